@@ -1,0 +1,85 @@
+// Browser-test harness: Debian's Chromium through playwright-core, with every request off loopback aborted and reported.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { FLAGS_CHROMIUM } from './chromium.js';
+
+export const URL_APP = () => inject('url');
+
+export function esLoopback(url: string): boolean {
+  let u: URL;
+  try { u = new URL(url); } catch { return false; }
+  if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+  const h = u.hostname.replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+export interface Abierta {
+  page: Page;
+  contexto: BrowserContext;
+  errores: string[];
+  salidas: string[];
+}
+
+export interface OpcionesAbrir {
+  ancho?: number;
+  alto?: number;
+  ruta?: string;
+  url?: string;
+  idioma?: string;
+  /** Scripts run before the page's own (host stand-ins, storage). */
+  antes?: Array<string | { path: string } | (() => void)>;
+  contexto?: BrowserContext;
+  esperarBoot?: boolean;
+}
+
+/** One browser per test file; `abrir` gives a page in a fresh context and checks it after each test. */
+export function navegador() {
+  let browser: Browser;
+  const abiertas: Abierta[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: FLAGS_CHROMIUM });
+  });
+  afterEach(async () => {
+    const lista = abiertas.splice(0);
+    for (const a of lista) await a.contexto.close().catch(() => {});
+    for (const a of lista) {
+      expect(a.salidas, 'requests that left the machine').toEqual([]);
+      expect(a.errores, 'console errors').toEqual([]);
+    }
+  });
+  afterAll(async () => { await browser?.close(); });
+
+  async function nuevoContexto(o: OpcionesAbrir = {}): Promise<BrowserContext> {
+    return browser.newContext({
+      viewport: { width: o.ancho ?? 390, height: o.alto ?? 844 },
+      locale: o.idioma ?? 'es-BO',
+      serviceWorkers: 'block',
+    });
+  }
+
+  async function abrir(o: OpcionesAbrir = {}): Promise<Abierta> {
+    const contexto = o.contexto ?? (await nuevoContexto(o));
+    const page = await contexto.newPage();
+    const a: Abierta = { page, contexto, errores: [], salidas: [] };
+    abiertas.push(a);
+    await vigilar(a);
+    for (const s of o.antes ?? []) await page.addInitScript(s as never);
+    await page.goto(o.url ?? URL_APP() + (o.ruta ?? ''));
+    if (o.esperarBoot !== false) await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true, null, { timeout: 15000 });
+    return a;
+  }
+
+  return { abrir, nuevoContexto, get browser() { return browser; } };
+}
+
+/** Records console errors and aborts every request to a host other than loopback. */
+export async function vigilar(a: Abierta) {
+  a.page.on('console', (m) => { if (m.type() === 'error') a.errores.push(m.text()); });
+  a.page.on('pageerror', (e) => a.errores.push(String(e)));
+  await a.page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (esLoopback(url)) return route.continue();
+    a.salidas.push(url);
+    return route.abort('blockedbyclient');
+  });
+}

@@ -1,0 +1,2 @@
+// escritorio
+export {};

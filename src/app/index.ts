@@ -1,0 +1,2 @@
+// Application shell and data store.
+export * from './arranque';

@@ -1,0 +1,2 @@
+// Translation dictionary: every dic-*.ts file of this folder adds its entries.
+export {};

@@ -1,0 +1,2 @@
+// Core and loan engine.
+export * from './html';

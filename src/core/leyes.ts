@@ -1,0 +1,2 @@
+// Legal profiles and caps per country.
+export {};
