@@ -9,7 +9,8 @@ let srv: Server | undefined;
 export async function setup({ provide }: { provide: (k: string, v: unknown) => void }) {
   const chromium = buscarChromium();
   if (!chromium) throw new Error(SIN_CHROMIUM);
-  const raiz = fileURLToPath(new URL('../dist/', import.meta.url));
+  // VELTO_DIST lets several builds be tested side by side.
+  const raiz = process.env.VELTO_DIST ? process.env.VELTO_DIST.replace(/\/?$/, '/') : fileURLToPath(new URL('../dist/', import.meta.url));
   if (!existsSync(raiz + 'index.html')) throw new Error('The page is not built: run `npm run build` first.');
   srv = (await servir({ raiz })) as Server;
   const a = srv.address();
