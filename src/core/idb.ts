@@ -1,0 +1,129 @@
+// Thin promise wrapper over the page's object database: one shared connection, ten stores keyed by `id`.
+// No cache and no policy: callers keep the working copy and decide what a failure means.
+
+export const STORES = ['meta', 'clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'fotos', 'minis', 'borrados'] as const;
+export type Store = (typeof STORES)[number];
+
+export const IDB_BASE = 'velto-prestamos';
+export const IDB_DEMO = 'velto-demo';
+export const IDB_VERSION = 2;
+
+/** A stored value with its key. */
+export type ConId = { id: string } & Record<string, unknown>;
+
+interface EnvolturaIDB {
+  /** The open connection; absent until `abrir` succeeds. */
+  db: IDBDatabase | null;
+  /** Database to open: the lender's book, or the demonstration's. */
+  nombre: string;
+  abrir(): Promise<IDBDatabase>;
+  tx(store: Store, modo: IDBTransactionMode): IDBObjectStore;
+  todo<T = ConId>(store: Store): Promise<T[]>;
+  claves(store: Store): Promise<string[]>;
+  get<T = ConId>(store: Store, id: string): Promise<T | null>;
+  put(store: Store, obj: { id: string }): Promise<void>;
+  del(store: Store, id: string): Promise<void>;
+  vaciar(store: Store): Promise<void>;
+  lote(store: Store, objs: readonly { id: string }[]): Promise<void>;
+}
+
+function fabrica(): IDBFactory | null {
+  return typeof indexedDB !== 'undefined' && indexedDB ? indexedDB : null;
+}
+
+function errorDe(e: DOMException | Error | null | undefined, porDefecto: string): Error {
+  return e instanceof Error ? e : new Error(porDefecto);
+}
+
+/** A read: resolves with the request's result as soon as it succeeds. */
+function leer<T>(hacer: () => IDBRequest): Promise<T> {
+  return new Promise<T>((ok, mal) => {
+    const req = hacer();
+    req.onsuccess = () => ok(req.result as T);
+    req.onerror = () => mal(errorDe(req.error, 'lectura fallida'));
+    const t = req.transaction;
+    if (t) t.onabort = () => mal(errorDe(t.error, 'lectura abortada'));
+  });
+}
+
+/** A write: resolves once its transaction has completed, so a write reported as done is stored. */
+function escribir(store: Store, pedir: (os: IDBObjectStore) => void): Promise<void> {
+  return new Promise<void>((ok, mal) => {
+    const os = IDB.tx(store, 'readwrite');
+    const t = os.transaction;
+    t.oncomplete = () => ok();
+    t.onerror = () => mal(errorDe(t.error, 'escritura fallida'));
+    t.onabort = () => mal(errorDe(t.error, 'escritura abortada'));
+    try {
+      pedir(os);
+    } catch (e) {
+      try { t.abort(); } catch { /* already finished */ }
+      throw e;
+    }
+  });
+}
+
+export const IDB: EnvolturaIDB = {
+  db: null,
+  nombre: IDB_BASE,
+
+  abrir() {
+    return new Promise<IDBDatabase>((ok, mal) => {
+      const f = fabrica();
+      if (!f) return mal(new Error('Este navegador no ofrece base de datos de objetos (IndexedDB).'));
+      let req: IDBOpenDBRequest;
+      try {
+        req = f.open(IDB.nombre, IDB_VERSION);
+      } catch (e) {
+        return mal(errorDe(e as Error, 'no se pudo abrir la base de datos'));
+      }
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        // Only adds what is missing: existing stores keep their records.
+        for (const s of STORES) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s, { keyPath: 'id' });
+      };
+      req.onsuccess = () => {
+        IDB.db = req.result;
+        ok(req.result);
+      };
+      req.onerror = () => mal(errorDe(req.error, 'no se pudo abrir la base de datos'));
+    });
+  },
+
+  tx(store, modo) {
+    if (!IDB.db) throw new Error('La base de datos no está abierta.');
+    return IDB.db.transaction(store, modo).objectStore(store);
+  },
+
+  async todo<T>(store: Store) {
+    const r = await leer<T[] | undefined>(() => IDB.tx(store, 'readonly').getAll());
+    return r ?? [];
+  },
+
+  async claves(store) {
+    const r = await leer<IDBValidKey[] | undefined>(() => IDB.tx(store, 'readonly').getAllKeys());
+    return (r ?? []).map(String);
+  },
+
+  async get<T>(store: Store, id: string) {
+    const r = await leer<T | undefined>(() => IDB.tx(store, 'readonly').get(id));
+    return r ?? null;
+  },
+
+  async put(store, obj) {
+    await escribir(store, (os) => os.put(obj));
+  },
+
+  async del(store, id) {
+    await escribir(store, (os) => os.delete(id));
+  },
+
+  async vaciar(store) {
+    await escribir(store, (os) => os.clear());
+  },
+
+  async lote(store, objs) {
+    if (!objs.length) return;
+    await escribir(store, (os) => { for (const o of objs) os.put(o); });
+  },
+};
