@@ -21,10 +21,10 @@ interface EnvolturaIDB {
   todo<T = ConId>(store: Store): Promise<T[]>;
   claves(store: Store): Promise<string[]>;
   get<T = ConId>(store: Store, id: string): Promise<T | null>;
-  put(store: Store, obj: { id: string }): Promise<void>;
+  put<T extends { id: string }>(store: Store, obj: T): Promise<void>;
   del(store: Store, id: string): Promise<void>;
   vaciar(store: Store): Promise<void>;
-  lote(store: Store, objs: readonly { id: string }[]): Promise<void>;
+  lote<T extends { id: string }>(store: Store, objs: readonly T[]): Promise<void>;
 }
 
 function fabrica(): IDBFactory | null {
@@ -110,7 +110,7 @@ export const IDB: EnvolturaIDB = {
     return r ?? null;
   },
 
-  async put(store, obj) {
+  async put(store: Store, obj: { id: string }) {
     await escribir(store, (os) => os.put(obj));
   },
 
@@ -122,7 +122,7 @@ export const IDB: EnvolturaIDB = {
     await escribir(store, (os) => os.clear());
   },
 
-  async lote(store, objs) {
+  async lote(store: Store, objs: readonly { id: string }[]) {
     if (!objs.length) return;
     await escribir(store, (os) => { for (const o of objs) os.put(o); });
   },

@@ -1,2 +1,3 @@
 // Core and loan engine.
 export * from './html';
+export * from './idb';
