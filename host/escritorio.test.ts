@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { createServer, type Server } from 'node:net';
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { iniciarEscritorio, inyectarDatos, nombreSeguro } from './escritorio.js';
+
+interface Respuesta { estado: number; cuerpo: string; cabeceras: Record<string, unknown> }
+
+/** A raw request to loopback, with full control of the Host header. */
+function pedir(puerto: number, metodo: string, ruta: string, o: { cabeceras?: Record<string, string>; cuerpo?: string } = {}): Promise<Respuesta> {
+  return new Promise((ok, mal) => {
+    const r = request({ host: '127.0.0.1', port: puerto, method: metodo, path: ruta, headers: o.cabeceras }, (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (c) => partes.push(c));
+      res.on('end', () => ok({ estado: res.statusCode ?? 0, cuerpo: Buffer.concat(partes).toString('utf8'), cabeceras: res.headers }));
+    });
+    r.on('error', mal);
+    r.end(o.cuerpo);
+  });
+}
+
+type Host = Awaited<ReturnType<typeof iniciarEscritorio>>;
+
+let tmp: string;
+let raiz: string;
+let abiertos: string[];
+let lineas: string[];
+let host: Host;
+const extra: Host[] = [];
+
+async function arrancar(o: Parameters<typeof iniciarEscritorio>[0] = {}) {
+  return iniciarEscritorio({
+    raiz, documentos: join(tmp, 'docs'), abrir: (d) => { abiertos.push(d); }, syncHost: '127.0.0.1', syncPuerto: 0,
+    registro: (l) => lineas.push(l), usuario: 'ana', equipo: 'PC-ANA', so: 'win32', version: '9.9', ...o,
+  });
+}
+
+const puertoDe = (h: Host) => Number(new URL(h.url).port);
+const api = (h: Host, ruta: string, datos: unknown, cab: Record<string, string> = {}) =>
+  pedir(puertoDe(h), 'POST', '/api/' + ruta, {
+    cabeceras: { host: `127.0.0.1:${puertoDe(h)}`, 'x-velto': h.token, 'content-type': 'application/json', ...cab },
+    cuerpo: JSON.stringify(datos),
+  });
+const apiJson = async (h: Host, ruta: string, datos: unknown = {}) => JSON.parse((await api(h, ruta, datos)).cuerpo);
+
+beforeEach(async () => {
+  tmp = await mkdtemp(join(tmpdir(), 'velto-host-'));
+  raiz = join(tmp, 'dist');
+  await mkdir(raiz);
+  await writeFile(join(raiz, 'index.html'), '<!doctype html><html><head><title>x</title><script type="module" src="./a.js"></script></head><body></body></html>');
+  await writeFile(join(raiz, 'a.js'), 'export {}');
+  abiertos = [];
+  lineas = [];
+  host = await arrancar();
+});
+
+afterEach(async () => {
+  for (const h of [host, ...extra.splice(0)]) await h.cerrar();
+  await rm(tmp, { recursive: true, force: true });
+});
+
+describe('page and token', () => {
+  it('serves the page with the run record injected before its first script, uncached, and a new token each run', async () => {
+    const r = await pedir(puertoDe(host), 'GET', '/', { cabeceras: { host: `localhost:${puertoDe(host)}` } });
+    expect(r.estado).toBe(200);
+    expect(r.cabeceras['cache-control']).toBe('no-store');
+    const m = /<script>window\.VELTO_ESCRITORIO=(.*?);<\/script><script type="module"/.exec(r.cuerpo);
+    expect(m).not.toBeNull();
+    expect(JSON.parse(m![1])).toEqual({ token: host.token, version: '9.9', so: 'win32', usuario: 'ana', equipo: 'PC-ANA' });
+    const otro = await arrancar();
+    extra.push(otro);
+    expect(otro.token).not.toBe(host.token);
+    expect(host.token.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it('keeps a hostile user name from closing the injected script', () => {
+    const html = inyectarDatos('<head></head>', { token: 't', usuario: '</script><script>alert(1)</script>' });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(html).toContain('\\u003c/script>');
+  });
+
+  it('refuses requests without the token or under a foreign host name', async () => {
+    const p = puertoDe(host);
+    const casos: Array<[string, string, string, Record<string, string>]> = [
+      ['no token', 'POST', '/api/info', { host: `127.0.0.1:${p}` }],
+      ['wrong token', 'POST', '/api/info', { host: `127.0.0.1:${p}`, 'x-velto': host.token.slice(1) + 'x' }],
+      ['empty token', 'POST', '/api/info', { host: `127.0.0.1:${p}`, 'x-velto': '' }],
+      ['foreign host with token', 'POST', '/api/info', { host: `evil.example:${p}`, 'x-velto': host.token }],
+      ['loopback name on another port', 'POST', '/api/info', { host: `127.0.0.1:${p + 1}`, 'x-velto': host.token }],
+      ['no port in host', 'POST', '/api/info', { host: '127.0.0.1', 'x-velto': host.token }],
+      ['page under a foreign host', 'GET', '/', { host: `evil.example:${p}` }],
+      ['long poll without token', 'GET', '/api/sync/esperar', { host: `127.0.0.1:${p}` }],
+    ];
+    for (const [caso, metodo, ruta, cabeceras] of casos) {
+      const r = await pedir(p, metodo, ruta, { cabeceras, cuerpo: metodo === 'POST' ? '{}' : undefined });
+      expect(r.estado, caso).toBe(403);
+      expect(r.cuerpo, caso).not.toContain(host.token);
+      expect(r.cabeceras['access-control-allow-origin'], caso).toBeUndefined();
+    }
+    for (const nombre of ['127.0.0.1', 'localhost', '[::1]']) {
+      const r = await api(host, 'info', {}, { host: `${nombre}:${p}` });
+      expect(r.estado, nombre).toBe(200);
+      expect(r.cabeceras['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(lineas.join('\n')).not.toContain(host.token);
+  });
+
+  it('answers unknown routes, wrong methods and broken JSON without failing', async () => {
+    expect((await api(host, 'nada', {})).estado).toBe(404);
+    expect((await api(host, 'archivo', {}, {})).estado).toBe(200);
+    const roto = await pedir(puertoDe(host), 'POST', '/api/info', { cabeceras: { host: `127.0.0.1:${puertoDe(host)}`, 'x-velto': host.token }, cuerpo: '{no' });
+    expect(roto.estado).toBe(400);
+    const get = await pedir(puertoDe(host), 'GET', '/api/info', { cabeceras: { host: `127.0.0.1:${puertoDe(host)}`, 'x-velto': host.token } });
+    expect(get.estado).toBe(405);
+  });
+});
+
+describe('files', () => {
+  it('saves under the base name only, inside the Velto folder of the documents', async () => {
+    const casos: Array<[string, string]> = [
+      ['recibo R-00001.pdf', 'recibo R-00001.pdf'],
+      ['../../fuera.txt', 'fuera.txt'],
+      ['C:\\Windows\\System32\\x.json', 'x.json'],
+      ['/etc/passwd', 'passwd'],
+      ['a/b/c.xlsx', 'c.xlsx'],
+    ];
+    for (const [nombre, esperado] of casos) {
+      const r = await apiJson(host, 'archivo', { accion: 'otra', nombre, mime: 'text/plain', b64: Buffer.from('hola ' + nombre).toString('base64') });
+      expect(r, nombre).toEqual({ ok: true, ruta: join(host.carpeta, esperado) });
+      expect(await readFile(join(host.carpeta, esperado), 'utf8')).toBe('hola ' + nombre);
+    }
+    expect((await readdir(host.carpeta)).sort()).toEqual(casos.map((c) => c[1]).sort());
+    expect(await readdir(tmp)).toEqual(expect.not.arrayContaining(['fuera.txt']));
+    for (const malo of ['..', '', '  ', '/', 'a/..']) {
+      expect(await apiJson(host, 'archivo', { accion: 'guardar', nombre: malo, b64: '' }), malo).toMatchObject({ ok: false });
+    }
+    expect(abiertos).toEqual([]);
+  });
+
+  it('keeps the bytes exactly and opens what each action asks for', async () => {
+    const bytes = Buffer.from([0, 255, 10, 13, 128, 1]);
+    const b64 = bytes.toString('base64');
+    const base = { mime: 'application/pdf', b64, texto: 'Hola & adiós', telefono: '59171234567', correo: 'a@b.co', asunto: 'Plan de pagos' };
+    const ruta = join(host.carpeta, 'plan.pdf');
+    const casos: Array<[string, string[]]> = [
+      ['guardar', [ruta]],
+      ['compartir', [host.carpeta]],
+      ['whatsapp', ['https://wa.me/59171234567?text=Hola%20%26%20adi%C3%B3s', host.carpeta]],
+      ['gmail', ['https://mail.google.com/mail/?view=cm&fs=1&to=a%40b.co&su=Plan%20de%20pagos&body=Hola%20%26%20adi%C3%B3s', host.carpeta]],
+    ];
+    for (const [accion, esperado] of casos) {
+      abiertos = [];
+      expect(await apiJson(host, 'archivo', { accion, nombre: 'plan.pdf', ...base })).toEqual({ ok: true, ruta });
+      expect(abiertos, accion).toEqual(esperado);
+      expect(Buffer.compare(await readFile(ruta), bytes)).toBe(0);
+    }
+  });
+
+  it('reports a folder it cannot write as a failure', async () => {
+    await writeFile(join(tmp, 'docs'), 'a file where the folder should be');
+    expect(await apiJson(host, 'archivo', { accion: 'guardar', nombre: 'x.txt', b64: '' })).toMatchObject({ ok: false });
+    expect(abiertos).toEqual([]);
+  });
+});
+
+describe('outside links and small routes', () => {
+  it('opens only web, mail, telephone and WhatsApp links', async () => {
+    const buenos = ['https://wa.me/591?text=a', 'http://example.org/x', 'mailto:a@b.co?subject=x', 'tel:+59171234567', 'whatsapp://send?phone=591'];
+    const malos = ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'C:\\Windows\\calc.exe', '/usr/bin/xterm', 'vbscript:x', 'ms-settings:', 'https://', '', 42];
+    for (const url of buenos) {
+      abiertos = [];
+      expect(await apiJson(host, 'abrir', { url }), url).toEqual({ ok: true });
+      expect(abiertos).toEqual([new URL(url).href]);
+    }
+    abiertos = [];
+    for (const url of malos) expect(await apiJson(host, 'abrir', { url }), String(url)).toMatchObject({ ok: false });
+    expect(abiertos).toEqual([]);
+  });
+
+  it('opens the folder, says no firewall rule is needed and reports its info', async () => {
+    expect(await apiJson(host, 'carpeta')).toEqual({ ok: true, ruta: host.carpeta });
+    expect(abiertos).toEqual([host.carpeta]);
+    const fw = await apiJson(host, 'firewall');
+    expect(fw.ok).toBe(false);
+    expect(fw.error).toMatch(/no necesita/);
+    expect(await apiJson(host, 'idioma', { lang: 'pt' })).toEqual({ ok: true });
+    expect(await apiJson(host, 'info')).toMatchObject({ ok: true, version: '9.9', so: 'win32', usuario: 'ana', equipo: 'PC-ANA', idioma: 'pt', carpeta: host.carpeta });
+  });
+
+  it('answers a failing opener with ok false', async () => {
+    const h = await arrancar({ abrir: () => false });
+    extra.push(h);
+    expect(await apiJson(h, 'abrir', { url: 'https://example.org/' })).toEqual({ ok: false });
+  });
+});
+
+describe('base names', () => {
+  it.each([
+    ['recibo.pdf', 'recibo.pdf'],
+    ['..\\..\\a.txt', 'a.txt'],
+    ['dir/', ''],
+    ['name.', 'name'],
+    ['a:b?c*.txt', 'a_b_c_.txt'],
+    ['CON.txt', '_CON.txt'],
+    ['ta\u0000b.pdf', 'ta_b.pdf'],
+    [undefined, ''],
+  ])('%j → %j', (dado, esperado) => expect(nombreSeguro(dado)).toBe(esperado));
+});
+
+describe('sync server and relay', () => {
+  const sondear = (h: Host) =>
+    pedir(puertoDe(h), 'GET', '/api/sync/esperar', { cabeceras: { host: `127.0.0.1:${puertoDe(h)}`, 'x-velto': h.token } });
+
+  async function encender(h: Host, activo = true) {
+    return apiJson(h, 'sync/config', { activo, id: 'pc-1', nombre: 'PC de Ana', pares: ['tel-1'] });
+  }
+
+  it('starts on the configured address, greets phones itself and stops when told', async () => {
+    const r = await encender(host);
+    expect(r.error).toBeUndefined();
+    expect(r.ips).toEqual(['127.0.0.1']);
+    expect(r.puerto).toBeGreaterThan(0);
+    const hola = await pedir(r.puerto, 'GET', '/velto/hola');
+    expect(hola.estado).toBe(200);
+    expect(JSON.parse(hola.cuerpo)).toEqual({ app: 'Velto', id: 'pc-1' });
+    expect((await pedir(r.puerto, 'GET', '/velto/sync')).estado).toBe(404);
+    expect((await pedir(r.puerto, 'POST', '/velto/otra', { cuerpo: 'x' })).estado).toBe(404);
+    const apagado = await encender(host, false);
+    expect(apagado.error).toBeUndefined();
+    await expect(pedir(r.puerto, 'GET', '/velto/hola')).rejects.toThrow();
+  });
+
+  it('tells the phone when no window is polling', async () => {
+    const { puerto } = await encender(host);
+    const r = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'par.sobre' });
+    expect(r.estado).toBe(503);
+    expect(r.cuerpo).toContain('ventana');
+  });
+
+  it('relays a phone request to the polling page and the page answer back, status and body unchanged', async () => {
+    const { puerto } = await encender(host);
+    const sondeo = sondear(host);
+    await new Promise((ok) => setTimeout(ok, 50));
+    const telefono = pedir(puerto, 'POST', '/velto/fotos-bajar', { cuerpo: 'par-9.sobre-ñ' });
+    const s = await sondeo;
+    expect(s.estado).toBe(200);
+    const pet = JSON.parse(s.cuerpo);
+    expect(pet).toMatchObject({ ruta: 'fotos-bajar', cuerpo: 'par-9.sobre-ñ' });
+    expect(typeof pet.id).toBe('string');
+    expect(await apiJson(host, 'sync/responder', { id: pet.id, estado: 409, cuerpo: 'cuenta' })).toEqual({ ok: true });
+    const r = await telefono;
+    expect([r.estado, r.cuerpo]).toEqual([409, 'cuenta']);
+    expect(await apiJson(host, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'tarde' })).toEqual({ ok: false });
+    expect(lineas.join('\n')).not.toContain('sobre');
+  });
+
+  it('queues a request that arrives between two polls of an open window', async () => {
+    const { puerto } = await encender(host);
+    const h = host;
+    // A first poll marks the window as open; the request comes while the page is busy elsewhere.
+    const primero = sondear(h);
+    await new Promise((ok) => setTimeout(ok, 30));
+    const a = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'uno' });
+    const pa = JSON.parse((await primero).cuerpo);
+    const b = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'dos' });
+    await new Promise((ok) => setTimeout(ok, 30));
+    const pb = JSON.parse((await sondear(h)).cuerpo);
+    expect(pb.cuerpo).toBe('dos');
+    await apiJson(h, 'sync/responder', { id: pb.id, estado: 200, cuerpo: 'B' });
+    await apiJson(h, 'sync/responder', { id: pa.id, estado: 200, cuerpo: 'A' });
+    expect((await a).cuerpo).toBe('A');
+    expect((await b).cuerpo).toBe('B');
+  });
+
+  it('caps the body size, times out an unanswered request and ends an empty poll with 204', async () => {
+    const h = await arrancar({ limiteSync: 1000, relevoMs: 150, esperaMs: 100 });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    expect((await sondear(h)).estado).toBe(204);
+    const grande = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'x'.repeat(5000) });
+    expect(grande.estado).toBe(413);
+    const sondeo = sondear(h);
+    await new Promise((ok) => setTimeout(ok, 20));
+    const sin = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'p.s' });
+    expect((await sondeo).estado).toBe(200);
+    expect(sin.estado).toBe(504);
+  });
+
+  it('reports a busy port as a text for the user', async () => {
+    const ocupado: Server = createServer();
+    await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', () => ok()));
+    const p = (ocupado.address() as { port: number }).port;
+    try {
+      const h = await arrancar({ syncPuerto: p });
+      extra.push(h);
+      const r = await encender(h);
+      expect(r.error).toBe(`No se pudo abrir el puerto ${p}: ya lo usa otro programa.`);
+      expect(r.puerto).toBe(p);
+    } finally {
+      await new Promise((ok) => ocupado.close(ok));
+    }
+  });
+});
