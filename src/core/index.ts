@@ -4,3 +4,6 @@ export * from './idb';
 export { CR, bitsPbkdf2, salLento, type Cifrado } from './cifrado';
 export * from './android';
 export * from './host';
+export * from './traduccion';
+export * from './frases-pc';
+export * from './letras';
