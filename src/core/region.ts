@@ -1,7 +1,12 @@
 // The region: country and currency look-ups and `aplicarRegion`, which brings every dependent piece
 // (formats, calendar names, client-file labels, translation, page language, saved region, Android) in line.
 
-import { DE_PAIS, LOC, MONEDAS, PAIS, PAISES, type Idioma } from './region-datos';
+import { DE_PAIS, LOC, LOC_DEF_LOCALE, MONEDAS, PAIS, PAISES, esMoneda, esPais, type Idioma, type Region } from './region-datos';
+import { fijarCalendario } from './fechas';
+import { NF2, capital1, reiniciarFormatos } from './numeros';
+import { IDIOMAS, armarDocs } from './catalogos';
+import { compilarDic, construirTokens } from './traduccion';
+import { puenteAndroid } from './android';
 
 export * from './region-datos';
 
@@ -42,6 +47,66 @@ export function listaPaises(): string[] {
 export function nombreMoneda(code: string): string {
   const m = Object.prototype.hasOwnProperty.call(MONEDAS, code) ? MONEDAS[code] : undefined;
   if (!m) return code;
-  const s = (m.n[LOC.lang] ?? m.n.es)[0];
-  return s.charAt(0).toUpperCase() + s.slice(1);
+  return capital1((m.n[LOC.lang] ?? m.n.es)[0]);
+}
+
+/** Device-local key that keeps the region before the database is open. */
+export const CLAVE_REGION = 'velto.region';
+
+/** What applying the region touches outside the core; tests replace these. */
+export interface EntornoRegion {
+  guardarLocal(clave: string, texto: string): void;
+  idiomaPagina(lang: string): void;
+  idiomaAndroid(lang: string): void;
+  reconstruirTraduccion(): void;
+}
+
+export const ENTORNO_REGION: EntornoRegion = {
+  guardarLocal(clave, texto) {
+    if (typeof localStorage !== 'undefined') localStorage.setItem(clave, texto);
+  },
+  idiomaPagina(lang) {
+    if (typeof document !== 'undefined') document.documentElement.lang = lang;
+  },
+  idiomaAndroid(lang) {
+    puenteAndroid()?.idioma(lang);
+  },
+  reconstruirTraduccion() {
+    construirTokens();
+    compilarDic();
+  },
+};
+
+function sinFallo(f: () => void): void {
+  try {
+    f();
+  } catch {
+    // The page language, the saved region and the Android language are best effort.
+  }
+}
+
+export interface CambioRegion {
+  lang?: unknown;
+  pais?: unknown;
+  moneda?: unknown;
+}
+
+/** Changes the region (each valid member on its own) and brings every dependent piece in line with it. */
+export function aplicarRegion(o?: CambioRegion | null): void {
+  if (o) {
+    if (typeof o.lang === 'string' && Object.prototype.hasOwnProperty.call(IDIOMAS, o.lang)) LOC.lang = o.lang as Idioma;
+    if (esPais(o.pais)) LOC.pais = o.pais;
+    if (esMoneda(o.moneda)) LOC.moneda = o.moneda;
+  }
+  LOC.locale = PAIS(LOC.pais).loc || LOC_DEF_LOCALE[LOC.lang] || 'es-ES';
+  LOC.mdy = LOC.pais === 'US';
+  reiniciarFormatos();
+  LOC.dec = (NF2.format(1.5).replace(/\d/g, '').slice(-1) || ',') as Region['dec'];
+  fijarCalendario(LOC.lang);
+  armarDocs();
+  ENTORNO_REGION.reconstruirTraduccion();
+  const { lang, pais, moneda } = LOC;
+  sinFallo(() => ENTORNO_REGION.idiomaPagina(lang));
+  sinFallo(() => ENTORNO_REGION.guardarLocal(CLAVE_REGION, JSON.stringify({ lang, pais, moneda })));
+  sinFallo(() => ENTORNO_REGION.idiomaAndroid(lang));
 }
