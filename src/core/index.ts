@@ -7,3 +7,7 @@ export * from './host';
 export * from './traduccion';
 export * from './frases-pc';
 export * from './letras';
+export * from './fechas';
+export * from './numeros';
+export * from './region';
+export * from './catalogos';
