@@ -1,2 +1,3 @@
 // Application shell and data store.
 export * from './arranque';
+export * from './almacen';

@@ -1,3 +1,4 @@
 // index
 export {};
 export * from './canon';
+export * from './dispositivo';

@@ -1,0 +1,345 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const capas = vi.hoisted(() => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
+vi.mock('./capas', () => capas);
+
+import { IDB } from '../core/idb';
+import { LOC } from '../core/region';
+import { DEF_AJUSTES } from '../core/catalogos';
+import {
+  AJ, DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, aB64, bitacora, borrar, borrarFoto, fx, guardar,
+  guardarFoto, guardarMeta, leerArchivo, leerFoto, limpiar, monedasActivas, nextCode, type EntradaBitacora,
+  type Registro,
+} from './almacen';
+
+const T0 = Date.UTC(2025, 2, 10, 15, 0, 0);
+
+function vaciarMemoria() {
+  for (const k of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[k] = new Map() as never;
+  META.cuenta = null;
+  META.ajustes = structuredClone(DEF_AJUSTES);
+  META.sincro = null;
+  DIRTY.v = false;
+}
+
+/** Makes the next database requests fail, as a full or vanished store does. */
+function romperBase() {
+  IDB.db?.close();
+  IDB.db = null;
+}
+
+beforeEach(async () => {
+  // Only the clock is faked: the database stand-in keeps its own timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(T0);
+  globalThis.indexedDB = new IDBFactory();
+  IDB.db = null;
+  IDB.nombre = 'velto-prestamos';
+  await IDB.abrir();
+  vaciarMemoria();
+  capas.toast.mockClear();
+  capas.programarRender.mockClear();
+});
+afterEach(() => {
+  IDB.db?.close();
+  vi.useRealTimers();
+});
+
+describe('record cleaning', () => {
+  it('drops absent values, empty texts, non-finite numbers, memory-only and unsafe keys; keeps the rest as given', () => {
+    const anidado = { a: '', _b: 1 };
+    const crudo = JSON.parse('{"__proto__": {"x": 1}, "constructor": "c", "ok": 1}');
+    const r = limpiar({ id: 'cl1', a: undefined, b: '', c: NaN, d: Infinity, _: { s: 1 }, e: null, f: false, g: 0, h: [], i: anidado, ...crudo });
+    expect(r).toEqual({ id: 'cl1', e: null, f: false, g: 0, h: [], i: anidado, ok: 1 });
+    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+    expect(Object.keys(r)).not.toContain('constructor');
+  });
+});
+
+describe('guardar', () => {
+  const base = { id: 'cl1', nombre: 'Ana', celular: '700', nota: 'x', extra: null, datos: { b: 1, a: 2 } };
+
+  it('stores a new record with a stamp, no field stamps, and the same version in memory and in the database', async () => {
+    const ok = await guardar('clientes', { ...base, modc: { nombre: 1 }, mod: 5, _: { saldo: 1 }, vacio: '' });
+    expect(ok).toBe(true);
+    const o = S.clientes.get('cl1')!;
+    expect(o).toEqual({ ...base, mod: T0 });
+    expect(await IDB.get('clientes', 'cl1')).toEqual(o);
+    expect(DIRTY.v).toBe(true);
+    expect(capas.programarRender).toHaveBeenCalled();
+  });
+
+  it('stamps exactly the fields whose canonical value changed, removed fields included', async () => {
+    await guardar('clientes', base);
+    vi.setSystemTime(T0 + 1000);
+    // Cleared to "", changed, dropped, null → absent, key order and "_" keys inside a nested record.
+    const { extra: _e, celular: _c, ...resto } = base;
+    await guardar('clientes', { ...resto, nota: '', nombre: 'Ana María', datos: { a: 2, b: 1, _tmp: 9 } });
+    const o = S.clientes.get('cl1')!;
+    expect(o).toEqual({ id: 'cl1', nombre: 'Ana María', datos: { a: 2, b: 1, _tmp: 9 }, mod: T0 + 1000, modc: { nombre: T0 + 1000, nota: T0 + 1000, celular: T0 + 1000 } });
+    expect(o).not.toHaveProperty('nota');
+    expect(o).not.toHaveProperty('extra');
+
+    vi.setSystemTime(T0 + 2000);
+    await guardar('clientes', { ...o, celular: '711' });
+    expect(S.clientes.get('cl1')!.modc).toEqual({ nombre: T0 + 1000, nota: T0 + 1000, celular: T0 + 2000 });
+  });
+
+  it('moves only mod on an unchanged rewrite, with or without earlier field stamps', async () => {
+    await guardar('clientes', base);
+    vi.setSystemTime(T0 + 1000);
+    await guardar('clientes', { ...base });
+    expect(S.clientes.get('cl1')).toEqual({ ...base, mod: T0 + 1000 });
+
+    await guardar('clientes', { ...base, nombre: 'Bea' });
+    vi.setSystemTime(T0 + 5000);
+    await guardar('clientes', { ...S.clientes.get('cl1')!, modc: { nombre: 1, celular: 99 }, _: { x: 1 } });
+    expect(S.clientes.get('cl1')).toEqual({ ...base, nombre: 'Bea', mod: T0 + 5000, modc: { nombre: T0 + 1001 } });
+  });
+
+  it('keeps stamps monotonic when the clock is set back', async () => {
+    await guardar('pagos', { id: 'pg1', fecha: '2025-03-10', monto: 10 });
+    vi.setSystemTime(T0 - 3_600_000);
+    await guardar('pagos', { id: 'pg1', fecha: '2025-03-10', monto: 12 });
+    expect(S.pagos.get('pg1')).toMatchObject({ mod: T0 + 1, modc: { monto: T0 + 1 } });
+    await guardar('pagos', { id: 'pg1', fecha: '2025-03-10', monto: 12 });
+    expect(S.pagos.get('pg1')!.mod).toBe(T0 + 2);
+  });
+
+  it('compares a second write against the first even before the first reached the database', async () => {
+    const a = guardar('prestamos', { id: 'pr1', fecha: '2025-03-01', capital: 100 });
+    vi.setSystemTime(T0 + 10);
+    const b = guardar('prestamos', { id: 'pr1', fecha: '2025-03-01', capital: 150 });
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(S.prestamos.get('pr1')!.modc).toEqual({ capital: T0 + 10 });
+    expect(await IDB.get('prestamos', 'pr1')).toEqual(S.prestamos.get('pr1'));
+  });
+
+  it('refuses ids that would reach an object prototype and never stamps such field names', async () => {
+    for (const id of ['__proto__', 'constructor', 'prototype', '']) {
+      expect(await guardar('clientes', { id } as Registro)).toBe(false);
+    }
+    expect(S.clientes.size).toBe(0);
+    expect(await IDB.todo('clientes')).toEqual([]);
+    // A stored version from a backup may carry such names; they are neither kept nor stamped.
+    S.clientes.set('cl9', JSON.parse('{"id":"cl9","mod":1,"__proto__":{"polluted":1},"modc":{"__proto__":5,"a":3}}'));
+    await guardar('clientes', { id: 'cl9', a: 1 });
+    const o = S.clientes.get('cl9')!;
+    expect(o.modc).toEqual({ a: T0 });
+    expect(Object.getPrototypeOf(o.modc)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('on a refused write shows the message, keeps the record in memory and reports false', async () => {
+    romperBase();
+    expect(await guardar('gestiones', { id: 'g1', tipo: 'nota' })).toBe(false);
+    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(MSG_NO_GUARDADO).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.');
+    expect(S.gestiones.get('g1')).toEqual({ id: 'g1', tipo: 'nota', mod: T0 });
+  });
+});
+
+describe('borrar and tombstones', () => {
+  it('removes the record from memory and the database and leaves one tombstone per record, the newest', async () => {
+    await guardar('caja', { id: 'cj1', monto: 5 });
+    DIRTY.v = false;
+    vi.setSystemTime(T0 + 100);
+    expect(await borrar('caja', 'cj1')).toBe(true);
+    expect(S.caja.has('cj1')).toBe(false);
+    expect(DIRTY.v).toBe(true);
+    expect(await IDB.get('caja', 'cj1')).toBeNull();
+    expect(await IDB.todo('borrados')).toEqual([{ id: 'caja:cj1', col: 'caja', ref: 'cj1', mod: T0 + 100 }]);
+    vi.setSystemTime(T0 + 900);
+    await borrar('caja', 'cj1');
+    expect(await IDB.todo('borrados')).toEqual([{ id: 'caja:cj1', col: 'caja', ref: 'cj1', mod: T0 + 900 }]);
+  });
+
+  it('never dates a tombstone below the removed record or an earlier tombstone, whatever the clock says', async () => {
+    // A record whose stamp came from a device with its clock ahead.
+    S.clientes.set('cl1', { id: 'cl1', mod: T0 + 60_000 });
+    await borrar('clientes', 'cl1');
+    expect((await IDB.get('borrados', 'clientes:cl1'))!.mod).toBe(T0 + 60_000);
+    vi.setSystemTime(T0 - 5000);
+    await borrar('clientes', 'cl1');
+    expect((await IDB.get('borrados', 'clientes:cl1'))!.mod).toBe(T0 + 60_001);
+  });
+
+  it('reports a refused deletion with the message', async () => {
+    await guardar('clientes', { id: 'cl1' });
+    romperBase();
+    expect(await borrar('clientes', 'cl1')).toBe(false);
+    expect(S.clientes.has('cl1')).toBe(false);
+    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+  });
+});
+
+describe('activity log', () => {
+  function entradas(n: number): EntradaBitacora[] {
+    // One second apart, oldest first; ids run the other way, so pruning by key order would remove the wrong ones.
+    return Array.from({ length: n }, (_, i) => ({
+      id: 'b' + String(n - i).padStart(5, '0'),
+      fecha: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString().slice(0, 19),
+      tipo: 'pago', ref: '', texto: 't' + i, por: '', mod: 1,
+    }));
+  }
+  async function sembrar(n: number) {
+    const lista = entradas(n);
+    await IDB.lote('bitacora', lista);
+    S.bitacora = new Map(lista.map((e) => [e.id, e]));
+    return lista;
+  }
+
+  it('writes the entry with the author, and marks nothing dirty', async () => {
+    META.cuenta = { nombre: 'Rosa' };
+    bitacora('pago', 'pr1', 'Cobro registrado');
+    const [e] = [...S.bitacora.values()];
+    expect(e).toMatchObject({ tipo: 'pago', ref: 'pr1', texto: 'Cobro registrado', por: 'Rosa', mod: T0 });
+    expect(e.id).toMatch(/^b/);
+    expect(e.fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(DIRTY.v).toBe(false);
+    expect(capas.programarRender).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(await IDB.get('bitacora', e.id)).toEqual(e));
+  });
+
+  it('the 2501st entry removes the 300 oldest by date, leaving 2201, without tombstones', async () => {
+    const lista = await sembrar(2500);
+    bitacora('cuenta', '', 'Sesión iniciada');
+    expect(S.bitacora.size).toBe(2201);
+    const fuera = lista.slice(0, 300).map((e) => e.id);
+    for (const id of fuera) expect(S.bitacora.has(id)).toBe(false);
+    expect(S.bitacora.has(lista[300].id)).toBe(true);
+    await vi.waitFor(async () => expect((await IDB.claves('bitacora')).length).toBe(2201));
+    const claves = new Set(await IDB.claves('bitacora'));
+    expect(fuera.some((id) => claves.has(id))).toBe(false);
+    expect(await IDB.todo('borrados')).toEqual([]);
+  });
+
+  it('keeps exactly 2500 entries whole', async () => {
+    await sembrar(2499);
+    bitacora('cuenta', '', 'x');
+    expect(S.bitacora.size).toBe(2500);
+  });
+});
+
+describe('photos', () => {
+  it('stores a photo with its thumbnail, reads it back, and deletes both with a tombstone', async () => {
+    const id = await guardarFoto('rostro', 'cl1', 'data:image/jpeg;base64,AAA', 'data:image/jpeg;base64,BB');
+    expect(id).toMatch(/^f/);
+    expect(S.minis.get(id!)).toBe('data:image/jpeg;base64,BB');
+    expect(await IDB.get('fotos', id!)).toMatchObject({ id, tipo: 'rostro', ref: 'cl1', data: 'data:image/jpeg;base64,AAA' });
+    expect(await leerFoto(id)).toBe('data:image/jpeg;base64,AAA');
+    await borrarFoto(id);
+    expect(S.minis.has(id!)).toBe(false);
+    expect(await IDB.get('fotos', id!)).toBeNull();
+    expect(await IDB.get('minis', id!)).toBeNull();
+    expect(await IDB.todo('borrados')).toEqual([{ id: 'fotos:' + id, col: 'fotos', ref: id, mod: T0 }]);
+  });
+
+  it('gives null for no id, a missing photo or a failed read, and does nothing to delete no id', async () => {
+    expect(await leerFoto(undefined)).toBeNull();
+    expect(await leerFoto('')).toBeNull();
+    expect(await leerFoto('f-nada')).toBeNull();
+    await borrarFoto(undefined);
+    expect(await IDB.todo('borrados')).toEqual([]);
+    romperBase();
+    expect(await leerFoto('f1')).toBeNull();
+  });
+
+  it('reports a refused photo write with the message and keeps no thumbnail', async () => {
+    romperBase();
+    expect(await guardarFoto('firma', 'cl1', 'data:a', 'data:b')).toBeNull();
+    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(S.minis.size).toBe(0);
+  });
+});
+
+describe('guardarMeta', () => {
+  it('stamps and stores the settings as a copy under their id, keeping memory without id', async () => {
+    META.ajustes.mod = T0 + 50_000;
+    expect(await guardarMeta('ajustes', META.ajustes)).toBe(true);
+    expect(META.ajustes.mod).toBe(T0 + 50_001);
+    expect(META.ajustes).not.toHaveProperty('id');
+    expect(await IDB.get('meta', 'ajustes')).toEqual({ ...META.ajustes, id: 'ajustes' });
+  });
+
+  it('saves other meta records without a stamp', async () => {
+    META.cuenta = { nombre: 'Rosa', correo: 'r@x.bo' };
+    await guardarMeta('cuenta', META.cuenta);
+    expect(await IDB.get('meta', 'cuenta')).toEqual({ id: 'cuenta', nombre: 'Rosa', correo: 'r@x.bo' });
+    expect(META.cuenta).not.toHaveProperty('mod');
+  });
+
+  it('shows its own message on a refused write and reports false', async () => {
+    romperBase();
+    expect(await guardarMeta('terminos', { version: '1.3' })).toBe(false);
+    expect(capas.toast).toHaveBeenCalledWith(MSG_META_NO_GUARDADA);
+    expect(MSG_META_NO_GUARDADA).toBe('No se pudo guardar la configuración.');
+  });
+});
+
+describe('nextCode', () => {
+  it.each<[string, Array<Record<string, unknown>>, string, string, number, string]>([
+    ['empty clients', [], 'codigo', 'CL-', 3, 'CL-001'],
+    ['empty loans', [], 'codigo', 'PR-', 4, 'PR-0001'],
+    ['empty receipts', [], 'recibo', 'R-', 5, 'R-00001'],
+    ['past the width', [{ recibo: 'R-99999' }, { recibo: 'R-00012' }], 'recibo', 'R-', 5, 'R-100000'],
+    ['a renumbered duplicate does not count', [{ codigo: 'PR-0003' }, { codigo: 'PR-0009B' }], 'codigo', 'PR-', 4, 'PR-0004'],
+    ['another prefix still counts', [{ codigo: 'X-0012' }, { codigo: 'CL-002' }], 'codigo', 'CL-', 3, 'CL-013'],
+    ['missing and non-numeric codes', [{}, { codigo: null }, { codigo: 'sin número' }], 'codigo', 'CL-', 3, 'CL-001'],
+    ['a number field is read as text', [{ codigo: 41 }], 'codigo', 'CL-', 3, 'CL-042'],
+    ['beyond exact floating point', [{ recibo: 'R-90071992547409930' }], 'recibo', 'R-', 5, 'R-90071992547409931'],
+  ])('%s', (_n, regs, field, prefix, width, esperado) => {
+    S.pagos = new Map(regs.map((r, i) => [`pg${i}`, { id: `pg${i}`, fecha: '2025-01-01', ...r }]));
+    expect(nextCode('pagos', field, prefix, width)).toBe(esperado);
+  });
+});
+
+describe('effective settings and exchange factors', () => {
+  afterEach(() => { LOC.moneda = 'BOB'; });
+
+  it('lays the stored settings over the defaults, the lender field by field, with the region currency', () => {
+    META.ajustes = { ...structuredClone(DEF_AJUSTES), tol: 1, moneda: 'USD', acreedor: { nombre: 'Rosa' } } as typeof META.ajustes;
+    LOC.moneda = 'PEN';
+    const a = AJ();
+    expect(a.tol).toBe(1);
+    expect(a.moraDef).toBe(DEF_AJUSTES.moraDef);
+    expect(a.moneda).toBe('PEN');
+    expect(a.acreedor).toEqual({ ...DEF_AJUSTES.acreedor, nombre: 'Rosa' });
+    expect(a.acreedor.ci).toBe('');
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['', undefined, 1],
+    ['BOB', 7, 1],
+    ['USD', 6.96, 6.96],
+    ['EUR', 0, null],
+    ['PEN', -2, null],
+    ['ARS', 'x', null],
+    ['CLP', NaN, null],
+    ['MXN', undefined, null],
+    ['constructor', undefined, null],
+  ])('fx(%j) with a stored rate %j is %j', (mon, tasa, esperado) => {
+    META.ajustes.tasas = tasa === undefined ? { BOB: 7 } : { BOB: 7, [mon]: tasa };
+    expect(fx(mon)).toBe(esperado);
+  });
+
+  it('offers the home currency first, then the others in stored order that are known and have a rate', () => {
+    META.ajustes.monedas = ['EUR', 'BOB', 'ZZZ', 'USD', 'PEN', 'USD'];
+    META.ajustes.tasas = { USD: 6.96, EUR: 7.5, ZZZ: 1, PEN: 0 };
+    expect(monedasActivas()).toEqual(['BOB', 'EUR', 'USD']);
+  });
+});
+
+describe('files', () => {
+  it('encodes text as UTF-8, bytes and buffers as they are, and refuses anything else', () => {
+    expect(aB64('ñ€')).toBe('w7Higqw=');
+    expect(aB64(new Uint8Array([0, 255]))).toBe('AP8=');
+    expect(aB64(new Uint8Array([1, 2, 3]).buffer)).toBe('AQID');
+    expect(() => aB64(5 as unknown as string)).toThrow();
+  });
+
+  it('reads a chosen file whole as UTF-8 text', async () => {
+    expect(await leerArchivo(new Blob([new Uint8Array([0xef, 0xbb, 0xbf]), '{"app":"Velto ñ"}']))).toBe('{"app":"Velto ñ"}');
+  });
+});

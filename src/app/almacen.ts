@@ -1,0 +1,436 @@
+// The book in memory and every ordinary write of it: change stamps, tombstones, the activity log, photos,
+// meta records, human codes and the effective settings.
+//
+// Shared state that other modules change (an ES importer cannot reassign an exported `let`):
+//   DIRTY.v    true when the store or the day changed since the derived book was built. Set it after changing
+//              data outside `guardar`/`borrar` (loads, restores, merges, settings editors, unlock, resume,
+//              day change); whoever rebuilds the derived book sets it back to false.
+//   KRAW.v     the account's master key (32 bytes) once known, else null. The account operations set it;
+//              a load of the database and the erasing of all data set it back to null. Locking keeps it.
+//   S.<col>    one Map per collection, record id to record; loads and restores replace a whole map
+//              (`S.clientes = new Map(…)`), screens only read. `S.minis` maps photo id to thumbnail.
+//   META.<m>   the meta singletons, changed in place by their editors and saved with `guardarMeta`.
+// Record ids and field names arrive from backups and other devices, so memory is keyed by Map and the
+// names that reach an object's prototype are refused (`claveSegura`).
+//
+// Test hook: with "?prueba" in the page address the store operations are published on
+// `window.__velto.almacen` (through `exponerPrueba`); without it nothing is published.
+import { canon } from '../sync/canon';
+import { syncCambio, type ConfigSincro, type Dispositivo } from '../sync/dispositivo';
+import { IDB } from '../core/idb';
+import { CR } from '../core/cifrado';
+import { ahoraISO } from '../core/fechas';
+import { newId } from '../core/numeros';
+import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+import { LOC, MONEDAS } from '../core/region';
+import type { Prestamo } from '../core/plan';
+import type { Gestion, Pago } from '../core/analisis';
+import { exponerPrueba, programarRender, toast } from './capas';
+
+export const COLS = ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora'] as const;
+export type Col = (typeof COLS)[number];
+
+export const MSG_NO_GUARDADO = 'No se pudo guardar en el teléfono. Revisa el espacio disponible.';
+export const MSG_META_NO_GUARDADA = 'No se pudo guardar la configuración.';
+
+/** Stamps of the six collections' records. Keys beginning with "_" live in memory only. */
+export interface Envoltura {
+  id: string;
+  mod?: number;
+  modc?: Record<string, number>;
+}
+export type Registro = Envoltura & { [campo: string]: unknown };
+export type RegPrestamo = Prestamo & Envoltura;
+export type RegPago = Pago & Envoltura;
+export type RegGestion = Gestion & Envoltura;
+
+export type TipoBitacora = 'cuenta' | 'sync' | 'ajustes' | 'cliente' | 'prestamo' | 'pago' | 'reest' | 'gestion' | 'documento' | 'export';
+
+export interface EntradaBitacora {
+  id: string;
+  fecha: string;
+  tipo: TipoBitacora;
+  ref: string;
+  texto: string;
+  por: string;
+  mod: number;
+  modc?: Record<string, number>;
+}
+
+export interface RegistrosDe {
+  clientes: Registro;
+  prestamos: RegPrestamo;
+  pagos: RegPago;
+  gestiones: RegGestion;
+  caja: Registro;
+  bitacora: EntradaBitacora;
+}
+
+export type Libro = { [C in Col]: Map<string, RegistrosDe[C]> } & { minis: Map<string, string> };
+
+export const S: Libro = {
+  clientes: new Map(),
+  prestamos: new Map(),
+  pagos: new Map(),
+  gestiones: new Map(),
+  caja: new Map(),
+  bitacora: new Map(),
+  minis: new Map(),
+};
+
+/** The account record as the store sees it; the account operations keep the key fields. */
+export interface MetaCuenta {
+  id?: string;
+  nombre?: string;
+  correo?: string;
+  uid?: string;
+  huella?: boolean;
+  demo?: boolean;
+  [campo: string]: unknown;
+}
+export interface MetaRegistro {
+  [campo: string]: unknown;
+}
+
+export interface Meta {
+  cuenta: MetaCuenta | null;
+  ajustes: Ajustes & { mod?: number };
+  respaldo: MetaRegistro | null;
+  terminos: MetaRegistro | null;
+  disp: Dispositivo | null;
+  sincro: ConfigSincro | null;
+  avisosHash: string;
+}
+
+export const META: Meta = {
+  cuenta: null,
+  ajustes: structuredClone(DEF_AJUSTES) as Ajustes,
+  respaldo: null,
+  terminos: null,
+  disp: null,
+  sincro: null,
+  avisosHash: '',
+};
+
+export const DIRTY: { v: boolean } = { v: true };
+export const KRAW: { v: Uint8Array | null } = { v: null };
+
+export interface Lapida {
+  id: string;
+  col: Col | 'fotos';
+  ref: string;
+  mod: number;
+}
+
+export interface Foto {
+  id: string;
+  tipo: string;
+  ref: string;
+  data: string;
+  fecha: string;
+  ejemplo?: boolean;
+}
+
+export interface Miniatura {
+  id: string;
+  data: string;
+}
+
+// ---- keys ----
+
+const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** False for a name that would reach an object's prototype when used as a plain-object key. */
+export function claveSegura(k: unknown): k is string {
+  return typeof k === 'string' && k !== '' && !PROHIBIDAS.has(k);
+}
+
+function propia(o: object, k: string): boolean {
+  return Object.prototype.hasOwnProperty.call(o, k);
+}
+
+/** A stamp for a new version: now, but never at or below the previous one, so a clock set back loses nothing. */
+function sello(previo: unknown): number {
+  const ahora = Date.now();
+  return typeof previo === 'number' && Number.isFinite(previo) ? Math.max(ahora, previo + 1) : ahora;
+}
+
+// ---- records ----
+
+/** A top-level copy without absent values, empty texts, non-finite numbers, "_" keys and unsafe names. */
+export function limpiar<T extends object>(o: T): T {
+  const r: Record<string, unknown> = {};
+  for (const k of Object.keys(o)) {
+    if (k.startsWith('_') || !claveSegura(k)) continue;
+    const v = (o as Record<string, unknown>)[k];
+    if (v === undefined || v === '' || (typeof v === 'number' && !Number.isFinite(v))) continue;
+    r[k] = v;
+  }
+  return r as T;
+}
+
+/** The previous field stamps, keeping only safe names and real numbers. */
+function stampsDe(prev: Envoltura | undefined): Record<string, number> {
+  const mc: Record<string, number> = {};
+  const m = prev?.modc;
+  if (m && typeof m === 'object') {
+    for (const k of Object.keys(m)) {
+      const v = (m as Record<string, unknown>)[k];
+      if (claveSegura(k) && typeof v === 'number' && Number.isFinite(v)) mc[k] = v;
+    }
+  }
+  return mc;
+}
+
+function mapa(col: Col): Map<string, Registro> {
+  return S[col] as unknown as Map<string, Registro>;
+}
+
+export function avisarCambio(): void {
+  try { syncCambio(); } catch { /* sync never stops a write */ }
+}
+
+/**
+ * Stores one record: stamps `mod`, rebuilds `modc` from the previous version, puts it in memory at once
+ * (the stored version is then `S[col].get(obj.id)`), marks the book dirty, writes the database and tells
+ * sync. Resolves whether the database took it; a refused write shows a toast and the record stays in memory.
+ */
+export async function guardar<C extends Col>(col: C, obj: RegistrosDe[C]): Promise<boolean> {
+  if (!obj || !claveSegura(obj.id) || !COLS.includes(col)) return false;
+  const m = mapa(col);
+  const prev = m.get(obj.id);
+  const t = sello(prev?.mod);
+  const o = limpiar({ ...(obj as object), mod: t } as Registro);
+  delete o.modc;
+  if (prev) {
+    const mc = stampsDe(prev);
+    const claves = new Set([...Object.keys(o), ...Object.keys(prev)]);
+    for (const k of claves) {
+      if (k === 'mod' || k === 'modc' || k.startsWith('_') || !claveSegura(k)) continue;
+      const a = propia(o, k) ? o[k] : undefined;
+      const b = propia(prev, k) ? prev[k] : undefined;
+      if (canon(a) !== canon(b)) mc[k] = t;
+    }
+    if (Object.keys(mc).length) o.modc = mc;
+  }
+  m.set(o.id, o);
+  DIRTY.v = true;
+  programarRender();
+  let ok = true;
+  try {
+    await IDB.put(col, o);
+  } catch {
+    ok = false;
+    toast(MSG_NO_GUARDADO);
+  }
+  avisarCambio();
+  return ok;
+}
+
+/**
+ * Writes the tombstone of a deleted record or photo. Its time is never below `minimo` (the removed record's
+ * `mod`) nor at or below an earlier tombstone of the same record. Never rejects; a failure is ignored.
+ */
+export function lapida(col: Col | 'fotos', ref: string, minimo?: number): Promise<void> {
+  return new Promise<void>((fin) => {
+    try {
+      const os = IDB.tx('borrados', 'readwrite');
+      const id = col + ':' + ref;
+      const t = os.transaction;
+      t.oncomplete = t.onerror = t.onabort = () => fin();
+      const req = os.get(id);
+      req.onsuccess = () => {
+        const antes = req.result as Partial<Lapida> | undefined;
+        const mod = Math.max(sello(antes?.mod), typeof minimo === 'number' && Number.isFinite(minimo) ? minimo : 0);
+        os.put({ id, col, ref, mod } satisfies Lapida);
+      };
+    } catch {
+      fin();
+    }
+  });
+}
+
+/** Deletes one record and leaves its tombstone. Resolves whether the database deleted it. */
+export async function borrar(col: Col, id: string): Promise<boolean> {
+  if (!claveSegura(id) || !COLS.includes(col)) return false;
+  const m = mapa(col);
+  const prev = m.get(id);
+  m.delete(id);
+  DIRTY.v = true;
+  programarRender();
+  const tumba = lapida(col, id, prev?.mod);
+  let ok = true;
+  try {
+    await IDB.del(col, id);
+  } catch {
+    ok = false;
+    toast(MSG_NO_GUARDADO);
+  }
+  await tumba;
+  avisarCambio();
+  return ok;
+}
+
+/**
+ * Stores a meta record under its id. The settings (always the record held in `META`) get a new `mod` and
+ * notify sync first. Resolves whether the database took it; a refused write shows a toast.
+ */
+export async function guardarMeta(id: string, data: object): Promise<boolean> {
+  if (!claveSegura(id)) return false;
+  const d = data as { mod?: unknown };
+  if (id === 'ajustes') {
+    d.mod = sello(d.mod);
+    avisarCambio();
+  }
+  try {
+    await IDB.put('meta', { ...data, id });
+    return true;
+  } catch {
+    toast(MSG_META_NO_GUARDADA);
+    return false;
+  }
+}
+
+// ---- activity log ----
+
+export const BITACORA_MAX = 2500;
+export const BITACORA_PODA = 300;
+
+function podarBitacora(): void {
+  const viejas = [...S.bitacora.values()]
+    .sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0))
+    .slice(0, BITACORA_PODA);
+  for (const e of viejas) S.bitacora.delete(e.id);
+  try {
+    const os = IDB.tx('bitacora', 'readwrite');
+    os.transaction.onerror = os.transaction.onabort = () => { /* ignored: memory is already pruned */ };
+    for (const e of viejas) os.delete(e.id);
+  } catch { /* ignored */ }
+}
+
+/** Appends one log entry (not awaited, failure ignored) and prunes the log above its limit, without tombstones. */
+export function bitacora(tipo: TipoBitacora, ref: string, texto: string): void {
+  const e: EntradaBitacora = {
+    id: newId('b'),
+    fecha: ahoraISO(),
+    tipo,
+    ref: ref || '',
+    texto,
+    por: (typeof META.cuenta?.nombre === 'string' && META.cuenta.nombre) || '',
+    mod: Date.now(),
+  };
+  S.bitacora.set(e.id, e);
+  IDB.put('bitacora', e).catch(() => { /* ignored */ });
+  if (S.bitacora.size > BITACORA_MAX) podarBitacora();
+}
+
+// ---- photos ----
+
+/**
+ * Stores a photo and its thumbnail and gives the new photo id, or null when the database refused it
+ * (after showing the toast; what was written before the failure stays).
+ */
+export async function guardarFoto(tipo: string, ref: string, data: string, mini: string): Promise<string | null> {
+  const id = newId('f');
+  try {
+    await IDB.put('fotos', { id, tipo, ref, data, fecha: ahoraISO() } satisfies Foto);
+    await IDB.put('minis', { id, data: mini } satisfies Miniatura);
+  } catch {
+    toast(MSG_NO_GUARDADO);
+    return null;
+  }
+  S.minis.set(id, mini);
+  return id;
+}
+
+/** The photo's image, or null when there is no id, no such photo or the read fails. */
+export async function leerFoto(id?: string | null): Promise<string | null> {
+  if (!id) return null;
+  try {
+    const f = await IDB.get<Partial<Foto>>('fotos', id);
+    return typeof f?.data === 'string' ? f.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes a photo and its thumbnail and leaves its tombstone; a failure ends it silently. */
+export async function borrarFoto(id?: string | null): Promise<void> {
+  if (!id) return;
+  S.minis.delete(id);
+  await lapida('fotos', id);
+  try {
+    await IDB.del('fotos', id);
+    await IDB.del('minis', id);
+  } catch { /* ignored */ }
+}
+
+// ---- codes and settings ----
+
+/** Prefix and the highest trailing number of `field` over the collection plus one, zero-padded to `width`. */
+export function nextCode(col: Col, field: string, prefix: string, width: number): string {
+  let max = 0n;
+  for (const r of mapa(col).values()) {
+    const v = propia(r, field) ? r[field] : undefined;
+    if (v === undefined || v === null) continue;
+    const m = /(\d+)$/.exec(String(v));
+    if (m) {
+      const n = BigInt(m[1]);
+      if (n > max) max = n;
+    }
+  }
+  return prefix + String(max + 1n).padStart(width, '0');
+}
+
+export type AjustesEfectivos = Ajustes & { moneda: string; mod?: number };
+
+/** The effective settings: defaults, the stored settings over them, the lender field by field, the home currency. */
+export function AJ(): AjustesEfectivos {
+  const a = (META.ajustes ?? {}) as Partial<Ajustes>;
+  const acreedor = a.acreedor && typeof a.acreedor === 'object' ? a.acreedor : {};
+  return { ...DEF_AJUSTES, ...a, acreedor: { ...DEF_AJUSTES.acreedor, ...acreedor }, moneda: LOC.moneda } as AjustesEfectivos;
+}
+
+/** Home-currency units per unit of `mon`: 1 for the home currency, null when no usable rate is stored. */
+export function fx(mon?: string | null): number | null {
+  if (!mon || mon === LOC.moneda) return 1;
+  const tasas = (META.ajustes?.tasas ?? DEF_AJUSTES.tasas) as Record<string, unknown> | undefined;
+  if (!tasas || typeof tasas !== 'object' || !propia(tasas, mon)) return null;
+  const t = tasas[mon];
+  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : null;
+}
+
+/** The currencies a new loan can be made in: the home currency, then the others that have a rate. */
+export function monedasActivas(): string[] {
+  const casa = LOC.moneda;
+  const lista = [casa];
+  const otras = META.ajustes?.monedas;
+  for (const c of Array.isArray(otras) ? otras : []) {
+    if (typeof c !== 'string' || c === casa || lista.includes(c)) continue;
+    if (!propia(MONEDAS, c) || fx(c) === null) continue;
+    lista.push(c);
+  }
+  return lista;
+}
+
+// ---- files ----
+
+/** The whole file as UTF-8 text; fails with the reader's error. */
+export function leerArchivo(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((ok, mal) => {
+    const r = new FileReader();
+    r.onload = () => ok(String(r.result ?? ''));
+    r.onerror = () => mal(r.error ?? new Error('No se pudo leer el archivo.'));
+    r.readAsText(file, 'utf-8');
+  });
+}
+
+/** Standard Base64 of a text (as UTF-8), of bytes or of a raw buffer; anything else fails. */
+export function aB64(data: string | Uint8Array | ArrayBuffer): string {
+  if (typeof data === 'string') return CR.b64(new TextEncoder().encode(data));
+  if (data instanceof Uint8Array || data instanceof ArrayBuffer) return CR.b64(data);
+  throw new TypeError('aB64: se esperaba texto o bytes');
+}
+
+exponerPrueba('almacen', { S, META, DIRTY, KRAW, IDB, guardar, borrar, guardarMeta, bitacora, guardarFoto, leerFoto, borrarFoto, nextCode });
