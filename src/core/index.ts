@@ -11,3 +11,4 @@ export * from './fechas';
 export * from './numeros';
 export * from './region';
 export * from './catalogos';
+export * from './plan';
