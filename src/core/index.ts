@@ -12,3 +12,4 @@ export * from './numeros';
 export * from './region';
 export * from './catalogos';
 export * from './plan';
+export * from './leyes';
