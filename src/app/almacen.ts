@@ -94,7 +94,7 @@ export interface MetaRegistro {
 
 export interface Meta {
   cuenta: MetaCuenta | null;
-  ajustes: Ajustes & { mod?: number };
+  ajustes: Ajustes;
   respaldo: MetaRegistro | null;
   terminos: MetaRegistro | null;
   disp: Dispositivo | null;
@@ -195,7 +195,7 @@ export function avisarCambio(): void {
  * (the stored version is then `S[col].get(obj.id)`), marks the book dirty, writes the database and tells
  * sync. Resolves whether the database took it; a refused write shows a toast and the record stays in memory.
  */
-export async function guardar<C extends Col>(col: C, obj: RegistrosDe[C]): Promise<boolean> {
+export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<boolean> {
   if (!obj || !claveSegura(obj.id) || !COLS.includes(col)) return false;
   const m = mapa(col);
   const prev = m.get(obj.id);
