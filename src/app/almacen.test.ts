@@ -270,6 +270,12 @@ describe('guardarMeta', () => {
     expect(META.cuenta).not.toHaveProperty('mod');
   });
 
+  it('keeps the device id when the identity is saved as a meta record', async () => {
+    const d = { id: 'd0123456789abcdef', nombre: 'Moto G', creado: '2025-03-10T11:00:00' };
+    expect(await guardarMeta('dispositivo', d)).toBe(true);
+    expect(await IDB.get('meta', 'dispositivo')).toEqual({ id: 'dispositivo', did: d.id, nombre: 'Moto G', creado: d.creado });
+  });
+
   it('shows its own message on a refused write and reports false', async () => {
     romperBase();
     expect(await guardarMeta('terminos', { version: '1.3' })).toBe(false);

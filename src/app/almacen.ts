@@ -16,7 +16,7 @@
 // Test hook: with "?prueba" in the page address the store operations are published on
 // `window.__velto.almacen` (through `exponerPrueba`); without it nothing is published.
 import { canon } from '../sync/canon';
-import { syncCambio, type ConfigSincro, type Dispositivo } from '../sync/dispositivo';
+import { dispAMeta, dispDeMeta, syncCambio, type ConfigSincro, type Dispositivo } from '../sync/dispositivo';
 import { IDB } from '../core/idb';
 import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
@@ -282,8 +282,15 @@ export async function guardarMeta(id: string, data: object): Promise<boolean> {
     d.mod = sello(d.mod);
     avisarCambio();
   }
+  let copia: { id: string } = { ...data, id };
+  if (id === 'dispositivo') {
+    // The device id lives in `did` there: `id` is the meta id.
+    const disp = dispDeMeta(data);
+    if (!disp) return false;
+    copia = dispAMeta(disp);
+  }
   try {
-    await IDB.put('meta', { ...data, id });
+    await IDB.put('meta', copia);
     return true;
   } catch {
     toast(MSG_META_NO_GUARDADA);
