@@ -1,9 +1,11 @@
-// The number and money table of the unit tests, run inside Chromium: its Intl must give the same texts.
+// The number and money table of the unit tests, run inside Chromium: its Intl must give the same texts,
+// and its collation the same country order as Node's.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { navegador } from './arnes';
-import type { ResultadoFormato } from '../src/core/formatos.casos';
+import { ordenesPaises, type ResultadoFormato } from '../src/core/formatos.casos';
+import { ENTORNO_REGION } from '../src/core/region';
 
 const { abrir } = navegador();
 
@@ -29,12 +31,17 @@ async function paquete(): Promise<string> {
 }
 
 describe('number formats in the browser', () => {
-  it('match the shared table of cases', async () => {
+  it('match the shared table of cases and sort countries as Node does', async () => {
     const codigo = await paquete();
     const { page } = await abrir({ url: 'about:blank', esperarBoot: false });
-    const r = (await page.evaluate(`${codigo}\n;FORMATOS.evaluarCasos()`)) as ResultadoFormato[];
-    expect(r.length).toBeGreaterThan(100);
-    const distintos = r.filter((x) => x.obtenido !== x.esperado);
-    expect(distintos).toEqual([]);
+    const { casos, paises } = (await page.evaluate(`${codigo}\n;({ casos: FORMATOS.evaluarCasos(), paises: FORMATOS.ordenesPaises() })`)) as {
+      casos: ResultadoFormato[];
+      paises: Record<string, string[]>;
+    };
+    expect(casos.length).toBeGreaterThan(100);
+    expect(casos.filter((x) => x.obtenido !== x.esperado)).toEqual([]);
+    ENTORNO_REGION.guardarLocal = () => {};
+    expect(paises).toEqual(ordenesPaises());
+    expect(paises.en.slice(0, 3)).toEqual(['AO', 'AR', 'BO']);
   });
 });

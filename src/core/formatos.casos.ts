@@ -1,8 +1,8 @@
-// Number and money texts that must come out the same in Node and in the browser. The unit test runs them
-// here; the browser test bundles this file and runs `evaluarCasos` inside Chromium.
+// Number and money texts (and the country order) that must come out the same in Node and in the browser.
+// The unit test runs them here; the browser test bundles this file and runs it inside Chromium.
 
 import { LOC, PAISES } from './region-datos';
-import { aplicarRegion } from './region';
+import { aplicarRegion, listaPaises } from './region';
 import { bs, bs0, fmtNum, money, nfm, num, pct, simbolo } from './numeros';
 
 const NB = '\u00a0';
@@ -127,6 +127,17 @@ export function evaluarCaso(c: CasoFormato): ResultadoFormato {
 /** Runs every case and gives back what each produced, then leaves the initial region. */
 export function evaluarCasos(casos: readonly CasoFormato[] = CASOS_FORMATO): ResultadoFormato[] {
   const r = casos.map(evaluarCaso);
+  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
+  return r;
+}
+
+/** The country list in each language, sorted by that language's collation. */
+export function ordenesPaises(): Record<string, string[]> {
+  const r: Record<string, string[]> = {};
+  for (const lang of ['es', 'en', 'pt']) {
+    aplicarRegion({ lang });
+    r[lang] = listaPaises();
+  }
   aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
   return r;
 }

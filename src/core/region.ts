@@ -9,6 +9,7 @@ import { compilarDic, construirTokens } from './traduccion';
 import { puenteAndroid } from './android';
 
 export * from './region-datos';
+export { decMon, simbolo } from './numeros';
 
 /** Country name in the current language (Spanish for any other). */
 export function nombrePais(k?: string | null): string {
