@@ -13,3 +13,4 @@ export * from './region';
 export * from './catalogos';
 export * from './plan';
 export * from './leyes';
+export * from './analisis';
