@@ -14,3 +14,4 @@ export * from './catalogos';
 export * from './plan';
 export * from './leyes';
 export * from './analisis';
+export * from './puntaje';
