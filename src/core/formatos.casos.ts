@@ -53,6 +53,8 @@ export const CASOS_FORMATO: readonly CasoFormato[] = [
   { region: BO, op: 'fmtNum', args: [Number.NaN, 2], esperado: '0,00' },
   { region: BO, op: 'fmtNum', args: ['abc', 0], esperado: '0' },
   { region: BO, op: 'fmtNum', args: [-0.001, 2], esperado: '0,00' },
+  { region: BO, op: 'fmtNum', args: [-0, 0], esperado: '0' },
+  { region: BO, op: 'fmtNum', args: [-0.01, 2], esperado: '-0,01' },
   { region: BO, op: 'nfm', args: [1234.5, 'CLP'], esperado: '1.235' },
   { region: BO, op: 'nfm', args: [1234.5], esperado: '1.234,50' },
   { region: BO, op: 'nfm', args: [7, 'XYZ'], esperado: '7,00' },
@@ -95,6 +97,8 @@ export const CASOS_FORMATO: readonly CasoFormato[] = [
   { region: BO, op: 'pct', args: [0.5, 0], esperado: '50%' },
   { region: BO, op: 'pct', args: [0.0005, 2], esperado: '0,05%' },
   { region: BO, op: 'pct', args: [Number.NaN], esperado: '0,0%' },
+  { region: BO, op: 'pct', args: [-0.0001], esperado: '0,0%' },
+  { region: BO, op: 'pct', args: [-0.035], esperado: '-3,5%' },
   { region: BO, op: 'pct', args: [12.345], esperado: '1.234,5%' },
   { region: ['es', 'ES', 'EUR'], op: 'pct', args: [12.345], esperado: '1234,5%' },
   // typed amounts depend on the locale's decimal separator

@@ -7,10 +7,15 @@ import { LOC, MONEDAS, type Moneda } from './region-datos';
 export { r2, pad };
 export { esc } from './html';
 
-// Grouping from four digits in every locale; no sign on a value that rounds to zero ("-0,00").
+// Grouping from four digits in every locale. Older engines read 'always' as true and keep their own grouping.
 function formador(d: number, grupos: 'always' | 'auto'): Intl.NumberFormat {
-  const o: Record<string, unknown> = { minimumFractionDigits: d, maximumFractionDigits: d, useGrouping: grupos, signDisplay: 'negative' };
+  const o: Record<string, unknown> = { minimumFractionDigits: d, maximumFractionDigits: d, useGrouping: grupos };
   return new Intl.NumberFormat(LOC.locale, o as Intl.NumberFormatOptions);
+}
+
+/** A value that rounds to zero shows no sign ("0,00", never "-0,00"). */
+function sinCeroNegativo(s: string): string {
+  return s.charCodeAt(0) === 45 && !/[1-9]/.test(s) ? s.slice(1) : s;
 }
 
 const CACHE = new Map<number, Intl.NumberFormat>();
@@ -40,7 +45,7 @@ const aNumero = (x: unknown): number => {
 };
 
 export function fmtNum(x: unknown, d: number): string {
-  return nfDec(d).format(aNumero(x));
+  return sinCeroNegativo(nfDec(d).format(aNumero(x)));
 }
 
 function moneda(cur?: string | null): [code: string, m: Moneda | undefined] {
@@ -88,7 +93,7 @@ export function bs0(x: unknown, cur?: string | null): string {
 export function pct(x: unknown, d = 1): string {
   let f = CACHE_PCT.get(d);
   if (!f) CACHE_PCT.set(d, (f = formador(d, 'auto')));
-  return `${f.format(aNumero(x) * 100)}%`;
+  return `${sinCeroNegativo(f.format(aNumero(x) * 100))}%`;
 }
 
 const MILES_COMA = /^-?\d{1,3}(,\d{3})+$/;
