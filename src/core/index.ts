@@ -15,3 +15,4 @@ export * from './plan';
 export * from './leyes';
 export * from './analisis';
 export * from './puntaje';
+export * from './reestructura';
