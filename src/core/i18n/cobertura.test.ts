@@ -8,7 +8,9 @@
  *  - the static text of html`…` templates: text between tags and the values of placeholder, aria-label, title,
  *    data-i18n and data-i18n-aria. Text inside an element marked data-notr (also when the template is drawn
  *    inside such an element of an enclosing template), scripts, styles and text areas is left out, as the
- *    engine leaves it; attributes are checked everywhere, as the engine translates them everywhere.
+ *    engine leaves it; attributes are checked everywhere, as the engine translates them everywhere. Templates
+ *    that are members of a table keyed by language ({ es: …, en: …, pt: … }) carry their own versions, as
+ *    texts in LT({…}) do, and are left out.
  * An interpolation counts as a number ({0}); a literal choice such as ${n === 1 ? 'cuota' : 'cuotas'} counts
  * each choice. In markup, a text cut by an interpolation also passes when each piece has an entry (the
  * interpolation may be an element). Each text then goes through the engine exactly as on screen, so a whole
@@ -223,6 +225,18 @@ function recogerPlantilla(n: ts.TaggedTemplateExpression, donde: string, notr: b
   return flags;
 }
 
+const IDIOMAS_CLAVE = new Set(['es', 'en', 'pt']);
+
+/** Inside a table keyed by language ({ es: …, en: …, pt: … }), texts already carry their own versions, as with LT. */
+function enTablaPorIdioma(n: ts.Node): boolean {
+  for (let p = n.parent; p; p = p.parent) {
+    if (!ts.isPropertyAssignment(p) || !ts.isObjectLiteralExpression(p.parent)) continue;
+    const claves = p.parent.properties.map((q) => (q.name && (ts.isIdentifier(q.name) || ts.isStringLiteral(q.name)) ? q.name.text : ''));
+    if (claves.filter((c) => IDIOMAS_CLAVE.has(c)).length >= 2 && IDIOMAS_CLAVE.has(claves[p.parent.properties.indexOf(p)])) return true;
+  }
+  return false;
+}
+
 function esHtml(n: ts.Node): n is ts.TaggedTemplateExpression {
   return ts.isTaggedTemplateExpression(n) && ts.isIdentifier(n.tag) && n.tag.text === 'html';
 }
@@ -234,7 +248,7 @@ function recogerFuente(nombre: string, texto: string): Muestra[] {
   const donde = (n: ts.Node) => `${nombre}:${fuente.getLineAndCharacterOfPosition(n.getStart()).line + 1}`;
   const visitar = (n: ts.Node, notr: boolean): void => {
     if (esHtml(n)) {
-      const flags = recogerPlantilla(n, donde(n), notr, muestras);
+      const flags = recogerPlantilla(n, donde(n), notr || enTablaPorIdioma(n), muestras);
       const t = n.template;
       if (ts.isTemplateExpression(t)) t.templateSpans.forEach((s, i) => visitar(s.expression, notr || flags[i]));
       return;
@@ -311,6 +325,7 @@ describe('dictionary coverage', () => {
       'const d = html` selected`, e = html`<style>.x{}</style><textarea>Escribe</textarea>`, f = /* i18n: datos */ html`<b>VE</b>`;',
       'const i = html` inputmode="${m}" data-id=${k}`, j = html` Listo`;',
       "const g = LT({ es: 'Hola ' + n, en: 'Hi', pt: 'Olá' }); const h = estados.get('vigente'); toast(LT({ es: 'Uno' }));",
+      'const T = { es: { pasos: [html`Toca <b>Compartir</b>`] }, en: html`Tap <b>Share</b>`, pt: html`Toque` };',
     ].join('\n');
     const textos = recogerFuente('x.ts', fuente).map((m) => m.alternativas.map((a) => a.join('|')).join(' / '));
     expect(textos).toEqual([
