@@ -199,6 +199,7 @@ export function planAbono(a: Analisis, monto: number, modo: 'plazo' | 'cuota', h
 }
 
 export function planRefi(a: Analisis, o: TerminosRefi, hoy: string): PlanReestructura {
+  o = o ?? {};
   const c = corte(a, hoy);
   const nuevoDinero = r2(aNum(o.ampliacion));
   const ampliacion = nuevoDinero > 0 ? nuevoDinero : 0;
