@@ -1,3 +1,7 @@
 // Application shell and data store.
 export * from './arranque';
 export * from './almacen';
+export * from './entrega';
+export * from './compartir';
+export * from './escritorio';
+export * from './web';

@@ -1,2 +1,160 @@
-// web
-export {};
+// Web-app shell (iPhone and iPad): the install steps, the offline worker and its updates, persistent storage,
+// the sheet that asks for a fresh tap to share a file, and the text size of form fields.
+import { crudo, html, type Marcado } from '../core/html';
+import { INSTALADA, IOS, WEBAPP } from '../core/host';
+import { LT } from '../core/traduccion';
+import { ICON } from '../views/iconos';
+import { sheetHead } from '../views/piezas';
+import { ACT, HOJA } from '../views/registro';
+import { boot } from './arranque';
+import { UI, exponerPrueba, hojaActual, toast } from './capas';
+import { compartirPendiente } from './compartir';
+
+export const CLAVE_SIN_INSTALAR = 'velto.sinInstalar';
+/** How often the worker is asked to look for a new version. */
+export const INTERVALO_VERSION = 3600000;
+
+let SW_REG: ServiceWorkerRegistration | undefined;
+let SW_RECARGA = false;
+let swIniciado = false;
+
+/** Install steps first: only in the browser (not installed) on an iPhone or iPad, unless the user chose to go on. */
+export function debeInstalar(): boolean {
+  if (!WEBAPP || !IOS || INSTALADA) return false;
+  let v: string | null = null;
+  try { v = localStorage.getItem(CLAVE_SIN_INSTALAR); } catch { v = null; }
+  return v !== '1';
+}
+
+// The system's share glyph: a box with an arrow pointing up out of it.
+const GLIFO_COMPARTIR = crudo('<svg class="glifo-compartir" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style="vertical-align:-3px"><path d="M8 9H6a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V10a1 1 0 0 0-1-1h-2M12 15V3M8.5 6.5 12 3l3.5 3.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
+
+type Idioma = 'es' | 'en' | 'pt';
+const b = (t: string) => html`<b>${t}</b>`;
+
+/** The install screen's parts in one language: markup pieces already in that language. */
+const INSTALAR: Record<Idioma, { titulo: string; parrafo: string; pasos: Marcado[]; nota: string; boton: string }> = {
+  es: {
+    titulo: 'Instala Velto en tu iPhone',
+    parrafo: 'Velto funciona como una app: con su ícono en la pantalla de inicio, sin barra de Safari y aunque no tengas internet.',
+    pasos: [
+      html`Toca el botón ${b('Compartir')} de Safari ${GLIFO_COMPARTIR} (si no lo ves, toca primero ${b('…')}).`,
+      html`Elige ${b('Agregar a la pantalla de inicio')} (o «Agregar a inicio») y toca ${b('Agregar')}.`,
+      html`Abre ${b('Velto')} desde el ícono nuevo y crea tu cuenta allí.`,
+    ],
+    nota: 'Importante: lo que registres aquí en Safari queda separado de la app instalada. Crea tu cuenta en la app, no en Safari.',
+    boton: 'Seguir en Safari de todas formas',
+  },
+  en: {
+    titulo: 'Install Velto on your iPhone',
+    parrafo: 'Velto works like an app: with its icon on the Home Screen, without the Safari bar and even with no internet.',
+    pasos: [
+      html`Tap Safari's ${b('Share')} button ${GLIFO_COMPARTIR} (if you don't see it, tap ${b('…')} first).`,
+      html`Choose ${b('Add to Home Screen')} and tap ${b('Add')}.`,
+      html`Open ${b('Velto')} from the new icon and create your account there.`,
+    ],
+    nota: 'Important: anything you record here in Safari stays separate from the installed app. Create your account in the app, not in Safari.',
+    boton: 'Continue in Safari anyway',
+  },
+  pt: {
+    titulo: 'Instale o Velto no seu iPhone',
+    parrafo: 'O Velto funciona como um app: com o ícone na tela de início, sem a barra do Safari e mesmo sem internet.',
+    pasos: [
+      html`Toque no botão ${b('Compartilhar')} do Safari ${GLIFO_COMPARTIR} (se não o vir, toque primeiro em ${b('…')}).`,
+      html`Escolha ${b('Adicionar à Tela de Início')} e toque em ${b('Adicionar')}.`,
+      html`Abra o ${b('Velto')} pelo ícone novo e crie sua conta lá.`,
+    ],
+    nota: 'Importante: o que você registrar aqui no Safari fica separado do app instalado. Crie sua conta no app, não no Safari.',
+    boton: 'Continuar no Safari mesmo assim',
+  },
+};
+
+const idiomaActual = (): Idioma => LT({ es: 'es', en: 'en', pt: 'pt' }) as Idioma;
+
+/** The pre-app screen "instalar", in the current language and not translated again. */
+export function vistaInstalar(marca: Marcado | string): Marcado {
+  const t = INSTALAR[idiomaActual()];
+  return html`<div class="instalar" data-notr>${crudo(String(marca ?? ''))}
+<h1>${t.titulo}</h1>
+<p>${t.parrafo}</p>
+<ol class="pasos">${t.pasos.map((p) => html`<li>${p}</li>`)}</ol>
+<div class="note warn">${t.nota}</div>
+<button type="button" class="btn block" data-act="instalar-omitir">${t.boton}</button>
+</div>`;
+}
+
+/** Lets a waiting new version take over, but never while the user is on the tabs or in a sheet. */
+export function aplicarVersionSiPuede(): boolean {
+  const espera = SW_REG?.waiting;
+  if (!espera || UI.pantalla === 'app' || hojaActual()) return false;
+  SW_RECARGA = true;
+  espera.postMessage('activar');
+  return true;
+}
+
+/** A new version is ready: applied now when nobody is working, else announced for the next start. */
+export function versionNueva(): void {
+  if (!aplicarVersionSiPuede()) toast('Hay una versión nueva de Velto: se instalará la próxima vez que la abras.');
+}
+
+/** Registers the offline worker once per page, in the web app only, and looks for new versions every hour. */
+export async function registrarSW(): Promise<void> {
+  if (!WEBAPP || swIniciado || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  swIniciado = true;
+  const sw = navigator.serviceWorker;
+  sw.addEventListener('controllerchange', () => { if (SW_RECARGA) location.reload(); });
+  let reg: ServiceWorkerRegistration;
+  try {
+    reg = await sw.register('sw.js', { updateViaCache: 'none' });
+  } catch (e) {
+    console.warn('registrarSW', e);
+    return;
+  }
+  SW_REG = reg;
+  reg.addEventListener('updatefound', () => {
+    const nuevo = reg.installing;
+    if (!nuevo) return;
+    nuevo.addEventListener('statechange', () => {
+      // With a worker already in control this is an update, not the first installation.
+      if (nuevo.state === 'installed' && sw.controller) versionNueva();
+    });
+  });
+  if (reg.waiting && sw.controller) versionNueva();
+  setInterval(() => { reg.update().catch(() => {}); }, INTERVALO_VERSION);
+}
+
+/** Asks the browser to keep the stored data when it is not kept yet; failures are ignored. */
+export async function pedirPersistencia(): Promise<void> {
+  try {
+    const st = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!st?.persist) return;
+    if (st.persisted && (await st.persisted())) return;
+    await st.persist();
+  } catch { /* ignored */ }
+}
+
+const TXT_ARCHIVO_LISTO: Record<Idioma, Marcado> = {
+  es: html`Toca ${b('Compartir')} para elegir dónde enviarlo o guardarlo: WhatsApp, Gmail, AirDrop, Drive o «Guardar en Archivos».`,
+  en: html`Tap ${b('Share')} to choose where to send or save it: WhatsApp, Gmail, AirDrop, Drive or “Save to Files”.`,
+  pt: html`Toque em ${b('Compartilhar')} para escolher onde enviá-lo ou salvá-lo: WhatsApp, Gmail, AirDrop, Drive ou «Salvar em Arquivos».`,
+};
+
+HOJA.archivoListo = (o) => html`${sheetHead('Archivo listo', html`<span data-notr>${String(o.nombre ?? '')}</span>`)}
+<p data-notr>${TXT_ARCHIVO_LISTO[idiomaActual()]}</p>
+<button type="button" class="btn pri block" data-act="archivo-compartir">${ICON.share} Compartir</button>`;
+
+ACT['instalar-omitir'] = () => {
+  try { localStorage.setItem(CLAVE_SIN_INSTALAR, '1'); } catch { /* the install steps show again */ }
+  void boot();
+};
+
+ACT['archivo-compartir'] = () => compartirPendiente();
+
+if (WEBAPP && typeof document !== 'undefined') {
+  // The iPhone's browser zooms into fields whose text is smaller than 16 px.
+  const st = document.createElement('style');
+  st.textContent = 'input,select,textarea{font-size:16px!important}';
+  document.head.appendChild(st);
+}
+
+exponerPrueba('web', { debeInstalar, registrarSW, aplicarVersionSiPuede, versionNueva });
