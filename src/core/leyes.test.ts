@@ -331,6 +331,11 @@ describe('teaPlan', () => {
     expect(teaPlan(capital, rows, '2026-01-15')).toBe(0);
   });
 
+  it('leaves out a row without a readable due date', () => {
+    const rotas = [...filas, { fecha: '', cuota: 50 }, { fecha: undefined as unknown as string, cuota: 50 }];
+    expect(teaPlan(1000, rotas, '2026-01-15')).toBeCloseTo(0.2723, 4);
+  });
+
   it('reads the rows of a real plan', async () => {
     const { cronograma } = await import('./plan');
     const cr = cronograma({ capital: 1000, fecha: '2026-01-15', tasa: 0.02, tipoTasa: 'mensual', frecuencia: 'mensual', n: 4, metodo: 'frances' });

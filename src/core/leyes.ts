@@ -355,10 +355,13 @@ export interface FilaFlujo {
 export function teaPlan(capital: number, filas: readonly FilaFlujo[] | null | undefined, fecha: string): number {
   const c = numero(capital);
   if (!(c > 0) || !filas || filas.length === 0) return 0;
-  const flujos = filas.map((f) => {
-    const cuota = numero(f.cuota);
-    return { cuota: Number.isFinite(cuota) ? cuota : 0, t: diff(f.fecha, fecha) / 365 };
-  });
+  const flujos = filas
+    .map((f) => {
+      const cuota = numero(f.cuota);
+      return { cuota: Number.isFinite(cuota) ? cuota : 0, t: diff(f.fecha, fecha) / 365 };
+    })
+    // A row without a readable due date has no place in time and would turn every value into NaN.
+    .filter((f) => Number.isFinite(f.t));
   const vpn = (x: number): number => flujos.reduce((s, f) => s + f.cuota / (1 + x) ** f.t, 0) - c;
   let lo = -0.99;
   let hi = 50;
