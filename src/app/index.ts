@@ -1,6 +1,8 @@
 // Application shell and data store.
 export * from './arranque';
 export * from './almacen';
+export * from './capas';
+export * from './derivado';
 export * from './entrega';
 export * from './compartir';
 export * from './escritorio';

@@ -1,2 +1,6 @@
 // index
-export {};
+export * from './registro';
+export * from './iconos';
+export * from './piezas';
+export * from './confirmar';
+import './navegacion';
