@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { armarI18N, type Diccionario } from './i18n';
 import { LOC, type Idioma } from './region-datos';
@@ -221,9 +223,12 @@ describe('idiomaTemporal', () => {
 });
 
 describe('sources', () => {
-  it('use no look-behind in any pattern (older iPhone browsers cannot parse it)', () => {
-    for (const f of ['traduccion.ts', 'frases-pc.ts', 'letras.ts', 'i18n/index.ts']) {
-      const src = readFileSync(new URL('./' + f, import.meta.url), 'utf8');
+  it('use no look-behind in any pattern (older iPhone browsers cannot parse it, and the bundle is one file)', () => {
+    const raiz = fileURLToPath(new URL('../', import.meta.url));
+    const fuentes = readdirSync(raiz, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.ts$/.test(f));
+    expect(fuentes.length).toBeGreaterThan(10);
+    for (const f of fuentes) {
+      const src = readFileSync(join(raiz, f), 'utf8');
       expect(src.includes('(?<=') || src.includes('(?<!'), f).toBe(false);
     }
   });

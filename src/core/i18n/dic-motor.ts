@@ -24,7 +24,7 @@ export default {
   'C · Regular': ['C · Fair', 'C · Regular'],
   'D · Moroso': ['D · Delinquent', 'D · Inadimplente'],
   'Hay cuotas vencidas sin pagar. Cóbralas antes de recibir un abono a capital.': [
-    'There are unpaid overdue instalments. Collect them before taking a principal prepayment.',
+    'There are unpaid overdue installments. Collect them before taking a principal prepayment.',
     'Há parcelas vencidas sem pagar. Cobre-as antes de receber uma amortização de capital.',
   ],
   'Escribe el monto del abono.': ['Enter the prepayment amount.', 'Informe o valor da amortização.'],
