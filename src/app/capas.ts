@@ -409,7 +409,7 @@ function mostrarToast(texto: string): void {
 
 /** Shows the translated text in one line for 3.2 s, replacing any toast on screen. */
 export function toast(t: string): void {
-  mostrarToast(String(tr(t)));
+  mostrarToast(String(tr(t ?? '')));
 }
 
 const espera = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));

@@ -280,6 +280,20 @@ describe('region pieces', () => {
   });
 });
 
+describe('fingerprint reader', () => {
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['in a browser', null, false],
+    ['on Android when the bridge says si', { huellaDisponible: () => 'si' }, true],
+    ['on Android when the bridge says no', { huellaDisponible: () => 'no' }, false],
+    ['on Android when the bridge fails', { huellaDisponible: () => { throw new Error('x'); } }, false],
+  ])('%s', async (_, puente, disponible) => {
+    vi.resetModules();
+    if (puente) vi.stubGlobal('VeltoAndroid', puente);
+    const p = await import('./piezas');
+    expect(p.huellaDisp()).toBe(disponible);
+  });
+});
+
 describe('chart and number functions', () => {
   it.each([
     [0, 1], [-5, 1], [1, 1], [2, 2], [2.5, 2.5], [5, 5], [10, 10], [0.8, 1], [37, 50], [210, 250], [501, 1000],
