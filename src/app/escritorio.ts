@@ -14,7 +14,10 @@ export interface DatosEscritorio {
   equipo?: string;
 }
 
-/** The stored notice plan. */
+/**
+ * The stored notice plan, as handed over by the daily-notice planner through `avisos(json, hora, minuto, activo,
+ * titulo)`: `json` maps each date YYYY-MM-DD of the coming days that has something to report to its one-line text.
+ */
 export interface AvisosPc {
   mapa: Record<string, string>;
   hora?: number;

@@ -2,7 +2,7 @@
 // the sheet that asks for a fresh tap to share a file, and the text size of form fields.
 import { crudo, html, type Marcado } from '../core/html';
 import { INSTALADA, IOS, WEBAPP } from '../core/host';
-import { LT } from '../core/traduccion';
+import { LOC } from '../core/region-datos';
 import { ICON } from '../views/iconos';
 import { sheetHead } from '../views/piezas';
 import { ACT, HOJA } from '../views/registro';
@@ -69,7 +69,7 @@ const INSTALAR: Record<Idioma, { titulo: string; parrafo: string; pasos: Marcado
   },
 };
 
-const idiomaActual = (): Idioma => LT({ es: 'es', en: 'en', pt: 'pt' }) as Idioma;
+const idiomaActual = (): Idioma => (Object.prototype.hasOwnProperty.call(INSTALAR, LOC.lang) ? LOC.lang : 'es');
 
 /** The pre-app screen "instalar", in the current language and not translated again. */
 export function vistaInstalar(marca: Marcado | string): Marcado {
