@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiEscritorio, avisoDelDia, CLAVE_AVISOS, CLAVE_DIA, crearVeltoDesktop, datosEscritorio, enlaceExterno, entregarEnlaces,
-  guardarAvisosPc, montarEscritorio, planAvisosPc, revisarAvisoPc, type AvisosPc,
+  guardarAvisosPc, montarEscritorio, mostrarInactiva, planAvisosPc, revisarAvisoPc, ventanaInactiva, type AvisosPc,
 } from './escritorio';
+import { LOC } from '../core/region-datos';
 
 const en = (h: number, m: number, dia = 14) => new Date(2026, 4, dia, h, m);
 
@@ -182,5 +183,23 @@ describe('outside links', () => {
     expect(window.open('https://maps.example/dir')).toBeNull();
     window.open('');
     expect(pedidos).toEqual([['abrir', { url: 'https://wa.me/591?text=x' }], ['abrir', { url: 'https://maps.example/dir' }]]);
+  });
+});
+
+describe('inactive window', () => {
+  it.each([
+    ['es', 'Velto está abierto en otra ventana.', 'Usar esta ventana'],
+    ['en', 'Velto is open in another window.', 'Use this window'],
+    ['pt', 'O Velto está aberto em outra janela.', 'Usar esta janela'],
+  ])('replaces the whole page by the notice in %s', (lang, linea, boton) => {
+    LOC.lang = lang as typeof LOC.lang;
+    document.body.innerHTML = '<main id="main">datos</main>';
+    mostrarInactiva();
+    LOC.lang = 'es';
+    expect(ventanaInactiva()).toBe(true);
+    expect(document.getElementById('main')).toBeNull();
+    expect(document.querySelector('b')!.textContent).toBe(linea);
+    expect(document.querySelector('button')!.textContent).toBe(boton);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('icono.png');
   });
 });

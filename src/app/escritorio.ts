@@ -1,8 +1,10 @@
 // Desktop bridge: turns the desktop host's local "/api/" interface into `VeltoDesktop`, shows the daily notice
 // while the program is open, keeps one window of the app active and hands outside links to the host.
-// It is the first module the page loads, so it imports nothing that reads the host flags, and it does
-// nothing at all unless the host announced itself with a token.
+// It is the first module the page loads, so it imports nothing that reads the host flags (only the markup
+// helper and the region record, which import nothing), and it does nothing at all unless the host announced
+// itself with a token.
 import { html } from '../core/html';
+import { LOC } from '../core/region-datos';
 import type { ExtrasEscritorio, PuenteNativo } from '../core/android';
 
 /** What the host sets before the page's first script. */
@@ -194,8 +196,7 @@ export function ventanaInactiva(): boolean {
 export function mostrarInactiva(): void {
   G.VELTO_INACTIVA = true;
   if (typeof document === 'undefined') return;
-  const lang = (document.documentElement.lang || 'es').slice(0, 2) as keyof typeof TEXTOS_VENTANA;
-  const [linea, boton] = TEXTOS_VENTANA[lang] ?? TEXTOS_VENTANA.es;
+  const [linea, boton] = Object.prototype.hasOwnProperty.call(TEXTOS_VENTANA, LOC.lang) ? TEXTOS_VENTANA[LOC.lang] : TEXTOS_VENTANA.es;
   document.body.className = 'inactiva';
   document.body.innerHTML = String(html`<div class="ventana-inactiva" data-notr style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;text-align:center">
 <img src="icono.png" alt="" width="72" height="72">
