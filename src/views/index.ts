@@ -4,3 +4,4 @@ export * from './iconos';
 export * from './piezas';
 export * from './confirmar';
 import './navegacion';
+export * from './mensaje';
