@@ -272,8 +272,8 @@ describe('guardarRegion', () => {
 });
 
 describe('returning to the app', () => {
-  let bloquear: ReturnType<typeof vi.fn>;
-  let sync: ReturnType<typeof vi.fn>;
+  let bloquear: ReturnType<typeof vi.fn<() => void>>;
+  let sync: ReturnType<typeof vi.fn<(s: boolean) => void>>;
   beforeEach(() => {
     META.ajustes = structuredClone(DEF_AJUSTES);
     bloquear = vi.fn(() => { UI.pantalla = 'login'; });

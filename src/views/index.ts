@@ -4,4 +4,6 @@ export * from './iconos';
 export * from './piezas';
 export * from './confirmar';
 import './navegacion';
+export * from './region';
+export * from './terminos';
 export * from './mensaje';
