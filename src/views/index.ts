@@ -7,3 +7,6 @@ import './navegacion';
 export * from './region';
 export * from './terminos';
 export * from './mensaje';
+export * from './tabs';
+export * from './inicio';
+export * from './inicio-acciones';
