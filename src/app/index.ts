@@ -3,6 +3,7 @@ export * from './arranque';
 export * from './almacen';
 export * from './capas';
 export * from './derivado';
+export * from './avisos';
 export * from './entrega';
 export * from './compartir';
 export * from './escritorio';
