@@ -1,0 +1,731 @@
+// The state a device sends to its peer, and the merge of a received state (or of a backup's data) into the
+// local book.
+//
+// The merge itself is pure: `fusionarLibro` takes the local book as plain lists (`LibroPlano`) and a received
+// state, and works out everything to change (`Fusion`) without touching memory or the database. `fusionar`,
+// `fusionarDatos`, `renumerarDuplicados` and `guardarFotosRemotas` are the thin layer that reads `S`, `META`
+// and the database into a `LibroPlano`, runs the pure step and applies its result.
+//
+// Everything received is outside input: records must be objects with a text id, stamps finite numbers, no
+// key anywhere may be "__proto__", "constructor" or "prototype", photos must be JPEG or PNG data URLs.
+// Anything else is skipped and counted in `omitidos`; the merge never stops half-way over it.
+//
+// Both devices must reach the same book after one exchange each way, so every choice is deterministic:
+// field stamps first, then the newer record, and on equal `mod` the larger canonical text per field; a field
+// named in either `modc` keeps its newest stamp even when both versions lack it. Duplicate codes are settled
+// in code order and log pruning picks by date, then id.
+import { canon } from './canon';
+import { disp } from './dispositivo';
+import { IDB, IDB_DEMO } from '../core/idb';
+import { CR } from '../core/cifrado';
+import { ESCRITORIO, MOVIL } from '../core/host';
+import { LOC, aplicarRegion } from '../core/region';
+import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+import {
+  BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, type Col, type Foto, type Lapida, type MetaCuenta,
+  type Miniatura, type Registro,
+} from '../app/almacen';
+
+export const APP_NOMBRE = 'Velto Préstamos';
+export const AJ_LOCALES = ['bloqueo', 'avisos', 'avisoHora', 'avisoMin', 'idioma', 'terminos'] as const;
+export const MSG_PROPIO = 'Estos datos vienen de este mismo dispositivo.';
+
+type Plano = Record<string, unknown>;
+type PorCol<T> = { [C in Col]: T };
+
+/** A photo as it travels: the stored photo and its thumbnail (null when the sender holds none). */
+export type FotoSync = Foto & { mini: string | null };
+
+export interface MensajeEstado {
+  v: 1;
+  app: string;
+  de: string;
+  nombre: string;
+  plataforma: 'pc' | 'android' | 'web';
+  registros: PorCol<Registro[]>;
+  borrados: Lapida[];
+  ajustes: Plano;
+  cuenta: MetaCuenta | null;
+  fotos: string[];
+  faltan?: string[];
+  fotosAdj?: FotoSync[];
+}
+
+/** The local book as plain lists, as the pure merge sees it. */
+export interface LibroPlano {
+  registros: PorCol<Registro[]>;
+  borrados: Lapida[];
+  ajustes: Plano | null;
+  cuenta: MetaCuenta | null;
+  /** Ids of the stored photos and of the thumbnails held. */
+  fotos: string[];
+  minis: string[];
+}
+
+/** What the merge depends on besides the two books. */
+export interface Contexto {
+  /** Legacy data: a record without `mod` counts as written at time 1. */
+  legado?: boolean;
+  /** The current language, kept as `idioma` of adopted settings. */
+  idioma: string;
+  /** The current region, to tell whether adopted settings move it. */
+  pais?: string;
+  moneda?: string;
+  escritorio: boolean;
+  demo: boolean;
+  /** This device's id: a state that claims to come from it is refused. */
+  propio?: string;
+  /** A new account identifier, for a phone's account that has none. */
+  nuevoUid?: () => string;
+}
+
+/** Everything a merge changes, worked out before anything is applied. */
+export interface Fusion {
+  n: number;
+  adoptada: boolean;
+  /** Received items skipped as malformed or unsafe. */
+  omitidos: number;
+  lapidas: Lapida[];
+  poner: PorCol<Registro[]>;
+  quitar: PorCol<string[]>;
+  /** Photos (with their thumbnails) that a tombstone removes. */
+  fotosQuitar: string[];
+  fotosPoner: Foto[];
+  minisPoner: Miniatura[];
+  /** New settings, stored as they are (no new stamp); null when the local ones stand. */
+  ajustes: Plano | null;
+  region: { pais: string; moneda?: string } | null;
+  /** The account to store when it was adopted or got its identifier; null when untouched. */
+  cuenta: MetaCuenta | null;
+}
+
+// ---- values from outside ----
+
+const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
+const PROFUNDIDAD_MAX = 64;
+const DATA_IMAGEN = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+function propia(o: object, k: string): boolean {
+  return Object.prototype.hasOwnProperty.call(o, k);
+}
+
+function esObjeto(v: unknown): v is Plano {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function finito(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** A stamp as a number: a missing or unusable one counts 0. */
+function num(v: unknown): number {
+  return finito(v) ? v : 0;
+}
+
+/** No key at any depth reaches an object's prototype, and the nesting stays within reason. */
+function clavesSeguras(v: unknown, prof = 0): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  if (prof > PROFUNDIDAD_MAX) return false;
+  if (Array.isArray(v)) return v.every((x) => clavesSeguras(x, prof + 1));
+  for (const k of Object.keys(v)) {
+    if (PROHIBIDAS.has(k) || !clavesSeguras((v as Plano)[k], prof + 1)) return false;
+  }
+  return true;
+}
+
+function sellosValidos(mc: unknown): boolean {
+  return esObjeto(mc) && Object.keys(mc).every((k) => claveSegura(k) && finito(mc[k]));
+}
+
+/** A copy without the top-level keys that live in memory only. */
+export function sinPrivados<T extends object>(r: T): T {
+  const o: Plano = {};
+  for (const k of Object.keys(r)) if (!k.startsWith('_')) o[k] = (r as Plano)[k];
+  return o as T;
+}
+
+/** A received record made safe to merge, or null when it must be skipped. */
+function registroRecibido(v: unknown, legado: boolean): Registro | null {
+  if (!esObjeto(v) || !claveSegura(v.id)) return null;
+  if (propia(v, 'mod') && !finito(v.mod)) return null;
+  if (propia(v, 'modc') && !sellosValidos(v.modc)) return null;
+  if (!clavesSeguras(v)) return null;
+  const r = sinPrivados(v) as Registro;
+  if (legado && !propia(r, 'mod')) r.mod = 1;
+  return r;
+}
+
+function lapidaRecibida(v: unknown): Lapida | null {
+  if (!esObjeto(v) || !claveSegura(v.id) || (propia(v, 'mod') && !finito(v.mod)) || !clavesSeguras(v)) return null;
+  return v as unknown as Lapida;
+}
+
+export function esImagen(v: unknown): v is string {
+  return typeof v === 'string' && DATA_IMAGEN.test(v);
+}
+
+function fotoRecibida(v: unknown): Foto | null {
+  if (!esObjeto(v) || !claveSegura(v.id) || !esImagen(v.data)) return null;
+  if (typeof v.tipo !== 'string' || typeof v.ref !== 'string') return null;
+  if (v.fecha !== undefined && typeof v.fecha !== 'string') return null;
+  return { id: v.id, tipo: v.tipo, ref: v.ref, data: v.data, fecha: typeof v.fecha === 'string' ? v.fecha : '' };
+}
+
+function miniRecibida(v: unknown): Miniatura | null {
+  return esObjeto(v) && claveSegura(v.id) && esImagen(v.data) ? { id: v.id, data: v.data } : null;
+}
+
+/** A list from outside: a missing one is empty, anything but a list is skipped as one item. */
+function lista(v: unknown, cuenta: { omitidos: number }): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (Array.isArray(v)) return v;
+  cuenta.omitidos++;
+  return [];
+}
+
+// ---- comparing versions ----
+
+/** The version both devices pick: the larger `mod`, then the larger canonical text. */
+export function gana<T extends object>(a: T, b: T): T {
+  const ma = num((a as Plano).mod);
+  const mb = num((b as Plano).mod);
+  if (ma !== mb) return ma > mb ? a : b;
+  return canon(a) < canon(b) ? b : a;
+}
+
+function sellos(r: Plano): Plano {
+  return esObjeto(r.modc) ? r.modc : {};
+}
+
+/**
+ * The field-by-field merge of two versions of one record. Each field comes from the side that changed it
+ * last; with no newer stamp on either side, from the newer record, or on equal `mod` the value with the larger
+ * canonical text (a present value before an absent one). Fields named in either `modc` are walked even when
+ * both versions lack them, so the stamp of a removal is never lost.
+ */
+export function fusionarRegistro(l: Registro, r: Registro): Registro {
+  if (canon(l) === canon(r)) return l;
+  const ml = num(l.mod);
+  const mr = num(r.mod);
+  const base = ml > mr ? l : r;
+  const sl = sellos(l);
+  const sr = sellos(r);
+  const claves = new Set<string>();
+  for (const o of [l, r, sl, sr]) for (const k of Object.keys(o)) claves.add(k);
+  const res: Plano = {};
+  const mc: Record<string, number> = {};
+  for (const k of claves) {
+    if (k === 'mod' || k === 'modc' || k.startsWith('_') || !claveSegura(k)) continue;
+    const tl = num(sl[k]);
+    const tr = num(sr[k]);
+    let fuente: Registro;
+    if (tl !== tr) fuente = tl > tr ? l : r;
+    else if (ml !== mr) fuente = base;
+    else {
+      const cl = canon(l[k]);
+      const cr = canon(r[k]);
+      fuente = cl !== cr ? (cl > cr ? l : r) : propia(l, k) ? l : r;
+    }
+    if (propia(fuente, k)) res[k] = fuente[k];
+    if (tl !== 0 || tr !== 0) mc[k] = Math.max(tl, tr);
+  }
+  res.mod = Math.max(ml, mr);
+  if (Object.keys(mc).length) res.modc = mc;
+  return res as Registro;
+}
+
+// ---- duplicate codes and log pruning ----
+
+/** The fields that hold human codes, in the order they are settled. */
+export const CODIGOS: readonly [Col, string][] = [['clientes', 'codigo'], ['prestamos', 'codigo'], ['pagos', 'recibo']];
+
+/** A, B, …, Z, then AA, AB, …: the letter for position i counted from A at 0. */
+function letra(i: number): string {
+  let s = '';
+  for (let n = i; n >= 0; n = Math.floor(n / 26) - 1) s = String.fromCharCode(65 + (n % 26)) + s;
+  return s;
+}
+
+function porTexto(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Gives every record after the first (by id) of a code held twice the code with a letter from B on, skipping
+ * letters whose code is in use. Works on the maps in place and returns the renumbered records.
+ */
+export function renumerar(mem: PorCol<Map<string, Registro>>): PorCol<Registro[]> {
+  const hechos = vacioPorCol<Registro>();
+  for (const [col, campo] of CODIGOS) {
+    const grupos = new Map<string, Registro[]>();
+    for (const r of mem[col].values()) {
+      const c = r[campo];
+      if (typeof c !== 'string' || c === '') continue;
+      const g = grupos.get(c);
+      if (g) g.push(r);
+      else grupos.set(c, [r]);
+    }
+    // Code order rather than store order: each device holds its records in its own order.
+    for (const codigo of [...grupos.keys()].sort(porTexto)) {
+      const g = grupos.get(codigo)!;
+      if (g.length < 2) continue;
+      g.sort((a, b) => porTexto(a.id, b.id));
+      let j = 0;
+      for (let i = 1; i < g.length; i++) {
+        j = Math.max(j, i);
+        while (grupos.has(codigo + letra(j))) j++;
+        const nuevo = codigo + letra(j);
+        const previo = sinPrivados(g[i]);
+        const mod = num(previo.mod) + 1;
+        const r: Registro = { ...previo, [campo]: nuevo, mod, modc: { ...sellos(previo), [campo]: mod } as Record<string, number> };
+        grupos.set(nuevo, [r]);
+        mem[col].set(r.id, r);
+        hechos[col].push(r);
+      }
+    }
+  }
+  return hechos;
+}
+
+function fechaDe(e: Registro): string {
+  return typeof e.fecha === 'string' ? e.fecha : '';
+}
+
+/** The log entries to prune when the log is above its limit: the oldest by date, then id, the same on every device. */
+export function podaBitacora(entradas: Iterable<Registro>): Registro[] {
+  const todas = [...entradas];
+  if (todas.length <= BITACORA_MAX) return [];
+  return todas.sort((a, b) => porTexto(fechaDe(a), fechaDe(b)) || porTexto(a.id, b.id)).slice(0, BITACORA_PODA);
+}
+
+// ---- the whole-state merge ----
+
+function vacioPorCol<T>(): PorCol<T[]> {
+  return { clientes: [], prestamos: [], pagos: [], gestiones: [], caja: [], bitacora: [] };
+}
+
+function fusionVacia(): Fusion {
+  return {
+    n: 0, adoptada: false, omitidos: 0, lapidas: [], poner: vacioPorCol(), quitar: vacioPorCol(), fotosQuitar: [],
+    fotosPoner: [], minisPoner: [], ajustes: null, region: null, cuenta: null,
+  };
+}
+
+/** New settings when the received ones are newer: theirs over the defaults, this device's own ones kept. */
+function ajustesNuevos(local: Plano | null, rem: Plano, idioma: string): Plano | null {
+  if (num(rem.mod) <= num(local?.mod)) return null;
+  const propios: Plano = {};
+  if (local) for (const k of AJ_LOCALES) if (propia(local, k)) propios[k] = local[k];
+  // A deep copy: the defaults are frozen and the settings editors change the record in place.
+  const a: Plano = structuredClone({ ...DEF_AJUSTES, ...rem, ...propios, idioma });
+  delete a.id;
+  return a;
+}
+
+/**
+ * Merges a received state into a local book and says what changes; pure. A state that claims to come from
+ * this device is refused; malformed parts are skipped and counted.
+ */
+export function fusionarLibro(local: LibroPlano, rem: unknown, ctx: Contexto): Fusion {
+  const f = fusionVacia();
+  if (!esObjeto(rem)) {
+    f.omitidos++;
+    return f;
+  }
+  if (ctx.propio && ctx.propio !== '?' && rem.de === ctx.propio) throw new Error(MSG_PROPIO);
+  const legado = ctx.legado === true;
+
+  // 1. Tombstones: a received one is taken when it is new here or newer than ours.
+  const tumbas = new Map<string, Lapida>();
+  for (const t of local.borrados) if (t && typeof t.id === 'string') tumbas.set(t.id, t);
+  const tomadas = new Map<string, Lapida>();
+  for (const v of lista(rem.borrados, f)) {
+    const t = lapidaRecibida(v);
+    if (!t) {
+      f.omitidos++;
+      continue;
+    }
+    const antes = tumbas.get(t.id);
+    if (!antes || num(t.mod) > num(antes.mod)) {
+      tumbas.set(t.id, t);
+      tomadas.set(t.id, t);
+    }
+  }
+  f.lapidas = [...tomadas.values()];
+  const cubierto = (col: string, r: Registro) => {
+    const t = tumbas.get(col + ':' + r.id);
+    return !!t && num(t.mod) >= num(r.mod);
+  };
+
+  // 2. Records, collection by collection.
+  const recibidos = esObjeto(rem.registros) ? rem.registros : {};
+  if (rem.registros !== undefined && !esObjeto(rem.registros)) f.omitidos++;
+  const mem = {} as PorCol<Map<string, Registro>>;
+  for (const col of COLS) {
+    const m = new Map<string, Registro>();
+    for (const r of local.registros[col]) if (r && typeof r.id === 'string') m.set(r.id, r);
+    mem[col] = m;
+    const originales = new Set(m.keys());
+    const poner = new Map<string, Registro>();
+    for (const v of lista(propia(recibidos, col) ? recibidos[col] : undefined, f)) {
+      const r = registroRecibido(v, legado);
+      if (!r) {
+        f.omitidos++;
+        continue;
+      }
+      if (cubierto(col, r)) continue;
+      // A local version that the tombstones cover is dead: its fields must not outlive the deletion here when
+      // the device that holds the tombstone never merges them.
+      const guardado = m.get(r.id);
+      const l = poner.get(r.id) ?? (guardado && !cubierto(col, guardado) ? guardado : undefined);
+      if (!l) {
+        poner.set(r.id, r);
+        continue;
+      }
+      const res = fusionarRegistro(sinPrivados(l), r);
+      if (canon(res) !== canon(l)) poner.set(r.id, res);
+    }
+    for (const [id, r] of poner) m.set(id, r);
+    const quitar: string[] = [];
+    for (const r of m.values()) if (cubierto(col, r)) quitar.push(r.id);
+    if (col === 'bitacora') {
+      for (const r of podaBitacora([...m.values()].filter((x) => !quitar.includes(x.id)))) quitar.push(r.id);
+    }
+    for (const id of quitar) {
+      m.delete(id);
+      poner.delete(id);
+    }
+    f.poner[col] = [...poner.values()];
+    // Entries that arrived and were pruned at once never were here: they change nothing.
+    f.quitar[col] = quitar.filter((id) => originales.has(id));
+    f.n += f.poner[col].length + f.quitar[col].length;
+  }
+
+  // 3. Photos that a tombstone covers.
+  const fotos = new Set([...local.fotos, ...local.minis]);
+  for (const id of tumbas.keys()) {
+    if (!id.startsWith('fotos:')) continue;
+    const ref = id.slice(6);
+    if (fotos.has(ref)) {
+      f.fotosQuitar.push(ref);
+      f.n++;
+    }
+  }
+
+  // 4. Settings, when newer, keeping this device's own.
+  if (rem.ajustes !== undefined && rem.ajustes !== null) {
+    const valido = esObjeto(rem.ajustes) && clavesSeguras(rem.ajustes) && (!propia(rem.ajustes, 'mod') || finito(rem.ajustes.mod));
+    const nuevos = valido ? ajustesNuevos(local.ajustes, rem.ajustes as Plano, ctx.idioma) : null;
+    if (!valido) f.omitidos++;
+    if (nuevos) {
+      f.ajustes = nuevos;
+      f.n++;
+      const pais = nuevos.pais;
+      if (typeof pais === 'string' && pais && (pais !== ctx.pais || nuevos.moneda !== ctx.moneda)) {
+        f.region = { pais, moneda: typeof nuevos.moneda === 'string' ? nuevos.moneda : undefined };
+      }
+    }
+  }
+
+  // 5, 6. The account: adopted only by a device that has none; the identifier is made on phones, copied by PCs.
+  let cuentaRem: Plano | null = null;
+  if (rem.cuenta !== undefined && rem.cuenta !== null) {
+    const c = rem.cuenta;
+    if (esObjeto(c) && clavesSeguras(c) && (c.uid === undefined || typeof c.uid === 'string')) cuentaRem = c;
+    else f.omitidos++;
+  }
+  let cuenta: MetaCuenta | null = local.cuenta;
+  if (!cuenta && cuentaRem && !ctx.demo) {
+    // Key material of the other device never becomes ours.
+    const { k: _k, ...resto } = cuentaRem;
+    cuenta = { ...resto, id: 'cuenta', huella: false };
+    f.cuenta = cuenta;
+    f.adoptada = true;
+  }
+  if (cuenta && !cuenta.uid) {
+    if (ctx.escritorio) {
+      if (!ctx.demo && typeof cuentaRem?.uid === 'string' && cuentaRem.uid) {
+        f.cuenta = { ...cuenta, uid: cuentaRem.uid };
+        f.n++;
+      }
+    } else if (!cuenta.demo && ctx.nuevoUid) {
+      f.cuenta = { ...cuenta, uid: ctx.nuevoUid() };
+    }
+  }
+
+  // 7. Codes used twice.
+  const renumerados = renumerar(mem);
+  for (const col of COLS) {
+    for (const r of renumerados[col]) {
+      const i = f.poner[col].findIndex((x) => x.id === r.id);
+      if (i >= 0) f.poner[col][i] = r;
+      else f.poner[col].push(r);
+      f.n++;
+    }
+  }
+  return f;
+}
+
+/** The received state made from a backup's data: its collections, tombstones and settings, and no account. */
+export function estadoDeDatos(datos: unknown): { rem: Plano; legado: boolean } {
+  const d = esObjeto(datos) ? datos : {};
+  const registros: Plano = {};
+  let conMod = false;
+  for (const col of COLS) {
+    const v = propia(d, col) ? d[col] : undefined;
+    registros[col] = v;
+    if (Array.isArray(v) && v.some((r) => esObjeto(r) && propia(r, 'mod'))) conMod = true;
+  }
+  return { rem: { registros, borrados: d.borrados, ajustes: d.ajustes, cuenta: null }, legado: !conMod };
+}
+
+function fotosCubiertas(local: LibroPlano, f: Fusion): Set<string> {
+  const s = new Set<string>();
+  for (const t of [...local.borrados, ...f.lapidas]) if (t && typeof t.id === 'string' && t.id.startsWith('fotos:')) s.add(t.id.slice(6));
+  return s;
+}
+
+/** The merge of a backup's data: the state merge, then the photos and thumbnails this device lacks. Pure. */
+export function fusionarRespaldo(local: LibroPlano, datos: unknown, ctx: Contexto): Fusion {
+  const { rem, legado } = estadoDeDatos(datos);
+  const f = fusionarLibro(local, rem, { ...ctx, legado, propio: undefined });
+  const d = esObjeto(datos) ? datos : {};
+  const cubiertas = fotosCubiertas(local, f);
+  const fotos = new Set(local.fotos);
+  const minis = new Set(local.minis);
+  for (const v of lista(d.fotos, f)) {
+    const p = fotoRecibida(v);
+    if (!p) f.omitidos++;
+    else if (!fotos.has(p.id) && !cubiertas.has(p.id)) {
+      fotos.add(p.id);
+      f.fotosPoner.push(p);
+    }
+  }
+  for (const v of lista(d.minis, f)) {
+    const m = miniRecibida(v);
+    if (!m) f.omitidos++;
+    else if (!minis.has(m.id) && !cubiertas.has(m.id)) {
+      minis.add(m.id);
+      f.minisPoner.push(m);
+    }
+  }
+  return f;
+}
+
+/** Received photos to store: those with a usable id and image and no tombstone; an unusable thumbnail is left out. */
+export function fotosRemotas(lista: unknown, cubiertas: Set<string>): { fotos: Foto[]; minis: Miniatura[]; omitidos: number } {
+  const out = { fotos: [] as Foto[], minis: [] as Miniatura[], omitidos: 0 };
+  for (const v of Array.isArray(lista) ? lista : []) {
+    const p = fotoRecibida(v);
+    if (!p) {
+      out.omitidos++;
+      continue;
+    }
+    if (cubiertas.has(p.id)) continue;
+    out.fotos.push(p);
+    const mini = (v as Plano).mini;
+    if (esImagen(mini)) out.minis.push({ id: p.id, data: mini });
+    else if (mini !== undefined && mini !== null) out.omitidos++;
+  }
+  return out;
+}
+
+/** The plain book after a merge, as the thin layer leaves memory; used to follow books through exchanges. */
+export function aplicarFusion(local: LibroPlano, f: Fusion): LibroPlano {
+  const registros = vacioPorCol<Registro>();
+  for (const col of COLS) {
+    const m = new Map(local.registros[col].map((r) => [r.id, r]));
+    for (const r of f.poner[col]) m.set(r.id, r);
+    for (const id of f.quitar[col]) m.delete(id);
+    registros[col] = [...m.values()];
+  }
+  const borrados = new Map(local.borrados.map((t) => [t.id, t]));
+  for (const t of f.lapidas) borrados.set(t.id, t);
+  const fuera = new Set(f.fotosQuitar);
+  return {
+    registros,
+    borrados: [...borrados.values()],
+    ajustes: f.ajustes ?? local.ajustes,
+    cuenta: f.cuenta ?? local.cuenta,
+    fotos: [...new Set([...local.fotos.filter((id) => !fuera.has(id)), ...f.fotosPoner.map((p) => p.id)])],
+    minis: [...new Set([...local.minis.filter((id) => !fuera.has(id)), ...f.minisPoner.map((m) => m.id)])],
+  };
+}
+
+// ---- the state message ----
+
+/** The account as it may leave the device: without key material, fingerprint flag and meta id; none for the demonstration's. */
+export function cuentaDe(c: MetaCuenta | null | undefined): MetaCuenta | null {
+  if (!c || c.demo) return null;
+  const { k: _k, huella: _h, id: _i, ...resto } = c;
+  return resto;
+}
+
+/** The state message of a plain book, its keys in the order the peer reads them. */
+export function mensajeDe(libro: LibroPlano, de: { id: string; nombre: string }, plataforma: MensajeEstado['plataforma']): MensajeEstado {
+  const registros = vacioPorCol<Registro>();
+  for (const col of COLS) registros[col] = libro.registros[col].map(sinPrivados);
+  const ajustes: Plano = { ...(libro.ajustes ?? {}) };
+  delete ajustes.id;
+  return {
+    v: 1, app: APP_NOMBRE, de: de.id, nombre: de.nombre, plataforma, registros, borrados: libro.borrados, ajustes,
+    cuenta: cuentaDe(libro.cuenta), fotos: libro.fotos.map(String),
+  };
+}
+
+// ---- the thin layer over the store ----
+
+export interface ResultadoFusion {
+  n: number;
+  adoptada: boolean;
+  omitidos: number;
+}
+
+function plataforma(): MensajeEstado['plataforma'] {
+  return ESCRITORIO ? 'pc' : MOVIL ? 'android' : 'web';
+}
+
+/** The public account of this device, or null without an account or in the demonstration. */
+export function cuentaPublica(): MetaCuenta | null {
+  return cuentaDe(META.cuenta);
+}
+
+function contexto(): Contexto {
+  return {
+    idioma: LOC.lang, pais: LOC.pais, moneda: LOC.moneda, escritorio: ESCRITORIO, demo: IDB.nombre === IDB_DEMO,
+    propio: disp().id,
+    // Twelve characters of the code alphabet, one random byte each, as the account's identifier.
+    nuevoUid: () => CR.codigo().replace(/-/g, ''),
+  };
+}
+
+/** What the book keeps in the database only: the tombstones and the ids of the stored photos. */
+async function leerBase(): Promise<{ borrados: Lapida[]; fotos: string[] }> {
+  const [borrados, fotos] = await Promise.all([IDB.todo<Lapida>('borrados'), IDB.claves('fotos')]);
+  return { borrados, fotos };
+}
+
+/** The book as plain lists; read from memory at once, so nothing changes it between this and the merge. */
+function libroDe(base: { borrados: Lapida[]; fotos: string[] }): LibroPlano {
+  const registros = vacioPorCol<Registro>();
+  for (const col of COLS) registros[col] = [...(S[col] as Map<string, Registro>).values()];
+  return { registros, ...base, ajustes: META.ajustes as unknown as Plano, cuenta: META.cuenta, minis: [...S.minis.keys()] };
+}
+
+export async function estadoLocal(): Promise<MensajeEstado> {
+  return mensajeDe(libroDe(await leerBase()), disp(), plataforma());
+}
+
+/** Ids of the photos that have a tombstone. */
+export async function fotosBorradas(): Promise<Set<string>> {
+  const claves = await IDB.claves('borrados');
+  return new Set(claves.filter((k) => k.startsWith('fotos:')).map((k) => k.slice(6)));
+}
+
+/** The stored photos of these ids, in their order, with their thumbnails; an id without a photo is skipped. */
+export async function fotosPara(ids: readonly string[]): Promise<FotoSync[]> {
+  const out: FotoSync[] = [];
+  for (const id of ids) {
+    if (!claveSegura(id)) continue;
+    const f = await IDB.get<Foto>('fotos', id);
+    if (f) out.push({ ...f, mini: S.minis.get(id) ?? null });
+  }
+  return out;
+}
+
+// Merges run one after another, so none works from a book that another is half-way through changing.
+let cola: Promise<unknown> = Promise.resolve();
+function enCola<T>(paso: () => Promise<T>): Promise<T> {
+  const p = cola.then(paso, paso);
+  cola = p.catch(() => undefined);
+  return p;
+}
+
+function mapa(col: Col): Map<string, Registro> {
+  return S[col] as unknown as Map<string, Registro>;
+}
+
+/** Applies a worked-out merge: memory at once, then the database. A failed bulk write rejects. */
+async function aplicar(f: Fusion): Promise<void> {
+  for (const col of COLS) {
+    const m = mapa(col);
+    for (const r of f.poner[col]) m.set(r.id, r);
+    for (const id of f.quitar[col]) m.delete(id);
+  }
+  for (const id of f.fotosQuitar) S.minis.delete(id);
+  for (const x of f.minisPoner) S.minis.set(x.id, x.data);
+  if (f.ajustes) META.ajustes = f.ajustes as unknown as Ajustes;
+  if (f.cuenta) META.cuenta = f.cuenta;
+  if (f.region) aplicarRegion({ lang: LOC.lang, pais: f.region.pais, moneda: f.region.moneda });
+  if (f.n > 0) DIRTY.v = true;
+
+  await IDB.lote('borrados', f.lapidas);
+  for (const col of COLS) {
+    const m = mapa(col);
+    // The versions memory holds by now: an edit made meanwhile is not overwritten with the merged one.
+    const vivos = f.poner[col].map((r) => m.get(r.id)).filter((r): r is Registro => !!r);
+    await IDB.lote(col, vivos);
+    for (const id of f.quitar[col]) if (!m.has(id)) await IDB.del(col, id);
+  }
+  for (const id of f.fotosQuitar) {
+    await IDB.del('fotos', id).catch(() => undefined);
+    await IDB.del('minis', id).catch(() => undefined);
+  }
+  // Stored as received: no new stamp, no sync trigger.
+  if (f.ajustes) await IDB.put('meta', { ...f.ajustes, id: 'ajustes' }).catch(() => undefined);
+  if (f.cuenta) await IDB.put('meta', { ...f.cuenta, id: 'cuenta' }).catch(() => undefined);
+  await IDB.lote('fotos', f.fotosPoner);
+  await IDB.lote('minis', f.minisPoner);
+}
+
+/**
+ * Applies a received state to this device; `opts.legado` marks legacy data. Refuses a state that claims to
+ * come from this device; a database failure rejects, and what was applied before it stays.
+ */
+export function fusionar(rem: unknown, opts: { legado?: boolean } = {}): Promise<ResultadoFusion> {
+  return enCola(async () => {
+    const base = await leerBase();
+    const f = fusionarLibro(libroDe(base), rem, { ...contexto(), legado: opts.legado === true });
+    await aplicar(f);
+    return { n: f.n, adoptada: f.adoptada, omitidos: f.omitidos };
+  });
+}
+
+/** Merges the data of a backup file or sync package; never adopts an account. */
+export function fusionarDatos(datos: unknown): Promise<ResultadoFusion> {
+  return enCola(async () => {
+    const base = await leerBase();
+    const f = fusionarRespaldo(libroDe(base), datos, contexto());
+    await aplicar(f);
+    DIRTY.v = true;
+    return { n: f.n, adoptada: false, omitidos: f.omitidos };
+  });
+}
+
+/** Settles the codes held twice in memory and writes the renumbered records; gives their number. */
+export function renumerarDuplicados(): Promise<number> {
+  return enCola(async () => {
+    const mem = {} as PorCol<Map<string, Registro>>;
+    for (const col of COLS) mem[col] = mapa(col);
+    const hechos = renumerar(mem);
+    let n = 0;
+    for (const col of COLS) {
+      n += hechos[col].length;
+      await IDB.lote(col, hechos[col]);
+    }
+    if (n > 0) DIRTY.v = true;
+    return n;
+  });
+}
+
+/** Stores received photos that have no tombstone, with their thumbnails; gives the number stored. */
+export function guardarFotosRemotas(items: unknown): Promise<number> {
+  return enCola(async () => {
+    const { fotos, minis } = fotosRemotas(items, await fotosBorradas());
+    await IDB.lote('fotos', fotos);
+    await IDB.lote('minis', minis);
+    for (const x of minis) S.minis.set(x.id, x.data);
+    if (fotos.length) DIRTY.v = true;
+    return fotos.length;
+  });
+}
