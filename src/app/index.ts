@@ -8,3 +8,4 @@ export * from './entrega';
 export * from './compartir';
 export * from './escritorio';
 export * from './web';
+export * from './demo';
