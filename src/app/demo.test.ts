@@ -9,6 +9,7 @@ import { compilarDic } from '../core/traduccion';
 import { DIRTY, META, S, guardar, type Col } from './almacen';
 import { HOJAS, UI, abrirHoja } from './capas';
 import { montarPagina } from './pagina.prueba';
+import { volcarBase } from './base.prueba';
 import { boot } from './arranque';
 import { VELTO_EJEMPLO } from './ejemplo';
 import type { DocEjemplo } from './ejemplo-datos';
@@ -41,23 +42,7 @@ async function sembrar(nombre: string, stores: Partial<Record<Store, object[]>>)
   IDB.db = null;
 }
 
-/** Every store of a database, read through a connection of its own. */
-function volcar(nombre: string): Promise<Record<string, unknown[]>> {
-  return new Promise((ok, mal) => {
-    const r = indexedDB.open(nombre);
-    r.onerror = () => mal(r.error);
-    r.onsuccess = () => {
-      const db = r.result;
-      const salida: Record<string, unknown[]> = {};
-      const t = db.transaction([...db.objectStoreNames], 'readonly');
-      for (const s of db.objectStoreNames) {
-        const q = t.objectStore(s).getAll();
-        q.onsuccess = () => { salida[s] = q.result; };
-      }
-      t.oncomplete = () => { db.close(); ok(salida); };
-    };
-  });
-}
+const volcar = volcarBase;
 
 async function bases(): Promise<string[]> {
   return (await indexedDB.databases()).map((d) => d.name!).sort();
