@@ -9,3 +9,4 @@ export * from './compartir';
 export * from './escritorio';
 export * from './web';
 export * from './demo';
+export * from './cuenta';
