@@ -17,7 +17,6 @@
 import { canon } from './canon';
 import { disp } from './dispositivo';
 import { IDB, IDB_DEMO } from '../core/idb';
-import { CR } from '../core/cifrado';
 import { ESCRITORIO, MOVIL } from '../core/host';
 import { LOC, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
@@ -25,6 +24,7 @@ import {
   BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, type Col, type Foto, type Lapida, type MetaCuenta,
   type Miniatura, type Registro,
 } from '../app/almacen';
+import { nuevoUid } from '../app/cuenta';
 
 export const APP_NOMBRE = 'Velto Préstamos';
 export const AJ_LOCALES = ['bloqueo', 'avisos', 'avisoHora', 'avisoMin', 'idioma', 'terminos'] as const;
@@ -593,9 +593,7 @@ export function cuentaPublica(): MetaCuenta | null {
 function contexto(): Contexto {
   return {
     idioma: LOC.lang, pais: LOC.pais, moneda: LOC.moneda, escritorio: ESCRITORIO, demo: IDB.nombre === IDB_DEMO,
-    propio: disp().id,
-    // Twelve characters of the code alphabet, one random byte each, as the account's identifier.
-    nuevoUid: () => CR.codigo().replace(/-/g, ''),
+    propio: disp().id, nuevoUid,
   };
 }
 

@@ -2,3 +2,5 @@
 export {};
 export * from './canon';
 export * from './dispositivo';
+export * from './sobre';
+export * from './fusion';
