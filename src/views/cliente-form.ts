@@ -121,8 +121,8 @@ export function clienteDeForm(form: ParentNode, previo: Registro | undefined, id
 }
 
 SUBMIT.cliente = async (form) => {
-  const previo = form.dataset.id ? S.clientes.get(form.dataset.id) : undefined;
-  const id = previo ? previo.id : newId('cl');
+  const id = form.dataset.id || newId('cl');
+  const previo = S.clientes.get(id);
   const r = clienteDeForm(form, previo, id);
   // Blanks pass the browser's own check of a required field.
   if (!r) { toast('Escribe el nombre del cliente.'); return; }
