@@ -7,7 +7,7 @@ import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
 import { AJ, DIRTY, META, S, type Registro } from '../app/almacen';
 import { UI, VISTAS, render } from '../app/capas';
 import { D, derive, fijarLibro } from '../app/derivado';
-import { GANCHO_ARRANQUE } from '../app/arranque';
+import { DEMO } from '../app/demo';
 import { montarPagina } from '../app/pagina.prueba';
 import { renderTabs } from './tabs';
 import { alertCard, promesaCard, rutaHoy, vInicio } from './inicio';
@@ -71,7 +71,7 @@ beforeEach(() => {
   aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
   META.respaldo = { fecha: `${HOY}T08:00:00` };
   META.cuenta = { nombre: 'Juan Pérez' };
-  delete GANCHO_ARRANQUE.demo;
+  DEMO.v = false;
   UI.tab = 'inicio';
 });
 afterEach(() => {
@@ -194,11 +194,23 @@ describe('home tab figures', () => {
     ['the demonstration without a backup', null, true, null],
   ])('backup reminder after %s', (_, dias, demo, texto) => {
     META.respaldo = dias === null ? null : { fecha: `${addDays(HOY, -dias)}T23:59:00`, conFotos: true };
-    if (demo) GANCHO_ARRANQUE.demo = () => true;
+    DEMO.v = demo;
     libro(BOOK);
     const r = inicio().querySelector('.respaldo-aviso');
     expect(r?.querySelector('p')!.textContent ?? null).toBe(texto);
     if (r) expect({ ...r.querySelector<HTMLElement>('button')!.dataset }).toEqual({ act: 'respaldo', acc: 'gmail', fotos: '1' });
+  });
+
+  it('warns of sample records of an older version among the real ones, with their counts', () => {
+    libro(BOOK);
+    expect(inicio().querySelector('.ejemplos-aviso')).toBeNull();
+    libro({ ...BOOK, clientes: BOOK.clientes!.map((c, i) => (i < 2 ? { ...c, ejemplo: true } : c)) });
+    aplicarRegion({ lang: 'pt' });
+    const n = inicio().querySelector('.ejemplos-aviso')!;
+    expect(n.querySelector('[data-notr]')!.textContent).toBe('Há dados de exemplo misturados com os seus (2 clientes e 2 empréstimos de exemplo da versão anterior).');
+    expect(n.querySelector('button')!.dataset.act).toBe('ejemplo-quitar');
+    DEMO.v = true;
+    expect(inicio().querySelector('.ejemplos-aviso')).toBeNull();
   });
 
   it('draws the morosity in the danger colour only above 10 %', () => {

@@ -7,10 +7,10 @@ import { LT } from '../core/traduccion';
 import { diff, fdate, fdiaLargo, r2 } from '../core/fechas';
 import { bs, bs0, nfm, pct, simbolo } from '../core/numeros';
 import { META, S } from '../app/almacen';
-import { VISTAS } from '../app/capas';
+import { VISTAS, exponerPrueba } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado, type GrupoEstado, type LibroDerivado, type PromesaLibro } from '../app/derivado';
 import { coordenada } from '../app/entrega';
-import { GANCHO_ARRANQUE } from '../app/arranque';
+import { DEMO, ejemplosLegado } from '../app/demo';
 import { ICON } from './iconos';
 import { avatar, pill, waBtn, type AnalisisLibro } from './piezas';
 
@@ -31,14 +31,6 @@ const GRUPOS: ReadonlyArray<readonly [GrupoEstado, string]> = [
   ['Cancelado', 'dead'],
   ['Especial', 'info'],
 ];
-
-function enDemo(): boolean {
-  try {
-    return GANCHO_ARRANQUE.demo?.() === true;
-  } catch {
-    return false;
-  }
-}
 
 /** The client's name; the stand-in of a deleted client is a text of the system and is translated. */
 function nombreCliente(a: AnalisisDerivado): Marcado {
@@ -147,6 +139,14 @@ function libroVacio(): Marcado {
 </section>`;
 }
 
+function avisoEjemplos(c: number, p: number): Marcado {
+  return html`<div class="note warn ejemplos-aviso"><p data-notr>${LT({
+    es: `Hay datos de ejemplo mezclados con tus datos (${c} clientes y ${p} préstamos de ejemplo de la versión anterior).`,
+    en: `There is sample data mixed with your data (${c} sample clients and ${p} sample loans from the previous version).`,
+    pt: `Há dados de exemplo misturados com os seus (${c} clientes e ${p} empréstimos de exemplo da versão anterior).`,
+  })}</p><button type="button" class="btn sm" data-act="ejemplo-quitar">Quitar los datos de ejemplo</button></div>`;
+}
+
 function faltaTasa(monedas: readonly string[]): Marcado {
   const m = monedas.join(', ');
   return html`<div class="note warn" data-notr>${LT({
@@ -197,10 +197,12 @@ export function vInicio(): Marcado {
   if (!d) return html``;
   const vacio = d.L.length === 0 && d.clientes.length === 0;
   const dias = diasSinRespaldo(d.hoy);
-  const respaldo = !vacio && !enDemo() && (dias === null || dias >= DIAS_RESPALDO);
+  const respaldo = !vacio && !DEMO.v && (dias === null || dias >= DIAS_RESPALDO);
+  const legado = ejemplosLegado();
   return html`<div class="inicio">
 ${resumen(d)}
 ${vacio ? libroVacio() : ''}
+${legado ? avisoEjemplos(legado.cl.size, legado.pr.size) : ''}
 ${d.faltaTasa.length ? faltaTasa(d.faltaTasa) : ''}
 ${respaldo ? recordatorioRespaldo(dias) : ''}
 ${paraHoy(d)}
@@ -209,3 +211,6 @@ ${d.L.length ? tarjetaCartera(d) : ''}
 }
 
 VISTAS.inicio = vInicio;
+
+// Browser tests compare the drawn figures with the derived book, formatted as the screen formats them.
+exponerPrueba('inicio', { libro: () => D, rutaHoy, formatos: { bs, bs0, nfm, pct, fdate, fdiaLargo } });
