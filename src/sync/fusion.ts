@@ -12,8 +12,9 @@
 //
 // Both devices must reach the same book after one exchange each way, so every choice is deterministic:
 // field stamps first, then the newer record, and on equal `mod` the larger canonical text per field; a field
-// named in either `modc` keeps its newest stamp even when both versions lack it. Duplicate codes are settled
-// in code order and log pruning picks by date, then id.
+// named in either `modc` keeps its newest stamp even when both versions lack it; a local version that a
+// tombstone covers takes no part in a merge. Duplicate codes are settled in code order and log pruning picks
+// by date, then id.
 import { canon } from './canon';
 import { disp } from './dispositivo';
 import { IDB, IDB_DEMO } from '../core/idb';
@@ -388,13 +389,14 @@ export function fusionarLibro(local: LibroPlano, rem: unknown, ctx: Contexto): F
     for (const [id, r] of poner) m.set(id, r);
     const quitar: string[] = [];
     for (const r of m.values()) if (cubierto(col, r)) quitar.push(r.id);
+    for (const id of quitar) m.delete(id);
     if (col === 'bitacora') {
-      for (const r of podaBitacora([...m.values()].filter((x) => !quitar.includes(x.id)))) quitar.push(r.id);
+      for (const r of podaBitacora(m.values())) {
+        m.delete(r.id);
+        quitar.push(r.id);
+      }
     }
-    for (const id of quitar) {
-      m.delete(id);
-      poner.delete(id);
-    }
+    for (const id of quitar) poner.delete(id);
     f.poner[col] = [...poner.values()];
     // Entries that arrived and were pruned at once never were here: they change nothing.
     f.quitar[col] = quitar.filter((id) => originales.has(id));
@@ -654,7 +656,9 @@ async function aplicar(f: Fusion): Promise<void> {
   for (const x of f.minisPoner) S.minis.set(x.id, x.data);
   if (f.ajustes) META.ajustes = f.ajustes as unknown as Ajustes;
   if (f.cuenta) META.cuenta = f.cuenta;
-  if (f.region) aplicarRegion({ lang: LOC.lang, pais: f.region.pais, moneda: f.region.moneda });
+  if (f.region) {
+    try { aplicarRegion({ lang: LOC.lang, pais: f.region.pais, moneda: f.region.moneda }); } catch { /* the merge is still written */ }
+  }
   if (f.n > 0) DIRTY.v = true;
 
   await IDB.lote('borrados', f.lapidas);
