@@ -224,6 +224,7 @@ describe('layout of the tab bar and the home tab', () => {
         sync: caja(document.getElementById('side-sync')),
         main: caja(document.getElementById('main')),
         botones: [...document.querySelectorAll('#main .btn')].map(caja),
+        letra: [...document.querySelectorAll('.para-hoy article')].map((e) => getComputedStyle(e).fontSize),
       };
     });
   }
@@ -243,6 +244,7 @@ describe('layout of the tab bar and the home tab', () => {
     expect(m.marca!.visible).toBe(false);
     expect(m.sync!.visible).toBe(false);
     for (const b of m.botones) if (b!.visible) expect(b!.x + b!.w).toBeLessThanOrEqual(m.vw);
+    expect(new Set(m.letra).size).toBe(1);
   });
 
   it.each([1000, 1280])('at %i px: a side bar of 240 px with the brand on top, a row per tab and the sync line at its foot', async (ancho) => {
