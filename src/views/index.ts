@@ -14,3 +14,4 @@ export * from './cliente-det';
 export * from './tabs';
 export * from './inicio';
 export * from './inicio-acciones';
+export * from './topes';
