@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { armarI18N, I18N } from './index';
+import { armarI18N, CONFLICTOS_I18N, I18N } from './index';
 import { LOC } from '../region-datos';
 import { compilarDic, construirTokens, fijarFuentesTr, tokenizar, tr } from '../traduccion';
 
@@ -23,8 +23,15 @@ describe('armarI18N', () => {
     expect(d.pt.b).toBe('Bp');
   });
 
-  it('refuses a key given two different translations', () => {
-    expect(() => armarI18N([{ Hola: ['Hi', 'Olá'] }, { Hola: ['Hello', 'Olá'] }])).toThrow(/Hola/);
+  it('lists a key given two different translations and keeps the first', () => {
+    const conflictos: string[] = [];
+    const d = armarI18N([{ Hola: ['Hi', 'Olá'] }, { Hola: ['Hello', 'Olá'] }, { Hola: ['Hi', 'Olá'] }], conflictos);
+    expect(conflictos).toEqual(['Hola']);
+    expect(d.en.Hola).toBe('Hi');
+  });
+
+  it('has no key translated two ways by the topic files', () => {
+    expect(CONFLICTOS_I18N).toEqual([]);
   });
 });
 

@@ -10,13 +10,19 @@ export interface Diccionario {
 
 const archivos = import.meta.glob<{ default: Entradas }>('./dic-*.ts', { eager: true });
 
-/** Merges topic tables into one dictionary, keys in plain character-code order. A key given twice must agree. */
-export function armarI18N(tablas: Entradas[]): Diccionario {
+/**
+ * Merges topic tables into one dictionary, keys in plain character-code order. A key given twice with another
+ * translation keeps the first and is listed in `conflictos` (a test keeps that list empty; the page must still load).
+ */
+export function armarI18N(tablas: Entradas[], conflictos: string[] = []): Diccionario {
   const todas = new Map<string, readonly [string, string]>();
   for (const t of tablas) {
     for (const [k, v] of Object.entries(t)) {
       const antes = todas.get(k);
-      if (antes && (antes[0] !== v[0] || antes[1] !== v[1])) throw new Error(`I18N: "${k}" has two translations`);
+      if (antes) {
+        if (antes[0] !== v[0] || antes[1] !== v[1]) conflictos.push(k);
+        continue;
+      }
       todas.set(k, v);
     }
   }
@@ -31,4 +37,7 @@ export function armarI18N(tablas: Entradas[]): Diccionario {
   return { en, pt };
 }
 
-export const I18N: Diccionario = armarI18N(Object.values(archivos).map((m) => m.default));
+/** Keys that two topic files translate differently. */
+export const CONFLICTOS_I18N: string[] = [];
+
+export const I18N: Diccionario = armarI18N(Object.values(archivos).map((m) => m.default), CONFLICTOS_I18N);
