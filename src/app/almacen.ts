@@ -303,9 +303,12 @@ export async function guardarMeta(id: string, data: object): Promise<boolean> {
 export const BITACORA_MAX = 2500;
 export const BITACORA_PODA = 300;
 
+const porTexto = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+// By date, then id: every device must pick the same entries, or a sync brings pruned ones back.
 function podarBitacora(): void {
   const viejas = [...S.bitacora.values()]
-    .sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0))
+    .sort((a, b) => porTexto(String(a.fecha), String(b.fecha)) || porTexto(a.id, b.id))
     .slice(0, BITACORA_PODA);
   for (const e of viejas) S.bitacora.delete(e.id);
   try {
