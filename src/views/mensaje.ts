@@ -3,8 +3,9 @@
 import { LT } from '../core/traduccion';
 import { bs, firstName } from '../core/numeros';
 import { fdate } from '../core/fechas';
-import { AJ, META } from '../app/almacen';
-import { MENSAJES, saludo, type AnalisisLibro } from './piezas';
+import { MENSAJES, nombreAcreedor, saludo, type AnalisisLibro } from './piezas';
+
+export { nombreAcreedor };
 
 /** What the message reads of a loan's analysis (the derived book joins the client). */
 export interface AnalisisMensaje extends AnalisisLibro {
@@ -15,14 +16,6 @@ export interface AnalisisMensaje extends AnalisisLibro {
   prox?: { n: number; fecha: string; monto: number; dias: number } | null;
   n?: number;
   mon?: string;
-}
-
-/** The settings' lender name, else the account holder's, else empty. */
-export function nombreAcreedor(): string {
-  const a = (AJ() as { acreedor?: { nombre?: unknown } }).acreedor?.nombre;
-  if (typeof a === 'string' && a.trim()) return a.trim();
-  const c = META.cuenta?.nombre;
-  return typeof c === 'string' ? c.trim() : '';
 }
 
 function cuando(dias: number, fecha: string): string {

@@ -234,7 +234,8 @@ export const MENSAJES: {
   msgPrestamo?: (a: AnalisisLibro) => string;
 } = {};
 
-function nombreAcreedor(): string {
+/** The settings' lender name, else the account holder's, else empty. */
+export function nombreAcreedor(): string {
   const A = AJ() as { acreedor?: { nombre?: unknown } };
   const a = typeof A.acreedor?.nombre === 'string' ? A.acreedor.nombre.trim() : '';
   if (a) return a;
