@@ -1,5 +1,14 @@
-// Unit-test helper for tests that seal bytes under jsdom.
+// Unit-test helpers of the account's tests: a fresh database, page and account state before each test.
+import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
+import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+import { IDB } from '../core/idb';
+import { LOC, aplicarRegion } from '../core/region';
+import { KRAW, META, S } from './almacen';
+import { HOJAS, PILA, UI } from './capas';
+import { montarPagina } from './pagina.prueba';
+
+const region0 = { ...LOC };
 
 /**
  * Under jsdom the page's ArrayBuffer is not the one Node's cryptography returns, which a browser never does
@@ -9,4 +18,34 @@ export function unReino(): void {
   const sutil = globalThis.crypto.subtle;
   const cifrar = sutil.encrypt.bind(sutil);
   vi.spyOn(sutil, 'encrypt').mockImplementation(async (...a: Parameters<SubtleCrypto['encrypt']>) => Uint8Array.from(new Uint8Array(await cifrar(...a))).buffer);
+}
+
+/** An empty lender's database, the page's containers, no account, the region of Bolivia in Spanish. */
+export async function empezarCuenta(pantalla = 'cargando'): Promise<void> {
+  unReino();
+  globalThis.indexedDB = new IDBFactory();
+  IDB.db = null;
+  IDB.nombre = 'velto-prestamos';
+  await IDB.abrir();
+  localStorage.clear();
+  montarPagina();
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+  vi.spyOn(history, 'go').mockImplementation(() => {});
+  META.cuenta = null;
+  META.terminos = null;
+  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
+  S.bitacora = new Map();
+  KRAW.v = null;
+  PILA.length = 0;
+  HOJAS.length = 0;
+  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
+  Object.assign(UI, { pantalla, intentos: 0, esperaHasta: 0, codigoNuevo: undefined, _pantAuth: undefined });
+}
+
+export function terminarCuenta(): void {
+  try { IDB.db?.close(); } catch { /* closed */ }
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  aplicarRegion(region0);
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CR } from '../core/cifrado';
-import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+import { type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { KRAW, META } from './almacen';
@@ -12,10 +11,8 @@ import {
   GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo, fijarPassword,
   huellaEntrar, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
 } from './cuenta';
-import { montarPagina } from './pagina.prueba';
-import { unReino } from './cuenta.prueba';
+import { empezarCuenta, terminarCuenta } from './cuenta.prueba';
 
-const region0 = { ...LOC };
 const GANCHOS_AL_CARGAR = { ...GANCHO_ARRANQUE };
 const ALFABETO = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/;
 const PW = 'clave segura';
@@ -25,25 +22,12 @@ const guardada = () => IDB.get<Cuenta>('meta', 'cuenta');
 const iguales = (a: Uint8Array | null, b: Uint8Array | null) => !!a && !!b && a.length === b.length && a.every((x, i) => x === b[i]);
 
 beforeEach(async () => {
-  unReino();
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  localStorage.clear();
-  montarPagina();
-  META.cuenta = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  KRAW.v = null;
+  await empezarCuenta('app');
   for (const k of Object.keys(GANCHO_ARRANQUE)) delete (GANCHO_ARRANQUE as Record<string, unknown>)[k];
   for (const k of Object.keys(GANCHO_CUENTA)) delete (GANCHO_CUENTA as Record<string, unknown>)[k];
-  Object.assign(UI, { pantalla: 'app', intentos: 0, esperaHasta: 0, codigoNuevo: undefined, _pantAuth: undefined });
 });
 afterEach(() => {
-  try { IDB.db?.close(); } catch { /* closed */ }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Object.assign(LOC, region0);
+  terminarCuenta();
   CR.ok = true;
 });
 

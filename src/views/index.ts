@@ -15,3 +15,6 @@ export * from './tabs';
 export * from './inicio';
 export * from './inicio-acciones';
 export * from './topes';
+export * from './preapp';
+export * from './cuenta-formas';
+export * from './preapp-acciones';
