@@ -18,3 +18,5 @@ export * from './topes';
 export * from './preapp';
 export * from './cuenta-formas';
 export * from './preapp-acciones';
+export * from './prestamo-form';
+export * from './simulador';
