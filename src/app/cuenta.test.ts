@@ -8,10 +8,13 @@ import { KRAW, META } from './almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 import { HOJAS, PILA, UI, abrirHoja } from './capas';
 import {
-  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo, fijarPassword,
+  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, adoptarCuenta, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo, fijarPassword,
   huellaEntrar, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
 } from './cuenta';
 import { empezarCuenta, terminarCuenta } from './cuenta.prueba';
+
+const avisos = vi.hoisted(() => ({ programar: vi.fn() }));
+vi.mock('./avisos', () => ({ programarAvisos: avisos.programar }));
 
 const GANCHOS_AL_CARGAR = { ...GANCHO_ARRANQUE };
 const ALFABETO = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/;
@@ -223,6 +226,20 @@ describe('sign-up and the account identifier', () => {
     expect((await guardada())?.uid).toBe(META.cuenta.uid);
   });
 
+  it('an account adopted from a backup keeps its own fields with a value, without fingerprint unlock, and gets a uid', async () => {
+    await crearCuenta('Ana', 'ana@correo.bo', PW);
+    const cab = { ...(META.cuenta as Cuenta), huella: true, correo: '', uid: undefined, demo: true, otro: 'x' };
+    META.cuenta = null;
+    const c = await adoptarCuenta(cab);
+    expect(c.huella).toBe(false);
+    expect(c).not.toHaveProperty('correo');
+    expect(c).not.toHaveProperty('demo');
+    expect(c).not.toHaveProperty('otro');
+    expect(c.uid).toMatch(ALFABETO);
+    expect(await guardada()).toMatchObject({ nombre: 'Ana', huella: false, uid: c.uid });
+    expect(await abrirCon(PW, null, 'pw')).toHaveLength(32);
+  });
+
   it('a failed write of the new uid is ignored without a message', async () => {
     META.cuenta = { nombre: 'Ana' };
     vi.spyOn(IDB, 'put').mockRejectedValue(new Error('lleno'));
@@ -285,7 +302,7 @@ describe('unlock and lock', () => {
 
   it('enters the app with the given key, or keeps the one in memory, and starts the steps that follow an unlock', () => {
     const llamadas: string[] = [];
-    GANCHO_CUENTA.programarAvisos = (f) => llamadas.push(`avisos ${f}`);
+    avisos.programar.mockImplementation((f) => llamadas.push(`avisos ${f}`));
     GANCHO_CUENTA.rehacerMapas = () => llamadas.push('mapas');
     GANCHO_ARRANQUE.sincronizarTodo = (s) => llamadas.push(`sync ${s}`);
     const k = new Uint8Array(32).fill(7);

@@ -7,11 +7,13 @@
 // `KRAW.v` (almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
 // sealed copies) is outside input and is checked before it costs any work.
 //
-// GANCHO_CUENTA: steps of the unlock that belong to modules built later. Each sets its member when it loads;
+// GANCHO_CUENTA: steps that belong to modules built on top of this one. Each sets its member when it loads;
 // a member left unset is skipped.
-//   programarAvisos(true)    re-plans the daily notices at once
-//   rehacerMapas()           the one-time rebuild of the stored map images
-//   restaurarInicio(f, s)    the first-start restore of a backup file with the typed secret (backup module)
+//   rehacerMapas()           the one-time rebuild of the stored map images, 9 s after an unlock (media)
+//   restaurarInicio(f, s)    the first-start restore of the chosen backup file with the typed secret, run
+//                            under the progress line by the form "restaurarInicio" once a file is chosen:
+//                            read, recognise, open, replace the data, adopt the backup's account
+//                            (`adoptarCuenta`), then `desbloquear(key)` or the login screen (backup module)
 import { CR, salLento, type Cifrado } from '../core/cifrado';
 import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import { esperarNativo, ESCRITORIO, MOVIL, NAT, NATIVO, WEBAPP } from '../core/host';
@@ -21,6 +23,7 @@ import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
 import { AJ, DIRTY, KRAW, META, guardarMeta } from './almacen';
 import { GANCHO_ARRANQUE, guardarRegion } from './arranque';
+import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';
 import { aplicarVersionSiPuede } from './web';
 
@@ -47,7 +50,6 @@ export interface Cuenta {
 export type Secreto = 'pw' | 'rc';
 
 export interface GanchosCuenta {
-  programarAvisos?: (forzar: boolean) => unknown;
   rehacerMapas?: () => unknown;
   restaurarInicio?: (archivo: File, secreto: string) => unknown;
 }
@@ -361,7 +363,7 @@ export function desbloquear(raw?: Uint8Array | null): void {
   UI.esperaHasta = 0;
   DIRTY.v = true;
   render();
-  aparte(() => GANCHO_CUENTA.programarAvisos?.(true));
+  aparte(() => programarAvisos(true));
   setTimeout(() => aparte(() => GANCHO_ARRANQUE.sincronizarTodo?.(true)), ESPERA_SYNC);
   setTimeout(() => { if (UI.pantalla === 'app') aparte(GANCHO_CUENTA.rehacerMapas); }, ESPERA_MAPAS);
   pedirPermisoAvisos();
