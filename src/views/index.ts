@@ -20,3 +20,4 @@ export * from './cuenta-formas';
 export * from './preapp-acciones';
 export * from './prestamo-form';
 export * from './simulador';
+export * from './prestamos';

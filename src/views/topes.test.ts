@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Marcado } from '../core/html';
 import { aplicarRegion } from '../core/region';
+import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
 import { META } from '../app/almacen';
@@ -78,9 +79,8 @@ describe('migrarLegal', () => {
   });
 });
 
-describe('notaTope', () => {
-  it.each([
-    // [case, country, currency, monthly rate, agreed, applied, settings changes, expected text, class]
+// [case, country, currency, monthly rate, agreed, applied, settings changes, expected text, class]
+const NOTAS = [
     ['BO within, late fee cut to nothing', 'BO', 'BOB', 0.03, 0.0005, 0, {}, 'Dentro del tope de 3% mensual (art. 409 CC). La mora se aplicará hasta 0,000% diario para no superarlo.', 'ok'],
     ['BO within with room for the late fee', 'BO', 'BOB', 0.02, 0.0002, 0.0002, {}, 'Dentro del tope de 3% mensual (art. 409 CC), incluso sumando la mora.', 'ok'],
     ['BO late fee over the cap', 'BO', 'BOB', 0.03, 0.0005, 0.0005, { moraTope: false }, 'El interés está dentro del tope, pero interés + mora (4,50% mensual) superan el 3%. El art. 410 CC considera interés todo recargo.', 'warn'],
@@ -93,7 +93,10 @@ describe('notaTope', () => {
     ['PE late fee over its maximum', 'PE', 'PEN', 0.05, 0.0005, 0.0005, { moraTope: false }, 'El interés está dentro del tope, pero la mora (0.050% diario) supera el máximo de 0.044% diario.', 'warn'],
     ['EC late fee over a rule of its own', 'EC', 'USD', 0.01, 0.01, 0.01, { moraTope: false }, 'El interés está dentro del tope, pero la mora (1,000% diario) supera el máximo de 0,003% diario.', 'warn'],
     ['CO late fee over a shared cap', 'CO', 'COP', 0.02, 0.001, 0.001, { moraTope: false }, 'El interés está dentro del tope, pero la mora (0,100% diario) supera el máximo de 0,004% diario (interés + mora no pueden pasar de 2,12% mensual).', 'warn'],
-  ] as const)('%s', (_, pais, moneda, tm, pactada, aplicada, extra, esperado, clase) => {
+] as const;
+
+describe('notaTope', () => {
+  it.each(NOTAS)('%s', (_, pais, moneda, tm, pactada, aplicada, extra, esperado, clase) => {
     region(pais, moneda);
     const m = notaTope(tm, pactada, aplicada, ajustes(pais, { topeHasta: '', ...extra } as Partial<Ajustes>));
     expect(texto(m)).toBe(esperado);
@@ -196,5 +199,30 @@ describe('parameters pieces', () => {
     expect(bo.querySelector('li')!.textContent).toContain('art. 409 del Código Civil');
     region('GT', 'GTQ');
     expect(texto(marcoLegal())).toContain('Consulta con tu abogado la tasa permitida en Guatemala');
+  });
+});
+
+describe('translation of the notes', () => {
+  afterEach(() => {
+    registrarFaltan(false);
+    fijarFuentesTr({});
+  });
+
+  it.each(['en', 'pt'] as const)('every note and parameter text has a %s entry', (lang) => {
+    fijarFuentesTr({ host: { escritorio: false, mac: false } });
+    const faltan = registrarFaltan(true)!;
+    for (const [, pais, moneda, tm, pactada, aplicada, extra] of NOTAS) {
+      aplicarRegion({ lang, pais, moneda });
+      const A = ajustes(pais, { topeHasta: '', ...extra } as Partial<Ajustes>);
+      trHTML(nodo(notaTope(tm, pactada, aplicada, A)));
+      trHTML(nodo(bloqueTope(A)));
+      trHTML(nodo(chkMoraTope(A, pais === 'BO')));
+    }
+    aplicarRegion({ lang, pais: 'BO', moneda: 'BOB' });
+    const bo = trHTML(nodo(notaTope(0.03, 0.0005, 0, ajustes('BO'))));
+    expect([...faltan.keys()]).toEqual([]);
+    expect(bo.textContent).toBe(lang === 'en'
+      ? 'Within the 3% monthly cap (art. 409 CC). The late fee will be applied up to 0,000% per day so as not to exceed it.'
+      : 'Dentro do teto de 3% ao mês (art. 409 CC). A mora será aplicada até 0,000% ao dia para não ultrapassá-lo.');
   });
 });
