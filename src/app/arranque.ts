@@ -62,7 +62,7 @@ export interface RegionGuardada {
   moneda: string;
 }
 
-function enDemo(): boolean {
+export function enDemo(): boolean {
   try {
     return GANCHO_ARRANQUE.demo?.() === true;
   } catch {
@@ -71,7 +71,7 @@ function enDemo(): boolean {
 }
 
 /** Runs a step of another module without letting its failure stop start-up or a resume. */
-function aparte(f: (() => unknown) | undefined): void {
+export function aparte(f: (() => unknown) | undefined): void {
   if (!f) return;
   try {
     const r = f();

@@ -22,7 +22,7 @@ import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
 import { AJ, DIRTY, KRAW, META, guardarMeta } from './almacen';
-import { GANCHO_ARRANQUE, guardarRegion } from './arranque';
+import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';
 import { aplicarVersionSiPuede } from './web';
@@ -76,24 +76,6 @@ const ESPERA_MAPAS = 9000;
 const ESPERA_HUELLA = 350;
 const ESPERA_VERSION = 300;
 
-function enDemo(): boolean {
-  try {
-    return GANCHO_ARRANQUE.demo?.() === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Runs another module's step; its failure never stops the account's own work. */
-function aparte(f: (() => unknown) | undefined): void {
-  if (!f) return;
-  try {
-    const r = f();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.warn(e));
-  } catch (e) {
-    console.warn(e);
-  }
-}
 
 function cuenta(): Cuenta | null {
   return (META.cuenta as Cuenta | null) ?? null;

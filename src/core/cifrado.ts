@@ -29,14 +29,19 @@ function hayCripto(): boolean {
     ['importKey', 'deriveKey', 'deriveBits', 'encrypt', 'decrypt'].every((f) => typeof (s as unknown as Record<string, unknown>)[f] === 'function');
 }
 
+// By tag, not instanceof: buffers from another realm (a frame, a test DOM) are buffers too.
+function esBuffer(v: unknown): v is ArrayBuffer {
+  return Object.prototype.toString.call(v) === '[object ArrayBuffer]';
+}
+
 // A view over a plain ArrayBuffer, as the platform's operations want it.
 function propio(b: Uint8Array): Bytes {
-  return b.buffer instanceof ArrayBuffer ? (b as Bytes) : new Uint8Array(b);
+  return esBuffer(b.buffer) ? (b as Bytes) : new Uint8Array(b);
 }
 
 function aBytes(v: string | Uint8Array | ArrayBuffer): Bytes {
   if (typeof v === 'string') return UTF8.encode(v) as Bytes;
-  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (esBuffer(v)) return new Uint8Array(v);
   return propio(v);
 }
 
@@ -55,7 +60,7 @@ const TROZO_B64 = 3 * 8192;
 
 /** Standard Base64 with padding; large buffers go in pieces so no call takes millions of arguments. */
 export function b64(bytes: Uint8Array | ArrayBuffer): string {
-  const b = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
+  const b = esBuffer(bytes) ? new Uint8Array(bytes) : bytes;
   const partes: string[] = [];
   for (let i = 0; i < b.length; i += TROZO_B64) {
     const t = b.subarray(i, i + TROZO_B64);
