@@ -21,3 +21,6 @@ export * from './preapp-acciones';
 export * from './prestamo-form';
 export * from './simulador';
 export * from './prestamos';
+export * from './pago';
+export * from './recibo';
+export * from './prestamo-det';
