@@ -25,6 +25,7 @@ interface EnvolturaIDB {
   del(store: Store, id: string): Promise<void>;
   vaciar(store: Store): Promise<void>;
   lote<T extends { id: string }>(store: Store, objs: readonly T[]): Promise<void>;
+  varios(stores: readonly Store[], pedir: (os: (store: Store) => IDBObjectStore) => void): Promise<void>;
 }
 
 function fabrica(): IDBFactory | null {
@@ -46,21 +47,28 @@ function leer<T>(hacer: () => IDBRequest): Promise<T> {
   });
 }
 
-/** A write: resolves once its transaction has completed, so a write reported as done is stored. */
-function escribir(store: Store, pedir: (os: IDBObjectStore) => void): Promise<void> {
+/**
+ * Writes over one or more stores in one transaction: resolves once it has completed, so a write reported as
+ * done is stored; a failure of any request (or of `pedir` itself) leaves every store as it was.
+ */
+function escribirEn(stores: readonly Store[], pedir: (os: (store: Store) => IDBObjectStore) => void): Promise<void> {
   return new Promise<void>((ok, mal) => {
-    const os = IDB.tx(store, 'readwrite');
-    const t = os.transaction;
+    if (!IDB.db) throw new Error('La base de datos no está abierta.');
+    const t = IDB.db.transaction([...stores], 'readwrite');
     t.oncomplete = () => ok();
     t.onerror = () => mal(errorDe(t.error, 'escritura fallida'));
     t.onabort = () => mal(errorDe(t.error, 'escritura abortada'));
     try {
-      pedir(os);
+      pedir((s) => t.objectStore(s));
     } catch (e) {
       try { t.abort(); } catch { /* already finished */ }
       throw e;
     }
   });
+}
+
+function escribir(store: Store, pedir: (os: IDBObjectStore) => void): Promise<void> {
+  return escribirEn([store], (os) => pedir(os(store)));
 }
 
 export const IDB: EnvolturaIDB = {
@@ -125,5 +133,9 @@ export const IDB: EnvolturaIDB = {
   async lote(store: Store, objs: readonly { id: string }[]) {
     if (!objs.length) return;
     await escribir(store, (os) => { for (const o of objs) os.put(o); });
+  },
+
+  varios(stores, pedir) {
+    return escribirEn(stores, pedir);
   },
 };
