@@ -10,3 +10,4 @@ export * from './escritorio';
 export * from './web';
 export * from './demo';
 export * from './cuenta';
+export * from './respaldo';
