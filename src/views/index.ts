@@ -24,3 +24,4 @@ export * from './prestamos';
 export * from './pago';
 export * from './recibo';
 export * from './prestamo-det';
+export * from './restaurar';
