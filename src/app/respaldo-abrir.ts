@@ -204,6 +204,7 @@ function porId<T extends { id: string }>(v: unknown, tomar: (x: unknown) => T | 
   }
   return m;
 }
+
 // ---- reading and opening ----
 
 function vacio(v: unknown): boolean {
@@ -297,6 +298,7 @@ export async function abrirRespaldo(r: Interpretado, secreto: string): Promise<A
   const d = raw.length ? await descifrarCon(raw, sellado) : undefined;
   return d === undefined ? { error: MSG_NO_DESCIFRA } : abiertos(d, raw);
 }
+
 // ---- applying ----
 
 /**
