@@ -25,3 +25,4 @@ export * from './pago';
 export * from './recibo';
 export * from './prestamo-det';
 export * from './restaurar';
+export * from './gestion';
