@@ -79,6 +79,7 @@ export interface UltimoRespaldo {
   bytes: number;
   accion: 'gmail' | 'compartir' | 'guardar' | 'restaurado';
 }
+
 // ---- values from outside ----
 
 const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
