@@ -26,3 +26,4 @@ export * from './recibo';
 export * from './prestamo-det';
 export * from './restaurar';
 export * from './gestion';
+export * from './reest';
