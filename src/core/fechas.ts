@@ -38,9 +38,27 @@ export function ahoraISO(): string {
   return `${textoDia(d.getFullYear(), d.getMonth() + 1, d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function partes(s: string): [number, number, number] {
+// The whole book is read again after every write and at each change of day, and its few thousand distinct
+// date texts are read over and over: their parts and day numbers are kept, by text and by day number.
+// The maps only ever hold pure results; past their bound they start again.
+const MEMO_MAX = 50_000;
+const memoPartes = new Map<string, readonly [number, number, number]>();
+const memoT = new Map<string, number>();
+const memoTexto = new Map<number, string>();
+
+function leerPartes(s: unknown): [number, number, number] {
   const [y, m, d] = String(s).split('-');
   return [Number(y), Number(m), Number(d)];
+}
+
+function partes(s: string): readonly [number, number, number] {
+  if (typeof s !== 'string') return leerPartes(s);
+  let p = memoPartes.get(s);
+  if (p === undefined) {
+    if (memoPartes.size >= MEMO_MAX) memoPartes.clear();
+    memoPartes.set(s, (p = leerPartes(s)));
+  }
+  return p;
 }
 
 function utc(y: number, mi: number, d: number): number {
@@ -51,14 +69,30 @@ function utc(y: number, mi: number, d: number): number {
 
 /** Milliseconds of the UTC midnight of a date text. */
 export function toT(s: string): number {
-  const [y, m, d] = partes(s);
-  return utc(y, m - 1, d);
+  if (typeof s !== 'string') {
+    const [y, m, d] = leerPartes(s);
+    return utc(y, m - 1, d);
+  }
+  let t = memoT.get(s);
+  if (t === undefined) {
+    const [y, m, d] = partes(s);
+    t = utc(y, m - 1, d);
+    if (memoT.size >= MEMO_MAX) memoT.clear();
+    memoT.set(s, t);
+  }
+  return t;
 }
 
 /** The date text of the UTC day holding an instant. */
 export function fromT(t: number): string {
-  const d = new Date(t);
-  return textoDia(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  let s = memoTexto.get(t);
+  if (s === undefined) {
+    const d = new Date(t);
+    s = textoDia(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+    if (memoTexto.size >= MEMO_MAX) memoTexto.clear();
+    memoTexto.set(t, s);
+  }
+  return s;
 }
 
 export function addDays(s: string, n: number): string {
