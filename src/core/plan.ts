@@ -1,6 +1,6 @@
 // Payment plan: a loan's terms turned into dated instalment rows, chained across restructurings.
 // Pure: reads only its arguments; every money step goes through r2, rates are never rounded.
-import { addDays, edate, r2, toT } from './fechas';
+import { addDays, edate, fromT, r2, toT } from './fechas';
 import { FREQ, METODO } from './catalogos';
 
 /** A set of loan terms: a tranche, or the record of the terms being typed in a form. */
@@ -157,6 +157,13 @@ export function tasaPer(t: Condiciones): number {
   return p.m ? tm * p.m : (tm * p.d) / 30;
 }
 
+const DIA_MS = 86_400_000;
+/** Day number of 0000-01-01. */
+const T_ANIO_0 = -62_167_219_200_000;
+
+/** Whether a day number falls on a Sunday (day 0 was a Thursday); false for an invalid day. */
+const esDomingo = (t: number): boolean => (((Math.floor(t / DIA_MS) % 7) + 11) % 7) === 0;
+
 export function sigHabil(f: string): string {
   return new Date(toT(f)).getUTCDay() === 0 ? addDays(f, 1) : f;
 }
@@ -176,13 +183,29 @@ export function fechasCuotas(f1: string, n: number, t: Condiciones): string[] {
     // Always from the first date, so month-end clamping never accumulates.
     for (let j = 0; j < n; j++) out.push(edate(f1, j * p.m));
   } else if (sinDom(t, p)) {
-    let f = sigHabil(f1);
-    for (let j = 0; j < n; j++) {
-      out.push(f);
-      f = sigHabil(addDays(f, 1));
+    let dt = toT(f1);
+    let f = f1;
+    if (dt >= T_ANIO_0) {
+      // Stepped on day numbers, as `sigHabil(addDays(f, 1))` steps on texts (a date text of year 0 or later
+      // reads back as the day it was written from); the first row keeps the text given.
+      if (esDomingo(dt)) f = fromT((dt += DIA_MS));
+      for (let j = 0; j < n; j++) {
+        out.push(f);
+        dt += DIA_MS;
+        if (esDomingo(dt)) dt += DIA_MS;
+        f = fromT(dt);
+      }
+    } else {
+      f = sigHabil(f1);
+      for (let j = 0; j < n; j++) {
+        out.push(f);
+        f = sigHabil(addDays(f, 1));
+      }
     }
   } else {
-    for (let j = 0; j < n; j++) out.push(addDays(f1, j * p.d));
+    // `addDays(f1, j * p.d)` with the first date read once.
+    const t0 = toT(f1);
+    for (let j = 0; j < n; j++) out.push(fromT(t0 + j * p.d * DIA_MS));
   }
   return out;
 }
@@ -286,7 +309,13 @@ export function cronograma(p: Prestamo): Cronograma {
     }
     const seg: SegmentoTramo = { ...segmento(aNum(t.capital), t, t.fecha || p.fecha), t, ti };
     segs.push(seg);
-    for (const r of seg.rows) rows.push({ ...r, j: rows.length + 1, tramo: ti });
+    // Written out field by field: a spread copy of every row is the slow part of a plan.
+    for (const r of seg.rows) {
+      rows.push({
+        fecha: r.fecha, saldoIni: r.saldoIni, interes: r.interes, capital: r.capital, extra: r.extra, cuota: r.cuota, saldoFin: r.saldoFin,
+        j: rows.length + 1, tramo: ti,
+      });
+    }
   });
   let total = 0;
   for (const r of rows) total = r2(total + r.cuota);
