@@ -6,7 +6,7 @@
 // Cost: payments and actions are grouped by loan in one pass each, loans are analysed once, and each loan's
 // rows are walked once for the agenda and the projection together. Everything else is a pass over the loans,
 // the payments or the cash movements, plus the sorts that the lists need.
-import { analizar, ordenPago, type Analisis, type DetallePago, type EstadoPrestamo, type EstadoPromesa, type FilaAnalizada } from '../core/analisis';
+import { analizar, compararTexto, ordenPago, type Analisis, type DetallePago, type EstadoPrestamo, type EstadoPromesa, type FilaAnalizada } from '../core/analisis';
 import { puntaje, type Puntaje } from '../core/puntaje';
 import { addDays, addMonthKey, diff, hoyStr, r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
@@ -200,11 +200,15 @@ function agrupar<T extends { prestamoId?: string }>(regs: Iterable<T>): Map<stri
   return m;
 }
 
+/** Sorts a day's records the way a stable `sort` with `empate` would. */
+type OrdenDia<T> = (g: T[], dia: string) => T[];
+
 /**
- * A stable sort by date text (descending with `desc`), ties by `empate`: records are bucketed by their date
- * and only the distinct dates and each date's own records are sorted, as long lists share few dates.
+ * A stable sort by date text (descending with `desc`), each day's records ordered by `delDia`: records are
+ * bucketed by their date and only the distinct dates and each date's own records are sorted, as long lists
+ * share few dates.
  */
-function porFecha<T>(items: Iterable<T>, fecha: (t: T) => unknown, desc: boolean, empate: (x: T, y: T) => number): T[] {
+function porFecha<T>(items: Iterable<T>, fecha: (t: T) => unknown, desc: boolean, delDia: OrdenDia<T>): T[] {
   const dias = new Map<string, T[]>();
   for (const t of items) {
     const f = textoDe(fecha(t));
@@ -217,10 +221,20 @@ function porFecha<T>(items: Iterable<T>, fecha: (t: T) => unknown, desc: boolean
   const out: T[] = [];
   for (const k of claves) {
     const g = dias.get(k)!;
-    if (g.length > 1) g.sort(empate);
-    for (const t of g) out.push(t);
+    for (const t of g.length > 1 ? delDia(g, k) : g) out.push(t);
   }
   return out;
+}
+
+/**
+ * A day's records in the order a stable sort with `cmp` on their keys gives. The keys are read once per
+ * record instead of twice per comparison; the same comparisons on the same positions make the same order.
+ */
+function porClave<T, K>(g: T[], clave: (t: T) => K, cmp: (a: K, b: K) => number): T[] {
+  const claves = g.map(clave);
+  const idx = g.map((_, x) => x);
+  idx.sort((x, y) => cmp(claves[x]!, claves[y]!));
+  return idx.map((x) => g[x]!);
 }
 
 /**
@@ -401,7 +415,7 @@ export function derive(fuentes: FuentesLibro = S, A: AjustesEfectivos = AJ(), ho
     const fy = y.g.promesaFecha as string;
     return fx < fy ? -1 : fx > fy ? 1 : 0;
   });
-  const agendaOrden = porFecha(agenda, (x) => x.f.fecha, false, (x, y) => rango.de(x.a.cliente) - rango.de(y.a.cliente));
+  const agendaOrden = porFecha(agenda, (x) => x.f.fecha, false, (g) => porClave(g, (x) => rango.de(x.a.cliente), (x, y) => x - y));
 
   // Month totals and the cash box's collections: payments newest first.
   const porMes: Record<string, ResumenMes> = Object.create(null);
@@ -415,7 +429,10 @@ export function derive(fuentes: FuentesLibro = S, A: AjustesEfectivos = AJ(), ho
     }
     return m;
   };
-  const pagos = porFecha(fuentes.pagos.values(), (q) => q.fecha, true, (x, y) => ordenPago(y, x));
+  // Within a day with a date text, `ordenPago(y, x)` comes down to comparing the receipt texts.
+  const pagos = porFecha(fuentes.pagos.values(), (q) => q.fecha, true, (g, dia) =>
+    dia === '' ? g.sort((x, y) => ordenPago(y, x)) : porClave(g, (q) => String(q.recibo || q.id || ''), (x, y) => compararTexto(y, x)),
+  );
   let cobros = 0;
   for (const q of pagos) {
     const a = typeof q.prestamoId === 'string' ? Lmap.get(q.prestamoId) : undefined;

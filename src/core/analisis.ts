@@ -1,11 +1,13 @@
 // Loan analysis: the plan with every payment applied, late fees, states, balances and promises as of one day.
 // Pure: copies before sorting and changes nothing it is given.
-import { diff, r2 } from './fechas';
+import { diff, r2, toT } from './fechas';
 import { DEF_AJUSTES } from './catalogos';
 import type { Ajustes } from './catalogos';
 import { moraMaxDiaria } from './leyes';
 import { aNum, cronograma, tasaMes } from './plan';
 import type { Cronograma, FilaCuota, FilaPlan, Prestamo, SegmentoTramo } from './plan';
+
+const DIA_MS = 86_400_000;
 
 /** A payment record of the "pagos" collection. */
 export interface Pago {
@@ -145,11 +147,29 @@ export const SIT_TXT: Readonly<Record<string, EstadoPrestamo>> = {
 
 const colacion = new Intl.Collator();
 
+const esDigito = (c: number): boolean => c >= 48 && c <= 57;
+
+/**
+ * The collator's order of two texts. Receipt numbers such as "R-00012" share an ASCII start and differ only
+ * in digits, where every collation orders as the character codes do: those skip the collator, which costs a
+ * sort of every payment of the book by far the most.
+ */
+export function compararTexto(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i) && a.charCodeAt(i) < 128) i++;
+  let soloDigitos = true;
+  for (let x = i; soloDigitos && x < a.length; x++) soloDigitos = esDigito(a.charCodeAt(x));
+  for (let x = i; soloDigitos && x < b.length; x++) soloDigitos = esDigito(b.charCodeAt(x));
+  return soloDigitos ? (a < b ? -1 : 1) : colacion.compare(a, b);
+}
+
 export function ordenPago(a: Pago, b: Pago): number {
   const fa = a.fecha ?? '';
   const fb = b.fecha ?? '';
   if (fa !== fb) return fa < fb ? -1 : 1;
-  return colacion.compare(String(a.recibo || a.id || ''), String(b.recibo || b.id || ''));
+  return compararTexto(String(a.recibo || a.id || ''), String(b.recibo || b.id || ''));
 }
 
 /** The joint rule on its own: interest and late fee share the monthly cap. */
@@ -319,12 +339,16 @@ export function analizar(
   let sumPend = 0;
   let totalInt = 0;
   let k = -1;
-  cr.rows.forEach((r, x) => {
+  // Days to each due date as `diff` counts them, with today's day number read once.
+  const tHoy = toT(hoy);
+  const filasPlan = cr.rows;
+  for (let x = 0; x < filasPlan.length; x++) {
+    const r = filasPlan[x]!;
     const pendInt = rep.pend.int[x]!;
     const pendCap = rep.pend.cap[x]!;
     const pendiente = r2(pendInt + pendCap);
     const aplicado = r2(r.cuota - pendiente);
-    const d = diff(r.fecha, hoy);
+    const d = Math.round((toT(r.fecha) - tHoy) / DIA_MS);
     const estado = estadoCuota(pendiente, aplicado, d, tol);
     let diasAtraso: number | null = null;
     let fee = 0;
@@ -341,8 +365,12 @@ export function analizar(
     sumCap += pendCap;
     sumPend += pendiente;
     totalInt += r.interes + r.extra;
-    filas.push({ ...r, pendInt, pendCap, pendiente, aplicado, estado, diasAtraso, mora: fee });
-  });
+    // Written out field by field, in the order of a spread copy of the row.
+    filas.push({
+      fecha: r.fecha, saldoIni: r.saldoIni, interes: r.interes, capital: r.capital, extra: r.extra, cuota: r.cuota, saldoFin: r.saldoFin,
+      j: r.j, tramo: r.tramo, pendInt, pendCap, pendiente, aplicado, estado, diasAtraso, mora: fee,
+    });
+  }
   if (k < 0) k = filas.length;
 
   const sig = k < filas.length ? filas[k]! : null;
