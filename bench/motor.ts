@@ -63,11 +63,12 @@ function soloAnalisis(libro: LibroGenerado): () => number {
   };
 }
 
+/** Every loan's chained plan, kept until the pass ends as the derived book keeps its analyses. */
 function planesSolos(libro: LibroGenerado): () => number {
   return () => {
-    let n = 0;
-    for (const p of libro.prestamos.values()) n += cronograma(p).rows.length;
-    return n;
+    const planes = [];
+    for (const p of libro.prestamos.values()) planes.push(cronograma(p));
+    return planes.length;
   };
 }
 
