@@ -9,6 +9,7 @@ import type { Tramo } from '../core/plan';
 import { DIRTY, META, S, type Registro, type RegPago } from '../app/almacen';
 import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
 import { D, asegurarLibro } from '../app/derivado';
+import { fijarFuentesTr, registrarFaltan, tr } from '../core/traduccion';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, HOJA, SUBMIT } from './registro';
 import './navegacion';
@@ -437,5 +438,44 @@ describe('undoing the last restructuring', () => {
     expect(entradas('p1').map((t) => [t.tipo, t.orden])).toEqual([['abono', 4], ['refinanciamiento', 5]]);
     await deshacerReest('p1');
     expect(entradas('p1')).toEqual([viejo]);
+  });
+});
+
+describe('translation', () => {
+  afterEach(() => {
+    registrarFaltan(false);
+    fijarFuentesTr({});
+  });
+
+  it.each(['en', 'pt'] as const)('every text of the three sheets, their previews, toasts and log entries has a %s entry', (lang) => {
+    const p6 = prestamo('p6', { capital: 1000, n: 10, tasa: 0.02, fecha: addDays(HOY, -75), primeraCuota: addDays(HOY, -45), mora: 0.0002 });
+    libro([SIN_INTERES, FRANCES, SOLO_INTERES, ATRASADO, p6, prestamo('p7', { n: 1, tasa: 0.03 })], [pago('g1', 'p7', addDays(HOY, -1), 1210)]);
+    fijarFuentesTr({ host: { escritorio: false, mac: false } });
+    const faltan = registrarFaltan(true)!;
+    for (const pais of ['BO', 'PE']) {
+      aplicarRegion({ lang, pais, moneda: 'BOB' });
+      hoja('abono', 'p4');
+      for (const id of ['p1', 'p3']) {
+        hoja('abono', id);
+        for (const v of ['400', '1200']) teclear('ab-monto', v);
+      }
+      for (const id of ['p2', 'p6']) {
+        hoja('refi', id);
+        teclear('rf-int', 'condonar', 'change');
+        teclear('rf-tasa', '4');
+      }
+      hoja('refi', 'p7');
+      for (const id of ['p2', 'p7']) hoja('liquidar', id);
+      for (const nombre of ['abono', 'refi', 'liquidar']) hoja(nombre, 'nada');
+    }
+    for (const t of [
+      'Abono registrado y plan recalculado', 'Préstamo refinanciado', 'Préstamo cancelado', 'Reestructuración deshecha', 'Revisa interés, cuotas y fecha.',
+      'Abono a capital de Bs 500,00: 7 cuotas de Bs 100,00',
+      'Refinanciado: capital Bs 1.500,00 (ampliación Bs 300,00) · 5 cuotas de Bs 300,00', 'Refinanciado: capital Bs 1.200,00 · 12 cuotas de Bs 120,55',
+      'Préstamo liquidado anticipadamente con Bs 1.224,00',
+      `Se deshizo: abono del ${fdate(HOY)}`, `Se deshizo: refinanciamiento del ${fdate(HOY)}`, `Se deshizo: liquidacion del ${fdate(HOY)}`,
+    ]) tr(t);
+    ACT['deshacer-reest']({ dataset: { pre: 'p1' } });
+    expect([...faltan.keys()]).toEqual([]);
   });
 });

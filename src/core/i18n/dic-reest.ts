@@ -2,7 +2,31 @@ import type { Entradas } from './index';
 
 // The prepayment, refinancing and payoff sheets, their log entries and the undo of a restructuring.
 export default {
+  // figures at the cut-off and of the previews
+  'Capital pendiente': ['Pending principal', 'Capital pendente'],
+  'Cuotas restantes': ['Installments left', 'Parcelas restantes'],
+  'Cuota actual': ['Current installment', 'Parcela atual'],
+  'Intereses por pagar': ['Interest to pay', 'Juros a pagar'],
+  'Intereses vencidos': ['Overdue interest', 'Juros vencidos'],
+  'Mora estimada': ['Estimated late fee', 'Mora estimada'],
+  'Ya abonado a la cuota en curso': ['Already paid toward the current installment', 'Já pago na parcela em curso'],
+  'Intereses anteriores pendientes': ['Earlier interest pending', 'Juros anteriores pendentes'],
+  'Ya abonado': ['Already paid', 'Já pago'],
+  'Nuevo capital': ['New principal', 'Novo capital'],
+  'Ahorro en intereses': ['Interest saved', 'Economia de juros'],
+  'Intereses anteriores': ['Earlier interest', 'Juros anteriores'],
+  Intereses: ['Interest', 'Juros'],
+  Mora: ['Late fee', 'Mora'],
+
   // prepayment
+  'Monto del abono': ['Prepayment amount', 'Valor da amortização'],
+  'Se descuenta íntegro del capital.': ['It is taken in full off the principal.', 'É descontado integralmente do capital.'],
+  'Reducir el plazo': ['Shorten the term', 'Reduzir o prazo'],
+  'Misma cuota, menos cuotas. Ahorra más intereses.': ['Same installment, fewer installments. Saves more interest.', 'Mesma parcela, menos parcelas. Economiza mais juros.'],
+  'Misma cuota, menos cuotas.': ['Same installment, fewer installments.', 'Mesma parcela, menos parcelas.'],
+  'Ahorra más intereses.': ['Saves more interest.', 'Economiza mais juros.'],
+  'Reducir la cuota': ['Lower the installment', 'Reduzir a parcela'],
+  'Mismas fechas, cuota más baja.': ['Same dates, lower installment.', 'Mesmas datas, parcela menor.'],
   'Hay cuotas vencidas sin pagar ({0}). Cóbralas antes de recibir un abono a capital.': [
     'There are unpaid overdue installments ({0}). Collect them before taking a principal prepayment.',
     'Há parcelas vencidas sem pagar ({0}). Cobre-as antes de receber uma amortização de capital.',
@@ -21,6 +45,11 @@ export default {
   'Abono a capital de {0}: {1} cuotas de {2}': ['Principal prepayment of {0}: {1} installments of {2}', 'Amortização de capital de {0}: {1} parcelas de {2}'],
 
   // refinancing
+  'Ampliación: dinero adicional que entregas': ['Top-up: extra money you hand over', 'Ampliação: dinheiro adicional que você entrega'],
+  'Primera cuota del nuevo plan': ['First installment of the new plan', 'Primeira parcela do novo plano'],
+  'Prorratear en las cuotas, sin interés': ['Spread over the installments, interest-free', 'Distribuir nas parcelas, sem juros'],
+  'Prorratear sin interés': ['Spread interest-free', 'Distribuir sem juros'],
+  Condonar: ['Forgive', 'Perdoar'],
   'Los intereses anteriores se reparten en las nuevas cuotas': ['Earlier interest is spread over the new installments', 'Os juros anteriores são distribuídos nas novas parcelas'],
   'sin generar intereses': ['without bearing interest', 'sem gerar juros'],
   ', porque el art. {0} del Código Civil prohíbe capitalizarlos.': [
@@ -44,6 +73,12 @@ export default {
   '{0} cuotas de {1}': ['{0} installments of {1}', '{0} parcelas de {1}'],
 
   // payoff
+  'Liquidar préstamo': ['Pay off loan', 'Quitar empréstimo'],
+  'Interés del período en curso': ['Interest of the current period', 'Juros do período em curso'],
+  'Proporcional a los días transcurridos. Puedes ajustarlo.': ['In proportion to the days elapsed. You can adjust it.', 'Proporcional aos dias decorridos. Você pode ajustá-lo.'],
+  'Proporcional a los días transcurridos.': ['In proportion to the days elapsed.', 'Proporcional aos dias decorridos.'],
+  'Puedes ajustarlo.': ['You can adjust it.', 'Você pode ajustá-lo.'],
+  'Mora a cobrar': ['Late fee to collect', 'Mora a cobrar'],
   'Cancelación anticipada: el cliente paga hoy todo el capital pendiente más los intereses devengados, y el préstamo queda cancelado.': [
     'Early payoff: the client pays today all the pending principal plus the interest accrued, and the loan is paid off.',
     'Quitação antecipada: o cliente paga hoje todo o capital pendente mais os juros devidos, e o empréstimo fica quitado.',
