@@ -215,6 +215,18 @@ describe('activity log', () => {
     expect(await IDB.todo('borrados')).toEqual([]);
   });
 
+  it('settles entries of the same date by id, whatever order memory holds them in', async () => {
+    // Ten dates only, and the map filled in reverse: another device pruning the same log must drop the same entries.
+    const lista = Array.from({ length: 2500 }, (_, i): EntradaBitacora => ({
+      id: 'b' + String(i).padStart(5, '0'), fecha: `2024-01-0${i % 10}T08:00:00`, tipo: 'pago', ref: '', texto: 't', por: '', mod: 1,
+    }));
+    S.bitacora = new Map([...lista].reverse().map((e) => [e.id, e]));
+    bitacora('cuenta', '', 'x');
+    const fuera = [...lista].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : a.id < b.id ? -1 : 1)).slice(0, 300);
+    expect(fuera.filter((e) => S.bitacora.has(e.id))).toEqual([]);
+    expect(S.bitacora.size).toBe(2201);
+  });
+
   it('keeps exactly 2500 entries whole', async () => {
     await sembrar(2499);
     bitacora('cuenta', '', 'x');
