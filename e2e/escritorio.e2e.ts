@@ -2,6 +2,7 @@
 // (downloads) and the web build with its offline worker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { hacerWeb } from '../host/trabajador.js';
 
 const nav = navegador();
 const { abrir } = nav;
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const RAIZ = process.env.VELTO_DIST ? process.env.VELTO_DIST.replace(/\/?$/, '/') : fileURLToPath(new URL('../dist/', import.meta.url));
 
 type Pagina = Window & {
@@ -58,6 +60,30 @@ describe('desktop host', () => {
     await page.evaluate(() => window.open('https://www.google.com/maps/search/?api=1&query=0,0'));
     await expect.poll(() => abiertos).toEqual(['https://wa.me/59171234567?text=Hola', 'https://www.google.com/maps/search/?api=1&query=0,0']);
     expect(page.url()).toBe(host.url);
+  });
+
+  it('answers the page only with its token, and nothing under a foreign host name', async () => {
+    const { page, errores } = await abrir({ url: host.url });
+    const estados = await page.evaluate(async () => {
+      const pedir = (cab: Record<string, string>) =>
+        fetch('/api/info', { method: 'POST', headers: { 'Content-Type': 'application/json', ...cab }, body: '{}' }).then((r) => r.status);
+      const token = (window as unknown as Pagina).VELTO_ESCRITORIO.token as string;
+      return [await pedir({}), await pedir({ 'X-Velto': token.slice(1) }), await pedir({ 'X-Velto': token })];
+    });
+    expect(estados).toEqual([403, 403, 200]);
+    // The browser reports each refusal on the console; those two are the expected ones.
+    expect(errores.splice(0)).toEqual(Array(2).fill('Failed to load resource: the server responded with a status of 403 (Forbidden)'));
+    // A page reached under another name (a rebound DNS name) gets no answer, even with the token.
+    const puerto = Number(new URL(host.url).port);
+    const ajeno = await new Promise<number>((ok, mal) => {
+      const r = request({ host: '127.0.0.1', port: puerto, method: 'POST', path: '/api/info', headers: { host: `velto.example:${puerto}`, 'x-velto': host.token } }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      });
+      r.on('error', mal);
+      r.end('{}');
+    });
+    expect(ajeno).toBe(403);
   });
 
   it('saves a delivered file in the documents folder under its base name only', async () => {
@@ -175,6 +201,34 @@ describe('web build', () => {
     await a.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
     return a;
   }
+
+  it('on an iPhone in the browser starts on the install steps with its worker registered; going on in the browser leads to the terms', async () => {
+    const contexto = await nav.browser.newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 }, locale: 'es-BO', userAgent: IPHONE });
+    const { page } = await abrir({ contexto, url: url + '?prueba' });
+    const pantalla = () => page.evaluate(() => (window as unknown as Pagina).__velto.capas.UI.pantalla as string);
+    expect(await pantalla()).toBe('instalar');
+    expect(await page.textContent('#main h1')).toBe('Instala Velto en tu iPhone');
+    expect(await page.isVisible('#main .marca')).toBe(true);
+    // Start-up itself registered the offline worker: nothing else asked for it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+
+    await page.click('[data-act="instalar-omitir"]');
+    await page.waitForFunction(() => (window as unknown as Pagina).__velto.capas.UI.pantalla === 'terminos');
+    expect(await page.evaluate(() => localStorage.getItem('velto.sinInstalar'))).toBe('1');
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true);
+    expect(await pantalla()).toBe('terminos');
+
+    // An account made in the browser never sees the install steps again, even without the choice stored.
+    await page.evaluate(async () => {
+      localStorage.removeItem('velto.sinInstalar');
+      await (window as unknown as Pagina).__velto.almacen.IDB.put('meta', { id: 'cuenta', nombre: 'Ana Pérez', correo: 'ana@example.com' });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true);
+    expect(await page.evaluate(() => (window as unknown as Pagina).__velto.capas.UI.trasTerminos)).toBe('login');
+    expect(await pantalla()).toBe('terminos');
+  });
 
   it('loads offline from its worker after one visit online', async () => {
     const { page, contexto } = await visitaConTrabajador();
