@@ -41,6 +41,12 @@ describe('demonstration in the browser', () => {
     const contexto = await nuevoContexto({ idioma: 'en-US' });
     const { page } = await abrir({ contexto, ruta: '?prueba' });
     await enPantalla(page, false, false);
+    // A first start: region and terms, then the welcome screen, whose button enters the demonstration.
+    await page.click('[data-act="reg-ok"]');
+    await page.check('#t-ck1');
+    await page.check('#t-ck2');
+    await page.click('[data-act="terminos-ok"]');
+    await page.waitForFunction(() => (window as unknown as { __velto: Velto }).__velto.capas.UI.pantalla === 'bienvenida');
 
     // The lender's own book.
     await page.evaluate(async () => {
@@ -56,9 +62,7 @@ describe('demonstration in the browser', () => {
     const antes = await volcar(page, 'velto-prestamos');
     expect(antes.clientes).toHaveLength(1);
 
-    // A control with the action, clicked as the welcome screen's button is.
-    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<button id="entrar-demo" data-act="demo-entrar">Ver una demostración con datos de ejemplo</button>'));
-    await page.click('#entrar-demo');
+    await page.click('#main [data-act="demo-entrar"]');
     await enPantalla(page, true, true);
 
     const visto = async () => page.evaluate(() => {
