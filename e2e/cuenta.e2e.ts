@@ -168,6 +168,10 @@ describe('the account in the Android app', () => {
     await page.click('[data-act="auth-continuar"]');
     await enPantalla(page, 'app');
     expect(await falso('pedirNotificaciones')).toHaveLength(1);
+    // Entering plans the daily notices at once (not only 2.5 s after the redraw) and hands them to the app: an
+    // empty book, an empty plan.
+    await page.waitForFunction(() => (window as Pagina).__androidFalso.llamadasDe('avisos').length > 0, null, { timeout: 1500 });
+    expect(await falso('avisos')).toEqual([['{}', 8, 0, true, 'Cobranza de hoy']]);
 
     // Locking offers the fingerprint; a cancelled prompt says nothing and the screen stays.
     await page.click('header [data-act="bloquear"]');
@@ -197,6 +201,9 @@ describe('the account in the Android app', () => {
     expect(await page.$('[data-act="auth-huella"]')).toBeNull();
     await entrar(page, PW);
     await enPantalla(page, 'app');
+    // The new start forgot what was handed over: the unlock hands the plan over again.
+    await page.waitForFunction(() => (window as Pagina).__androidFalso.llamadasDe('avisos').length > 0, null, { timeout: 1500 });
+    expect(await falso('avisos')).toEqual([['{}', 8, 0, true, 'Cobranza de hoy']]);
     await page.click('header [data-act="bloquear"]');
     await page.waitForFunction(() => (window as Pagina).__androidFalso.llamadasDe('autenticar').length === 1);
     await page.evaluate(() => (window as Pagina).__androidFalso.huella(true));
