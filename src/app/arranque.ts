@@ -213,7 +213,7 @@ function listo(): void {
 function mostrarSinBase(): void {
   ESTADO_ARRANQUE.sinBase = true;
   const main = typeof document === 'undefined' ? null : document.getElementById('main');
-  if (main) main.innerHTML = html`<div class="cargando" data-notr>${tr(MSG_SIN_BASE)}</div>`.texto;
+  if (main) main.innerHTML = html`<div class="loading" data-notr>${tr(MSG_SIN_BASE)}</div>`.texto;
 }
 
 /** The first screen after the database is loaded, outside the install steps and the demonstration. */

@@ -5,7 +5,7 @@ import { HOJAS, PILA, UI } from './capas';
 export function montarPagina(): void {
   document.body.className = 'auth';
   document.body.innerHTML = `<header class="top"><span id="hoy"></span><small data-i18n>Préstamos</small></header>
-<main id="main"><div class="cargando">Abriendo tu velto…</div></main>
+<main id="main"><div class="loading">Abriendo tu velto…</div></main>
 <nav class="tabbar"><div id="tabs" class="tabs"></div></nav>
 <div id="sheet"></div><div id="capa"></div>
 <div id="progreso" class="progreso" hidden><div id="progreso-txt">Procesando…</div></div>

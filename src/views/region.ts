@@ -45,7 +45,7 @@ ACT['auth-ir'] = (el) => {
 };
 
 PANTALLAS.cargando = () =>
-  html`<div class="cargando">${ESTADO_ARRANQUE.sinBase ? MSG_SIN_BASE : 'Abriendo tu velto…'}</div>`;
+  html`<div class="loading">${ESTADO_ARRANQUE.sinBase ? MSG_SIN_BASE : 'Abriendo tu velto…'}</div>`;
 
 PANTALLAS.instalar = () => vistaInstalar(marcaVelto());
 
