@@ -88,6 +88,17 @@ describe('the account in the browser', () => {
     await entrar(page, PW);
     await enLaApp(page);
 
+    // Four minutes away leave the app open; five lock it on return.
+    for (const [fuera, pantalla] of [['04:00', 'app'], ['05:00', 'login']] as const) {
+      await page.evaluate(() => (window as Pagina).__nativo('pausa'));
+      await page.clock.fastForward(fuera);
+      await page.evaluate(() => (window as Pagina).__nativo('reanudar'));
+      await enPantalla(page, pantalla);
+    }
+    await page.waitForSelector('nav.tabbar', { state: 'hidden' });
+    await entrar(page, PW);
+    await enLaApp(page);
+
     // Five wrong passwords, then even the right one waits.
     await bloquear(page);
     for (let i = 1; i <= 5; i++) {
