@@ -317,14 +317,27 @@ export function generarLibro(nPrestamos: number, semilla = SEMILLA_BENCH, hoy = 
 
   let filas = 0;
   for (const p of prestamos) filas += cronograma(p).rows.length;
-  // Store order of the payments: shuffled within the book, as merges leave them.
-  for (let x = pagos.length - 1; x > 0; x--) {
-    const y = Math.floor(a() * (x + 1));
-    [pagos[x], pagos[y]] = [pagos[y]!, pagos[x]!];
+  // Payments are numbered as they are registered: on the day paid, or some days later for a few written up
+  // afterwards. Ids (and so the store order of a load) and receipts follow that order.
+  const registro = pagos.map((q, x) => ({ q, x, dia: a() < 0.04 ? addDays(q.fecha, entero(a, 1, 20)) : q.fecha }));
+  registro.sort((u, v) => (u.dia < v.dia ? -1 : u.dia > v.dia ? 1 : u.x - v.x));
+  const renombre = new Map<string, string>();
+  registro.forEach(({ q }, x) => {
+    const num = String(x + 1).padStart(6, '0');
+    renombre.set(q.id, 'pg' + num);
+    q.id = 'pg' + num;
+    q.recibo = 'R-' + num;
+  });
+  for (const p of prestamos) {
+    for (const t of p.reest ?? []) {
+      if (t.pagoId) t.pagoId = renombre.get(t.pagoId);
+      if (t.pagoIds) t.pagoIds = t.pagoIds.map((id) => renombre.get(id)!);
+    }
   }
-  const mapa = <T extends { id: string }>(xs: T[]): Map<string, T> => new Map(xs.map((r) => [r.id, r]));
+  // Records are copied in store order, as a load from the database lays them out in memory.
+  const mapa = <T extends { id: string }>(xs: T[]): Map<string, T> => new Map(structuredClone(xs).map((r) => [r.id, r]));
   return {
-    clientes: mapa(clientes), prestamos: mapa(prestamos), pagos: mapa(pagos), gestiones: mapa(gestiones), caja: mapa(caja),
+    clientes: mapa(clientes), prestamos: mapa(prestamos), pagos: mapa(registro.map((r) => r.q)), gestiones: mapa(gestiones), caja: mapa(caja),
     filas, reestructuras,
   };
 }

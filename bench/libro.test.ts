@@ -48,9 +48,11 @@ describe('reference digests of a generated book', () => {
     expect(D.L.some((a) => a.filas.some((f) => f.estado === 'Vencida (parcial)'))).toBe(true);
   });
 
+  // Taken with the plain implementations, before the kept date results, the rows written field by field and
+  // the receipt comparison without the collator.
   it.each([
-    [HOY_BENCH, '0998d4e34adfc5532764507638c57610efb7994da9723c229c6b58820243aba1'],
-    [addDays(HOY_BENCH, 45), 'b8169ddcafa58a462ff6f9213cbf7b1d8b4673de98b28f399d7a15d38e83bab3'],
+    [HOY_BENCH, 'bdd873ea1189d18a6f5df3f0c58ac4f15a73d5018ae90b5994b146942bf560fd'],
+    [addDays(HOY_BENCH, 45), '641280404b23eaa68e849d13e46298e30f18e913b92cb18eaf8990cc02ef405e'],
   ])('derives the same book as of %s, and leaves its sources as they were', (hoy, esperado) => {
     const antes = fuentesDe(libro);
     expect(digestoLibro(derive(libro, AJUSTES_BENCH, hoy))).toBe(esperado);
