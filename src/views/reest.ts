@@ -393,7 +393,9 @@ export async function deshacerReest(pid: string): Promise<void> {
   const ids = [ultima.pagoId, ...(Array.isArray(ultima.pagoIds) ? ultima.pagoIds : [])];
   for (const id of ids) if (typeof id === 'string' && id) await borrar('pagos', id);
   const ok = await guardar('prestamos', { ...p, reest: lista });
-  bitacora('reest', pid, `Se deshizo: ${texto(ultima.tipo)} del ${fdate(texto(ultima.fecha))}`);
+  const tipo = ultima.tipo;
+  // Spelled out so that each kind's log text has its dictionary entry.
+  bitacora('reest', pid, `Se deshizo: ${tipo === 'abono' ? 'abono' : tipo === 'liquidacion' ? 'liquidacion' : tipo === 'refinanciamiento' ? 'refinanciamiento' : 'reestructuración'} del ${fdate(texto(ultima.fecha))}`);
   if (ok) toast('Reestructuración deshecha');
 }
 

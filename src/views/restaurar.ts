@@ -56,7 +56,7 @@ export function cuentaDatos(d: DatosRespaldo): { n: number; p: number } {
 function aplicarConfirmado(datos: DatosRespaldo, modo: Modo): Promise<unknown> {
   return conProgreso('Restaurando…', async () => {
     await aplicarDatos(datos, modo);
-    bitacora('cuenta', '', `Respaldo restaurado (${modo})`);
+    bitacora('cuenta', '', `Respaldo restaurado (${modo === 'combinar' ? 'combinar' : 'reemplazar'})`);
     toast('Respaldo restaurado');
     render();
   });

@@ -3,8 +3,9 @@
  * Dictionary coverage: every Spanish text that the system draws needs an English and a Portuguese entry.
  *
  * Collected from the sources under src/ (tests and the dictionary files excepted, see EXCLUIDOS) and index.html:
- *  - the string arguments of the calls listed in LLAMADAS: tr(t), toast(t), conProgreso(t, …) and the
- *    title / text / ok of confirmar({…}); concatenations and template strings count their values as numbers;
+ *  - the string arguments of the calls listed in LLAMADAS: tr(t), toast(t), conProgreso(t, …), the text of
+ *    bitacora(tipo, ref, texto) (log entries are drawn translated in the histories) and the title / text / ok
+ *    of confirmar({…}); concatenations and template strings count their values as numbers;
  *  - the static text of html`…` templates: text between tags and the values of placeholder, aria-label, title,
  *    data-i18n and data-i18n-aria. Text inside an element marked data-notr (also when the template is drawn
  *    inside such an element of an enclosing template), scripts, styles and text areas is left out, as the
@@ -39,12 +40,14 @@ const LLAMADAS: Record<string, { args: number[]; props?: string[] }> = {
   tr: { args: [0] },
   toast: { args: [0] },
   conProgreso: { args: [0] },
+  bitacora: { args: [2] },
   confirmar: { args: [0], props: ['title', 'text', 'ok'] },
 };
 
 /** Files whose texts are not drawn through the dictionary. */
 const EXCLUIDOS: RegExp[] = [
   /\.test\.ts$/,
+  /\.prueba\.ts$/,
   /^src\/core\/i18n\//,
   /^src\/prueba-setup\.ts$/,
   // The terms of use exist whole in each language; contract models are filled per language.
