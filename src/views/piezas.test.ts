@@ -156,6 +156,18 @@ describe('bars and headers', () => {
     expect([c.dataset.act, c.getAttribute('aria-label'), !!c.querySelector('svg')]).toEqual(['close', 'Cerrar', true]);
     expect(dom(sheetHead('Pago')).querySelector('.sub')).toBeNull();
   });
+
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['defaults', {}, '¿Confirmas?', 'Eliminar', 'btn danger'],
+    ['peligro absent keeps the danger style', { title: 'Quitar', ok: 'Quitar' }, 'Quitar', 'Quitar', 'btn danger'],
+    ['peligro true', { peligro: true }, '¿Confirmas?', 'Eliminar', 'btn danger'],
+    ['peligro false gives the primary style', { peligro: false, ok: 'Combinar' }, '¿Confirmas?', 'Combinar', 'btn pri'],
+  ])('confirmation sheet: %s', (_, o, titulo, ok, clase) => {
+    const m = dom(HOJA.confirm(o));
+    expect(m.querySelector('.sheet-h h2')!.textContent).toBe(titulo);
+    const b = m.querySelectorAll<HTMLButtonElement>('button[data-act="doconfirm"], button[data-act="close"]:not(.iconbtn)');
+    expect([...b].map((x) => [x.dataset.act, x.textContent, x.className])).toEqual([['doconfirm', ok, clase], ['close', 'Cancelar', 'btn']]);
+  });
 });
 
 describe('states, score and ring', () => {
