@@ -27,3 +27,4 @@ export * from './prestamo-det';
 export * from './restaurar';
 export * from './gestion';
 export * from './reest';
+export * from './borrar';
