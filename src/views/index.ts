@@ -27,4 +27,6 @@ export * from './prestamo-det';
 export * from './restaurar';
 export * from './gestion';
 export * from './reest';
+export * from './ajustes-formas';
+export * from './ajustes';
 export * from './borrar';
