@@ -30,3 +30,4 @@ export * from './reest';
 export * from './ajustes-formas';
 export * from './ajustes';
 export * from './borrar';
+export * from './abogado';
