@@ -7,6 +7,7 @@ import { IDIOMAS } from '../core/catalogos';
 import { hoyStr } from '../core/fechas';
 import { perfilLegal, topeMensual } from '../core/leyes';
 import { num } from '../core/numeros';
+import { LT } from '../core/traduccion';
 import { LOC, MONEDAS, PAIS, aplicarRegion, nombrePais } from '../core/region';
 import { ESCRITORIO, MOVIL, NAT } from '../core/host';
 import { DIRTY, META, S, bitacora, guardarMeta } from '../app/almacen';
@@ -204,7 +205,11 @@ ACT['mon-quitar'] = async (el) => {
   if (!code) return;
   for (const p of S.prestamos.values()) {
     if (((p as { moneda?: unknown }).moneda || 'BOB') === code) {
-      toast(`Hay préstamos en ${code}: no se puede quitar esa moneda.`);
+      toast(LT({
+        es: `Hay préstamos en ${code}: no se puede quitar esa moneda.`,
+        en: `There are loans in ${code}: this currency cannot be removed.`,
+        pt: `Há empréstimos em ${code}: essa moeda não pode ser removida.`,
+      }));
       return;
     }
   }

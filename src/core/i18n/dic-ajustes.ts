@@ -84,6 +84,7 @@ export default {
   ],
   'Región guardada': ['Region saved', 'Região salva'],
   'Región: {0} · {1} · {2}': ['Region: {0} · {1} · {2}', 'Região: {0} · {1} · {2}'],
+  'Región: {*}': ['Region: {*}', 'Região: {*}'],
   'Otras monedas y tipo de cambio': ['Other currencies and exchange rates', 'Outras moedas e taxa de câmbio'],
   'Para prestar también en otra moneda, por ejemplo en dólares.': ['To lend in another currency as well, for example in dollars.', 'Para emprestar também em outra moeda, por exemplo em dólares.'],
   'Los totales, la caja y los reportes se convierten a la moneda principal con estos tipos de cambio.': [
@@ -103,7 +104,6 @@ export default {
   'Revisa los tipos de cambio.': ['Check the exchange rates.', 'Confira as taxas de câmbio.'],
   'Tipos de cambio guardados': ['Exchange rates saved', 'Taxas de câmbio salvas'],
   'Tipos de cambio actualizados': ['Exchange rates updated', 'Taxas de câmbio atualizadas'],
-  'Hay préstamos en {0}: no se puede quitar esa moneda.': ['There are loans in {0}: this currency cannot be removed.', 'Há empréstimos em {0}: essa moeda não pode ser removida.'],
   'Consultando el tipo de cambio…': ['Looking up the exchange rate…', 'Consultando a taxa de câmbio…'],
   'Sin conexión: no se pudo consultar el tipo de cambio.': ['No connection: the exchange rate could not be looked up.', 'Sem conexão: não foi possível consultar a taxa de câmbio.'],
   'No se pudo obtener el tipo de cambio.': ['The exchange rate could not be obtained.', 'Não foi possível obter a taxa de câmbio.'],
