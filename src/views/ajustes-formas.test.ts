@@ -162,6 +162,16 @@ describe('region form', () => {
     expect([META.ajustes.tasas, META.ajustes.monedas]).toEqual([{}, ['USD', 'BOB']]);
   });
 
+  it('the form changes the home currency: the rates follow it and the old one joins the others', async () => {
+    Object.assign(META.ajustes, { monedas: ['USD', 'EUR'], tasas: { USD: 6.96, EUR: 7.5 } });
+    dibujar('region');
+    await enviar('region', { 'rg-mon': 'USD' });
+    expect([LOC.moneda, A().moneda, A().monedas]).toEqual(['USD', 'USD', ['EUR', 'BOB']]);
+    expect(META.ajustes.tasas).toEqual({ EUR: 1.07759, BOB: 0.143678 });
+    expect(log()).toEqual([['ajustes', 'Región: Bolivia · Español · USD']]);
+    expect($$('[data-mon]').map((e) => e.dataset.mon)).toEqual(['EUR', 'BOB']);
+  });
+
   it('same country: keeps a typed prefix and city; the region is stored, logged and the book marked', async () => {
     dibujar('region');
     await enviar('region', { 'rg-tel': '+5 9-1', 'rg-ciudad': 'Tarija', 'rg-lang': 'en' });

@@ -119,6 +119,23 @@ describe('segments', () => {
   });
 });
 
+describe('desktop wording', () => {
+  afterEach(() => fijarFuentesTr({}));
+  it.each([
+    ['es', 'Guardar en la PC', 'Aviso diario en la PC', 'Borrar todos los datos de esta PC'],
+    ['en', 'Save to PC', 'Daily notification on the PC', 'Delete all data on this PC'],
+    ['pt', 'Salvar no PC', 'Aviso diário no PC', 'Apagar todos os dados deste PC'],
+  ])('%s: the phone wording reads as the computer', (lang, guardar, aviso, borrar) => {
+    fijarFuentesTr({ host: { escritorio: true, mac: false } });
+    HOST_AJUSTES.avisos = true;
+    aplicarRegion({ lang });
+    expect(txt(dibujar('parametros').querySelector('legend'))).toBe(aviso);
+    const s = dibujar('respaldo');
+    expect(txt(s.querySelector('[data-acc="guardar"]'))).toBe(guardar);
+    expect(txt(s.querySelector('[data-sheet="borrarTodo"]'))).toBe(borrar);
+  });
+});
+
 describe('dictionary', () => {
   afterEach(() => { registrarFaltan(false); fijarFuentesTr({}); });
   it.each(['en', 'pt'] as const)('every text of every segment has a %s entry', (lang) => {
