@@ -35,3 +35,25 @@ export function cronometrar(f: () => unknown, o: { veces?: number; calentar?: nu
 }
 
 export const fmt = (ms: number, d = 1): string => (ms >= 100 ? ms.toFixed(0) : ms >= 1 ? ms.toFixed(d) : ms.toFixed(3));
+
+/**
+ * Several passes timed in turns, so that each round sees the machine as the others do and their ratios hold
+ * even while other work runs; the order within a round alternates.
+ */
+export function cronometrarJuntos<K extends string>(fs: Record<K, () => unknown>, o: { veces?: number; calentar?: number } = {}): Record<K, Medida> {
+  const claves = Object.keys(fs) as K[];
+  const veces = o.veces ?? 9;
+  for (let x = 0; x < (o.calentar ?? 2); x++) for (const k of claves) fs[k]();
+  const ts = Object.fromEntries(claves.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let x = 0; x < veces; x++) {
+    for (const k of x % 2 ? [...claves].reverse() : claves) {
+      recoger();
+      const t0 = performance.now();
+      fs[k]();
+      ts[k].push(performance.now() - t0);
+    }
+  }
+  return Object.fromEntries(
+    claves.map((k) => [k, { ms: mediana(ts[k]), min: Math.min(...ts[k]), max: Math.max(...ts[k]), veces }]),
+  ) as Record<K, Medida>;
+}

@@ -5,7 +5,7 @@ import { cronograma } from '../src/core/plan';
 import { analizar } from '../src/core/analisis';
 import { planAbono } from '../src/core/reestructura';
 import { AJUSTES_BENCH, HOY_BENCH, generarLibro, type LibroGenerado } from './generador';
-import { cronometrar, fmt, type Medida } from './medir';
+import { cronometrar, cronometrarJuntos, fmt, type Medida } from './medir';
 
 export interface MedidaTamano {
   prestamos: number;
@@ -18,6 +18,8 @@ export interface MedidaTamano {
   derive: Medida;
   planes: Medida;
   analisis: Medida;
+  /** Only the three row objects the derived book keeps per plan row, made and kept (the floor of its layout). */
+  piso: Medida;
   /** Microseconds of `derive` per plan row. */
   usFila: number;
   /** `derive` over the bare plans. */
@@ -40,7 +42,7 @@ export interface ResultadoMotor {
   abono: MedidaAbono;
 }
 
-/** Every loan's analysis with its own payments and actions, without the rest of the book. */
+/** Every loan's analysis with its own payments and actions, kept to the end, without the rest of the book. */
 function soloAnalisis(libro: LibroGenerado): () => number {
   const pagosDe = new Map<string, unknown[]>();
   for (const q of libro.pagos.values()) {
@@ -55,11 +57,35 @@ function soloAnalisis(libro: LibroGenerado): () => number {
     else gestionesDe.set(g.prestamoId!, [g]);
   }
   return () => {
-    let n = 0;
+    const todos = [];
     for (const p of libro.prestamos.values()) {
-      n += analizar(p, (pagosDe.get(p.id) ?? []) as never, (gestionesDe.get(p.id) ?? []) as never, AJUSTES_BENCH, HOY_BENCH).n;
+      todos.push(analizar(p, (pagosDe.get(p.id) ?? []) as never, (gestionesDe.get(p.id) ?? []) as never, AJUSTES_BENCH, HOY_BENCH));
     }
-    return n;
+    return todos.length;
+  };
+}
+
+/**
+ * The floor the derived book's layout sets: per plan row it keeps a tranche segment row, a chained plan row
+ * and an analysed row. Only those three objects, made from the plan's own values and kept to the end.
+ */
+function soloFilas(libro: LibroGenerado): () => number {
+  const filas = [...libro.prestamos.values()].flatMap((p) => cronograma(p).rows);
+  return () => {
+    const seg = [];
+    const plan = [];
+    const analizadas = [];
+    for (const r of filas) {
+      const s = { fecha: r.fecha, saldoIni: r.saldoIni, interes: r.interes, capital: r.capital, extra: r.extra, cuota: r.cuota, saldoFin: r.saldoFin };
+      const c = { fecha: s.fecha, saldoIni: s.saldoIni, interes: s.interes, capital: s.capital, extra: s.extra, cuota: s.cuota, saldoFin: s.saldoFin, j: r.j, tramo: r.tramo };
+      seg.push(s);
+      plan.push(c);
+      analizadas.push({
+        fecha: c.fecha, saldoIni: c.saldoIni, interes: c.interes, capital: c.capital, extra: c.extra, cuota: c.cuota, saldoFin: c.saldoFin, j: c.j, tramo: c.tramo,
+        pendInt: c.interes, pendCap: c.capital, pendiente: c.cuota, aplicado: 0, estado: 'Pendiente', diasAtraso: null, mora: 0,
+      });
+    }
+    return seg.length + plan.length + analizadas.length;
   };
 }
 
@@ -72,30 +98,36 @@ function planesSolos(libro: LibroGenerado): () => number {
   };
 }
 
-export function medirTamano(nPrestamos: number, veces: number): { m: MedidaTamano; libro: LibroGenerado } {
-  const t0 = performance.now();
-  const libro = generarLibro(nPrestamos);
-  const generar = performance.now() - t0;
-  const d = cronometrar(() => derive(libro, AJUSTES_BENCH, HOY_BENCH), { veces });
-  const planes = cronometrar(planesSolos(libro), { veces });
-  const analisis = cronometrar(soloAnalisis(libro), { veces });
+/** Warm-up runs: enough for the compiler to settle on the small books, one on the largest. */
+const calentarPara = (n: number): number => (n >= 20000 ? 1 : n >= 2000 ? 3 : 15);
+
+export function medirTamano(libro: LibroGenerado, generar: number, veces: number): MedidaTamano {
+  const n = libro.prestamos.size;
+  const r = cronometrarJuntos(
+    { derive: () => derive(libro, AJUSTES_BENCH, HOY_BENCH), planes: planesSolos(libro), analisis: soloAnalisis(libro), piso: soloFilas(libro) },
+    { veces, calentar: calentarPara(n) },
+  );
   return {
-    libro,
-    m: {
-      prestamos: libro.prestamos.size,
-      clientes: libro.clientes.size,
-      pagos: libro.pagos.size,
-      gestiones: libro.gestiones.size,
-      filas: libro.filas,
-      reest: libro.reestructuras,
-      generar,
-      derive: d,
-      planes,
-      analisis,
-      usFila: (d.ms * 1000) / libro.filas,
-      razon: d.ms / planes.ms,
-    },
+    prestamos: n,
+    clientes: libro.clientes.size,
+    pagos: libro.pagos.size,
+    gestiones: libro.gestiones.size,
+    filas: libro.filas,
+    reest: libro.reestructuras,
+    generar,
+    derive: r.derive,
+    planes: r.planes,
+    analisis: r.analisis,
+    piso: r.piso,
+    usFila: (r.derive.ms * 1000) / libro.filas,
+    razon: r.derive.ms / r.planes.ms,
   };
+}
+
+function generar(n: number): { libro: LibroGenerado; ms: number } {
+  const t0 = performance.now();
+  const libro = generarLibro(n);
+  return { libro, ms: performance.now() - t0 };
 }
 
 /** The prepayment preview on the book's loans that accept one, as a sheet redraws it on each keystroke. */
@@ -113,21 +145,25 @@ export function medirAbono(libro: LibroGenerado): MedidaAbono {
 }
 
 export function medirMotor(tamanos: readonly number[] = [200, 2000, 20000]): ResultadoMotor {
+  // The 2,000-loan book first warms the process up as a page that has been open a while: the compiler has
+  // settled and the young generation of the heap has grown to its working size.
+  const base = generar(2000);
+  for (let x = 0; x < 3; x++) derive(base.libro, AJUSTES_BENCH, HOY_BENCH);
   const res: MedidaTamano[] = [];
-  let libro2000: LibroGenerado | null = null;
   for (const n of tamanos) {
-    const { m, libro } = medirTamano(n, n >= 20000 ? 5 : 9);
+    const g = n === 2000 ? base : generar(n);
+    const m = medirTamano(g.libro, g.ms, n >= 20000 ? 5 : 11);
     res.push(m);
-    if (n === 2000) libro2000 = libro;
     console.log(
       `  ${String(n).padStart(6)} préstamos: derive ${fmt(m.derive.ms)} ms (${fmt(m.usFila, 2)} µs/fila), planes ${fmt(m.planes.ms)} ms, ` +
-        `análisis ${fmt(m.analisis.ms)} ms, derive/planes ${m.razon.toFixed(2)}×  [${m.filas} filas, ${m.pagos} pagos]`,
+        `análisis ${fmt(m.analisis.ms)} ms, tres filas por fila ${fmt(m.piso.ms)} ms, derive/planes ${m.razon.toFixed(2)}×  [${m.clientes} clientes, ${m.filas} filas, ${m.pagos} pagos, ` +
+        `${m.gestiones} gestiones; reest. ${m.reest.abono}/${m.reest.refinanciamiento}/${m.reest.liquidacion}; generado en ${fmt(m.generar / 1000, 1)} s]`,
     );
   }
   const de = res.find((m) => m.prestamos === 2000);
   const a = res.find((m) => m.prestamos === 20000);
   const crecimiento = de && a ? a.derive.ms / de.derive.ms : NaN;
   const crecimientoPorFila = de && a ? a.usFila / de.usFila : NaN;
-  const abono = medirAbono(libro2000 ?? generarLibro(2000));
+  const abono = medirAbono(base.libro);
   return { tamanos: res, crecimiento, crecimientoPorFila, abono };
 }

@@ -1,0 +1,196 @@
+// The page in Chromium on a generated book: start-up (opening the database and loading the whole book), the
+// derived book built in the page, and the drawing of the home, loans and clients tabs. The page is built into
+// the project's cache folder and served on loopback; every request elsewhere is aborted and reported.
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { servir } from '../host/servir.js';
+import { buscarChromium, FLAGS_CHROMIUM, SIN_CHROMIUM } from '../e2e/chromium.js';
+import { cargarLibro, type Reg } from '../e2e/fixtures/libro';
+import { hoyStr } from '../src/core/fechas';
+import { AJUSTES_BENCH, generarLibro } from './generador';
+import { mediana } from './medir';
+
+export const TABS_BENCH = ['inicio', 'prestamos', 'clientes'] as const;
+
+export interface MedidaTab {
+  tab: string;
+  /** Whether the page has a view of its own for the tab (else it draws the home tab). */
+  propia: boolean;
+  /** Median milliseconds of the tab's view alone: the markup text built from the derived book. */
+  marcado: number;
+  /** Median milliseconds of the redraw (markup, insertion, translation pass). */
+  dibujo: number;
+  /** The same with the style and layout that follow, forced at once. */
+  conDiseno: number;
+  nodos: number;
+}
+
+export interface ResultadoNavegador {
+  prestamos: number;
+  pagos: number;
+  filas: number;
+  /** Median of `cargarBase`: opening the database and reading every collection into memory. */
+  carga: number;
+  /** Median of a page reload until the page says it is ready. */
+  recarga: number;
+  /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
+  derive: number;
+  tabs: MedidaTab[];
+  errores: string[];
+  salidas: string[];
+}
+
+const esLoopback = (url: string): boolean => {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+    const h = u.hostname.replace(/^\[|\]$/g, '');
+    return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+  } catch {
+    return false;
+  }
+};
+
+/** Builds the page into `dir` with the project's own configuration. */
+export async function construir(raiz: string, dir: string): Promise<void> {
+  await build({ root: raiz, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+}
+
+type Ventana = {
+  __velto: {
+    capas: { UI: Record<string, unknown>; VISTAS: Record<string, () => unknown>; render(): void };
+    almacen: { DIRTY: { v: boolean }; S: Record<string, Map<string, unknown>> };
+    arranque: { cargarBase(): Promise<void> };
+  };
+};
+
+/** Redraws `tab` `veces` times; each time the markup and, separately, the forced style and layout. */
+function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
+  return page.evaluate(
+    ({ tab, veces }) => {
+      const v = (window as unknown as Ventana).__velto;
+      const main = document.getElementById('main')!;
+      v.capas.UI.tab = tab;
+      v.capas.render();
+      const propia = Object.prototype.hasOwnProperty.call(v.capas.VISTAS, tab);
+      const dibujo: number[] = [];
+      const conDiseno: number[] = [];
+      const marcado: number[] = [];
+      for (let x = 0; x < veces; x++) {
+        if (propia) {
+          const t = performance.now();
+          v.capas.VISTAS[tab]!();
+          marcado.push(performance.now() - t);
+        }
+        const t0 = performance.now();
+        v.capas.render();
+        const t1 = performance.now();
+        void main.getBoundingClientRect().height;
+        void document.body.offsetHeight;
+        dibujo.push(t1 - t0);
+        conDiseno.push(performance.now() - t0);
+      }
+      const med = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
+      return {
+        tab,
+        propia,
+        marcado: propia ? med(marcado) : NaN,
+        dibujo: med(dibujo),
+        conDiseno: med(conDiseno),
+        nodos: main.getElementsByTagName('*').length,
+      };
+    },
+    { tab, veces },
+  );
+}
+
+export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
+  const ejecutable = buscarChromium();
+  if (!ejecutable) throw new Error(SIN_CHROMIUM);
+  if (o.construirAntes) await construir(o.raiz, o.dist);
+  const n = o.prestamos ?? 2000;
+  const veces = o.veces ?? 9;
+  const hoy = hoyStr();
+  const libro = generarLibro(n, undefined, hoy);
+  const srv = await servir({ raiz: o.dist });
+  const dir = srv.address();
+  const url = `http://127.0.0.1:${typeof dir === 'object' && dir ? dir.port : 0}/?prueba`;
+  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: FLAGS_CHROMIUM });
+  const errores: string[] = [];
+  const salidas: string[] = [];
+  try {
+    const contexto = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-BO', serviceWorkers: 'block' });
+    const page = await contexto.newPage();
+    page.on('console', (m) => { if (m.type() === 'error') errores.push(m.text()); });
+    page.on('pageerror', (e) => errores.push(String(e)));
+    await page.route('**/*', (route) => {
+      const u = route.request().url();
+      if (esLoopback(u)) return route.continue();
+      salidas.push(u);
+      return route.abort('blockedbyclient');
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true, null, { timeout: 30000 });
+    const lista = (m: Map<string, unknown>) => [...m.values()] as Reg[];
+    const { acreedor: _a, ...ajustes } = AJUSTES_BENCH;
+    await cargarLibro(page, {
+      clientes: lista(libro.clientes), prestamos: lista(libro.prestamos), pagos: lista(libro.pagos),
+      gestiones: lista(libro.gestiones), caja: lista(libro.caja),
+      ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
+    });
+
+    const recargas: number[] = [];
+    for (let x = 0; x < 3; x++) {
+      const t0 = Date.now();
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true, null, { timeout: 60000, polling: 10 });
+      recargas.push(Date.now() - t0);
+    }
+    await page.waitForFunction(() => !!(window as unknown as Partial<Ventana>).__velto?.arranque);
+
+    const carga = await page.evaluate(async (veces) => {
+      const v = (window as unknown as Ventana).__velto;
+      const ts: number[] = [];
+      for (let x = 0; x < veces; x++) {
+        const t0 = performance.now();
+        await v.arranque.cargarBase();
+        ts.push(performance.now() - t0);
+      }
+      return { ms: ts.sort((a, b) => a - b)[ts.length >> 1]!, prestamos: v.almacen.S.prestamos!.size, pagos: v.almacen.S.pagos!.size };
+    }, Math.max(3, veces >> 1));
+    if (carga.prestamos !== libro.prestamos.size || carga.pagos !== libro.pagos.size) {
+      throw new Error(`the page loaded ${carga.prestamos} loans and ${carga.pagos} payments`);
+    }
+
+    const derive = await page.evaluate((veces) => {
+      const v = (window as unknown as Ventana).__velto;
+      v.capas.UI.pantalla = 'app';
+      v.capas.UI.tab = 'inicio';
+      const con: number[] = [];
+      const sin: number[] = [];
+      for (let x = 0; x < veces; x++) {
+        v.almacen.DIRTY.v = true;
+        let t0 = performance.now();
+        v.capas.render();
+        con.push(performance.now() - t0);
+        t0 = performance.now();
+        v.capas.render();
+        sin.push(performance.now() - t0);
+      }
+      const med = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
+      return med(con) - med(sin);
+    }, veces);
+
+    const tabs: MedidaTab[] = [];
+    for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
+    await contexto.close();
+    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
+  } finally {
+    await browser.close();
+    await new Promise<void>((ok) => srv.close(() => ok()));
+  }
+}
+
+/** Where the benchmarks build the page. */
+export const distBench = (raiz: string): string => join(raiz, 'node_modules', '.cache', 'velto-bench-pagina');
