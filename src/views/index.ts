@@ -31,3 +31,4 @@ export * from './ajustes-formas';
 export * from './ajustes';
 export * from './borrar';
 export * from './abogado';
+export * from './reportes';
