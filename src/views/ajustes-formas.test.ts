@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOC, aplicarRegion } from '../core/region';
 import { hoyStr } from '../core/fechas';
+import { IDB } from '../core/idb';
 import { DIRTY, META, S, type Registro } from '../app/almacen';
 import { UI, render } from '../app/capas';
 import { D } from '../app/derivado';
@@ -280,6 +281,22 @@ describe('other currencies and exchange rates', () => {
       await ACT['tasas-internet']({ dataset: {} });
       expect([toast(), campo('USD')!.value, campo('EUR')!.value]).toEqual([msg, '6,96', '']);
     });
+  });
+});
+
+describe('a settings write that fails', () => {
+  it.each([
+    ['prestamista', () => SUBMIT.acreedor(form('acreedor'))],
+    ['parametros', () => SUBMIT.parametros(form('parametros'))],
+    ['region', () => ACT['tasas-guardar']({ dataset: {} })],
+  ] as const)('%s: only the failure is reported and the change stays in memory', async (seg, hacer) => {
+    Object.assign(META.ajustes, { monedas: ['USD'], tasas: { USD: 6.96 } });
+    dibujar(seg);
+    if (seg === 'region') poner({ 'tc-USD': '7' });
+    vi.spyOn(IDB, 'put').mockRejectedValue(new Error('full'));
+    await hacer();
+    expect(toast()).toBe('No se pudo guardar la configuración.');
+    if (seg === 'region') expect(META.ajustes.tasas).toEqual({ USD: 7 });
   });
 });
 

@@ -5,7 +5,7 @@ import { IDIOMAS, docId } from '../core/catalogos';
 import { fdate } from '../core/fechas';
 import { simbolo } from '../core/numeros';
 import { LT } from '../core/traduccion';
-import { LOC, PAIS, bandera, listaPaises, nombrePais } from '../core/region';
+import { LOC, bandera, listaPaises, nombrePais } from '../core/region';
 import { CR } from '../core/cifrado';
 import { MOVIL, WEBAPP } from '../core/host';
 import { AJ, META, S, fx } from '../app/almacen';
@@ -164,7 +164,7 @@ function segRegion(): Marcado {
   return html`<form class="card" data-form="region"><h3>Idioma, país y moneda</h3>
 <div class="two">${fSel('rg-lang', 'Idioma', idiomas, LOC.lang, { notr: true })}${fSel('rg-pais', 'País', paises, LOC.pais, { notr: true })}</div>
 ${fSel('rg-mon', 'Moneda principal', opcionesMoneda(), LOC.moneda, { notr: true, help: 'La de la caja, los reportes y los totales. Cada préstamo conserva la moneda en que se otorgó.' })}
-<div class="two">${fText('rg-tel', 'Código telefónico para WhatsApp', A.paisWa || PAIS(LOC.pais).tel || '', { im: 'numeric', help: 'Se antepone a los celulares escritos sin código de país.' })}${fText('rg-ciudad', 'Ciudad de firma de contratos', A.ciudad)}</div>
+<div class="two">${fText('rg-tel', 'Código telefónico para WhatsApp', A.paisWa, { im: 'numeric', help: 'Se antepone a los celulares escritos sin código de país.' })}${fText('rg-ciudad', 'Ciudad de firma de contratos', A.ciudad)}</div>
 ${muestraFormato()}
 <button type="submit" class="btn pri">Guardar</button></form>
 ${tarjetaMonedas()}
