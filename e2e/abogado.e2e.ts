@@ -153,4 +153,34 @@ describe('lawyer tab', () => {
     expect(await todos(page, '.ab-item b')).toEqual(['Dr. Paz', 'Dra. Luz']);
     expect(await texto(page, 'article[data-pre="p3"] .ab-cli .al-nom')).toBe('Carla <b>Díaz</b>');
   });
+
+  it('a lawyer added from the tab appears in it, and deleting it after confirming removes it', async () => {
+    const { page } = await abrirTab();
+    await page.click('.sec-h [data-sheet="abogadoForm"]');
+    await page.waitForSelector('#sheet form[data-form="abogado"]');
+    await page.fill('#ab-nombre', 'Abg. Ramos');
+    await page.click('#sheet button[type="submit"]');
+    // The browser's own check stops an empty phone before the form handler.
+    expect(await page.locator('#sheet form[data-form="abogado"]').count()).toBe(1);
+    await page.fill('#ab-cel', '75556666');
+    await page.fill('#ab-est', 'Ramos Abogados');
+    await page.click('#sheet button[type="submit"]');
+    await toastEs(page, 'Abogado guardado');
+    await page.waitForSelector('#sheet form', { state: 'detached' });
+    expect(await todos(page, '.ab-item b')).toEqual(['Dr. Paz', 'Dra. Luz', 'Abg. Ramos']);
+    expect(await todos(page, '.ab-item small')).toContain('Ramos Abogados · 75556666');
+
+    await page.locator('.ab-item [data-sheet="abogadoForm"]').first().click();
+    await page.waitForSelector('#sheet [data-act="abogado-borrar"]');
+    expect(await page.inputValue('#ab-nombre')).toBe('Dr. Paz');
+    await page.click('#sheet [data-act="abogado-borrar"]');
+    await page.click('#sheet [data-act="doconfirm"]');
+    await toastEs(page, 'Eliminado');
+    await page.waitForFunction(() => !document.querySelector('#sheet .sheet'));
+    expect(await todos(page, '.ab-item b')).toEqual(['Dra. Luz', 'Abg. Ramos']);
+    // Sendings to the removed lawyer stay on the loans.
+    expect(await texto(page, 'article[data-pre="p3"] .al-nota')).toBe('Expediente enviado a Dra. Luz el 10/03/2025 (2)');
+    const guardados = await page.evaluate(async () => ((await (window as Pagina).__velto.almacen.IDB.get('meta', 'ajustes')) as { abogados: Array<{ nombre: string }> }).abogados.map((a) => a.nombre));
+    expect(guardados).toEqual(['Dra. Luz', 'Abg. Ramos']);
+  });
 });

@@ -32,3 +32,4 @@ export * from './ajustes';
 export * from './borrar';
 export * from './abogado';
 export * from './reportes';
+export * from './abogados';
