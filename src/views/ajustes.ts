@@ -1,5 +1,6 @@
 // The settings tab: a segment bar over six segments (account, lender, parameters, region, sync, backup).
 // Drawn whole from the settings, the account and the store on every render; it keeps only `UI.aj`.
+import './clientes.css';
 import { crudo, html, type Marcado } from '../core/html';
 import { IDIOMAS, docId } from '../core/catalogos';
 import { fdate } from '../core/fechas';
@@ -67,9 +68,9 @@ function segCuenta(): Marcado {
     ? fChk('cu-huella', 'Desbloquear con mi huella', c.huella === true, huellaDisp() ? 'Usa el lector de huellas de este teléfono.' : 'Este teléfono no tiene huellas registradas o no tiene lector.')
     : '';
   return html`${card(html`<div class="row" style="display:flex;align-items:center;gap:12px">${avatar({ nombre }, 52)}<div><b data-notr>${nombre}</b><div class="muted small"><span data-notr>${correo}</span> · desde <span data-notr>${fechaDe(c.creado)}</span></div></div></div>`)}
-<form class="card" data-form="cuentaDatos"><div class="two">${fText('cu-nombre', 'Nombre', nombre, { req: true })}${fText('cu-correo', 'Correo', correo, { req: true, type: 'email' })}</div><button type="submit" class="btn pri">Guardar datos</button></form>
+<form class="card" data-form="cuentaDatos"><div class="fila2">${fText('cu-nombre', 'Nombre', nombre, { req: true })}${fText('cu-correo', 'Correo', correo, { req: true, type: 'email' })}</div><button type="submit" class="btn pri">Guardar datos</button></form>
 ${card(html`<h3>Seguridad</h3>${huella}${fSel('cu-bloqueo', 'Bloquear la app al salir', BLOQUEOS, A.bloqueo)}
-<div class="btns" style="display:flex;flex-wrap:wrap;gap:8px"><button type="button" class="btn" data-act="open" data-sheet="cambiarPw">Cambiar contraseña</button><button type="button" class="btn" data-act="open" data-sheet="verCodigo">Código de recuperación</button><button type="button" class="btn" data-act="bloquear">${ICON.lock}<span>Bloquear ahora</span></button></div>
+<div class="fila-botones"><button type="button" class="btn" data-act="open" data-sheet="cambiarPw">Cambiar contraseña</button><button type="button" class="btn" data-act="open" data-sheet="verCodigo">Código de recuperación</button><button type="button" class="btn" data-act="bloquear">${ICON.lock}<span>Bloquear ahora</span></button></div>
 <p class="muted small"><span>Código de recuperación generado el </span><span data-notr>${fechaDe(c.rcFecha)}</span><span>. Protege tu Gmail con verificación en dos pasos: ahí guardas el código y los respaldos.</span></p>`)}`;
 }
 
@@ -86,7 +87,7 @@ function segPrestamista(): Marcado {
   const editor = GANCHO_AJUSTES.editorPlantilla?.() ?? '';
   return html`<form class="card" data-form="acreedor"><h3>Datos del prestamista</h3><p class="muted small">Aparecen en contratos, planes de pago y recibos.</p>
 ${fText('ac-nombre', 'Nombre completo', ac.nombre, { req: true })}
-<div class="two">${fText('ac-ci', html`<span data-notr>${docId()}</span>`, ac.ci)}${fText('ac-cel', 'Celular', ac.celular, { type: 'tel', im: 'tel' })}</div>
+<div class="fila2">${fText('ac-ci', html`<span data-notr>${docId()}</span>`, ac.ci)}${fText('ac-cel', 'Celular', ac.celular, { type: 'tel', im: 'tel' })}</div>
 ${fText('ac-dom', 'Domicilio', ac.domicilio)}
 ${fText('ac-ciudad', 'Ciudad de firma de contratos', A.ciudad)}
 ${fArea('ac-cob', 'Cobradores (uno por línea)', (Array.isArray(A.cobradores) ? A.cobradores : []).join('\n'), 3)}
@@ -100,13 +101,13 @@ ${editor}`;
 function segParametros(): Marcado {
   const A = AJ();
   const aviso = HOST_AJUSTES.avisos
-    ? html`<fieldset class="card" style="border:1px solid var(--line)"><legend><b>Aviso diario en el teléfono</b></legend><div class="two">${fChk('pa-avisos', 'Recibir el resumen de cobranza', A.avisos === true, 'Cuotas que vencen hoy y mañana, promesas de pago y préstamos en mora.')}${fSel('pa-hora', 'Hora', HORAS, A.avisoHora, { notr: true })}</div></fieldset>`
+    ? html`<fieldset class="card" style="border:1px solid var(--line)"><legend><b>Aviso diario en el teléfono</b></legend><div class="fila2">${fChk('pa-avisos', 'Recibir el resumen de cobranza', A.avisos === true, 'Cuotas que vencen hoy y mañana, promesas de pago y préstamos en mora.')}${fSel('pa-hora', 'Hora', HORAS, A.avisoHora, { notr: true })}</div></fieldset>`
     : '';
   const mora = String(Math.round((Number(A.moraDef) || 0) * 100 * 1e4) / 1e4);
   const capital = Number(A.capitalInicial) ? String(A.capitalInicial) : '';
   return html`<form class="card" data-form="parametros">${bloqueTope(A)}
-<div class="two">${fText('pa-mora', 'Mora diaria %', mora, { im: 'decimal' })}${fSel('pa-base', 'Mora sobre', [['capital', 'Capital vencido'], ['cuota', 'Cuota vencida']], A.baseMora)}</div>
-<div class="three">${fText('pa-gracia', 'Días de gracia', A.diasGracia, { im: 'numeric' })}${fText('pa-anti', 'Alertar con (días)', A.diasAnticipo, { im: 'numeric' })}${fText('pa-legal', 'Derivar al abogado desde (días de atraso)', A.diasLegal, { im: 'numeric' })}</div>
+<div class="fila2">${fText('pa-mora', 'Mora diaria %', mora, { im: 'decimal' })}${fSel('pa-base', 'Mora sobre', [['capital', 'Capital vencido'], ['cuota', 'Cuota vencida']], A.baseMora)}</div>
+<div class="fila3">${fText('pa-gracia', 'Días de gracia', A.diasGracia, { im: 'numeric' })}${fText('pa-anti', 'Alertar con (días)', A.diasAnticipo, { im: 'numeric' })}${fText('pa-legal', 'Derivar al abogado desde (días de atraso)', A.diasLegal, { im: 'numeric' })}</div>
 ${fText('pa-capital', html`<span>Capital inicial de la caja</span> · <span data-notr>${simbolo()}</span>`, capital, { im: 'decimal', help: 'Con cuánto dinero empezaste a prestar. Sirve para calcular la caja disponible.' })}
 ${aviso}
 ${chkMoraTope(A, LOC.pais === 'BO')}
@@ -124,7 +125,7 @@ export function tasaTexto(code: string): string {
 }
 
 function filaMoneda(code: string): Marcado {
-  return html`<div class="tc-fila" style="display:flex;align-items:center;gap:8px"><span data-notr>1 ${code} =</span><input id="tc-${code}" data-mon="${code}" inputmode="decimal" autocomplete="off" aria-label="Tipo de cambio" placeholder="${'0' + LOC.dec + '00'}" value="${tasaTexto(code)}" style="flex:1"><span data-notr>${simbolo()}</span><button type="button" class="iconbtn" data-act="mon-quitar" data-v="${code}" aria-label="Quitar">${ICON.close}</button></div>`;
+  return html`<div class="tc-fila" style="display:flex;align-items:center;gap:8px"><span data-notr style="white-space:nowrap">1 ${code} =</span><label class="field" style="flex:1;margin:4px 0"><input id="tc-${code}" data-mon="${code}" inputmode="decimal" autocomplete="off" aria-label="Tipo de cambio" placeholder="${'0' + LOC.dec + '00'}" value="${tasaTexto(code)}"></label><span data-notr>${simbolo()}</span><button type="button" class="iconbtn" data-act="mon-quitar" data-v="${code}" aria-label="Quitar">${ICON.close}</button></div>`;
 }
 
 function tarjetaMonedas(): Marcado {
@@ -133,7 +134,7 @@ function tarjetaMonedas(): Marcado {
   const libres = opcionesMoneda().filter(([c]) => c !== LOC.moneda && !extra.includes(c));
   const fecha = texto(A.tasasFecha);
   const pie = extra.length
-    ? html`<div class="btns" style="display:flex;flex-wrap:wrap;gap:8px"><button type="button" class="btn pri" data-act="tasas-guardar">Guardar tipos de cambio</button><button type="button" class="btn" data-act="tasas-internet">Consultar en internet</button></div>
+    ? html`<div class="fila-botones"><button type="button" class="btn pri" data-act="tasas-guardar">Guardar tipos de cambio</button><button type="button" class="btn" data-act="tasas-internet">Consultar en internet</button></div>
 <p class="muted small"><span>El tipo de cambio de internet es referencial (mercado internacional). Usa el que realmente aplicas en tus operaciones.</span>${fecha ? html` <span data-notr>${LT({ es: 'Última actualización', en: 'Last updated', pt: 'Última atualização' })}: ${fdate(fecha)}.</span>` : ''}</p>`
     : '';
   return card(html`<h3>Otras monedas y tipo de cambio</h3><p class="muted small">Para prestar también en otra moneda, por ejemplo en dólares. Los totales, la caja y los reportes se convierten a la moneda principal con estos tipos de cambio.</p>
@@ -162,9 +163,9 @@ function segRegion(): Marcado {
   const idiomas = Object.entries(IDIOMAS as Record<string, string>);
   const paises = listaPaises().map((k) => [k, `${bandera(k)} ${nombrePais(k)}`] as const);
   return html`<form class="card" data-form="region"><h3>Idioma, país y moneda</h3>
-<div class="two">${fSel('rg-lang', 'Idioma', idiomas, LOC.lang, { notr: true })}${fSel('rg-pais', 'País', paises, LOC.pais, { notr: true })}</div>
+<div class="fila2">${fSel('rg-lang', 'Idioma', idiomas, LOC.lang, { notr: true })}${fSel('rg-pais', 'País', paises, LOC.pais, { notr: true })}</div>
 ${fSel('rg-mon', 'Moneda principal', opcionesMoneda(), LOC.moneda, { notr: true, help: 'La de la caja, los reportes y los totales. Cada préstamo conserva la moneda en que se otorgó.' })}
-<div class="two">${fText('rg-tel', 'Código telefónico para WhatsApp', A.paisWa, { im: 'numeric', help: 'Se antepone a los celulares escritos sin código de país.' })}${fText('rg-ciudad', 'Ciudad de firma de contratos', A.ciudad)}</div>
+<div class="fila2">${fText('rg-tel', 'Código telefónico para WhatsApp', A.paisWa, { im: 'numeric', help: 'Se antepone a los celulares escritos sin código de país.' })}${fText('rg-ciudad', 'Ciudad de firma de contratos', A.ciudad)}</div>
 ${muestraFormato()}
 <button type="submit" class="btn pri">Guardar</button></form>
 ${tarjetaMonedas()}
@@ -209,7 +210,7 @@ function segRespaldo(): Marcado {
   const legado = ejemplosLegado();
   const cuenta = `${S.clientes.size} clientes · ${S.prestamos.size} préstamos · ${S.pagos.size} pagos · ${S.minis.size} fotos`;
   return html`${card(html`<h3>Respaldo en Gmail</h3><p class="muted small">${ultimo ? html`<span data-notr>${ultimo}</span>` : html`<span>Aún no hiciste ningún respaldo.</span>`} <span>${como}</span></p>
-<div class="btns" style="display:flex;flex-wrap:wrap;gap:8px"><button type="button" class="btn pri" data-act="respaldo" data-acc="gmail" data-fotos="1">${ICON.mail}<span>Respaldar en Gmail</span></button><button type="button" class="btn" data-act="respaldo" data-acc="gmail" data-fotos="0">Sin fotos (más liviano)</button><button type="button" class="btn" data-act="respaldo" data-acc="compartir" data-fotos="1">${ICON.share}<span>Enviar a Drive u otra app</span></button><button type="button" class="btn" data-act="respaldo" data-acc="guardar" data-fotos="1">${ICON.save}<span>Guardar en el teléfono</span></button></div>
+<div class="fila-botones"><button type="button" class="btn pri" data-act="respaldo" data-acc="gmail" data-fotos="1">${ICON.mail}<span>Respaldar en Gmail</span></button><button type="button" class="btn" data-act="respaldo" data-acc="gmail" data-fotos="0">Sin fotos (más liviano)</button><button type="button" class="btn" data-act="respaldo" data-acc="compartir" data-fotos="1">${ICON.share}<span>Enviar a Drive u otra app</span></button><button type="button" class="btn" data-act="respaldo" data-acc="guardar" data-fotos="1">${ICON.save}<span>Guardar en el teléfono</span></button></div>
 <p class="muted small">Gmail acepta adjuntos de hasta 25 MB. Si el respaldo con fotos es más grande, Gmail lo sube a tu Drive automáticamente.</p>`)}
 <form class="card" data-form="restaurar"><h3>Restaurar</h3><p class="muted small">Desde un respaldo de Velto Préstamos o de la versión anterior de Velto.</p>
 <label class="field"><span class="lbl">Archivo de respaldo</span><input id="rs-file" name="rs-file" type="file" accept="application/json,.json,*/*" required></label>
