@@ -150,7 +150,7 @@ function tablaAtraso(d: LibroDerivado): Marcado {
   const saldo = r2(ag.reduce((s, f) => s + f.saldo, 0));
   const filas = ag.map((f) => html`<tr><td>${f.l}</td><td class="num" data-notr>${f.n}</td><td class="num" data-notr>${nfm(f.vencido)}</td><td class="num" data-notr>${nfm(f.saldo)}</td></tr>`);
   return html`<section class="card rep-aging"><h3>Cartera en mora por antigüedad</h3>
-<div class="tabla-scroll"><table class="tabla"><thead><tr><th>Atraso</th><th>Préstamos</th><th>Vencido</th><th>Saldo en riesgo</th></tr></thead>
+<div class="tabla-scroll"><table class="tabla"><thead><tr><th>Atraso</th><th class="num">Préstamos</th><th class="num">Vencido</th><th class="num">Saldo en riesgo</th></tr></thead>
 <tbody>${filas}</tbody>
 <tfoot><tr><th>Total</th><th class="num" data-notr>${d.cartera.enMora.length}</th><th class="num" data-notr>${nfm(vencido)}</th><th class="num" data-notr>${nfm(saldo)}</th></tr></tfoot></table></div></section>`;
 }
