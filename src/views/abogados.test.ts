@@ -10,7 +10,11 @@ import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 import './navegacion';
 import './confirmar';
-import { MSG_FALTA_ABOGADO } from './abogados';
+import { addDays, fdate, hoyStr } from '../core/fechas';
+import { bs } from '../core/numeros';
+import { DIRTY } from '../app/almacen';
+import { D, asegurarLibro } from '../app/derivado';
+import { MSG_FALTA_ABOGADO, msgAbogado } from './abogados';
 
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const toast = () => $('#toast')!.textContent;
@@ -121,6 +125,68 @@ describe('lawyer form', () => {
     ACT['abogado-borrar']({ dataset: { id: 'ab2' } });
     ACT.close({ dataset: {} });
     expect([META.ajustes.abogados.length, hojaActual()!.name]).toEqual([2, 'abogadoForm']);
+  });
+});
+
+describe('cover letter of the dossier', () => {
+  const HOY = hoyStr();
+  /** A monthly loan of 1200 in 12 instalments, no interest; its first instalment fell due `dias` days ago. */
+  const prestamo = (id: string, dias: number, cli = 'c1') => ({
+    id, codigo: 'PR-000' + id.slice(1), clienteId: cli, capital: 1200, n: 12, tasa: 0, tipoTasa: 'mensual', frecuencia: 'mensual',
+    metodo: 'frances', moneda: 'BOB', fecha: addDays(HOY, -dias - 30), primeraCuota: addDays(HOY, -dias), mora: 0.001,
+  });
+
+  beforeEach(async () => {
+    await empezarLibro();
+    S.clientes = new Map([['c1', { id: 'c1', nombre: 'Ana Rojas', ci: '4567890' }], ['c2', { id: 'c2', nombre: 'Beto Paz' }]]);
+    S.prestamos = new Map([['p1', prestamo('p1', 10)], ['p2', prestamo('p2', 70, 'c2')], ['p3', prestamo('p3', -5, 'c2')]]) as never;
+    META.ajustes.acreedor = { ...META.ajustes.acreedor, nombre: 'Rosa Prestamista' };
+    DIRTY.v = true;
+    asegurarLibro();
+  });
+  afterEach(() => {
+    aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
+    terminarLibro();
+  });
+
+  it.each(['es', 'en', 'pt'] as const)('in %s it has its ten lines with the figures of the book', (lang) => {
+    aplicarRegion({ lang, pais: 'BO', moneda: 'BOB' });
+    const a = D!.Lmap.get('p1')!;
+    expect(a.mora).toBeGreaterThan(0);
+    const [F, E, V, M, T] = [fdate(D!.hoy), bs(Math.round((a.vencido + a.mora) * 100) / 100), bs(a.vencido), bs(a.mora), bs(a.saldo)];
+    const cierre = {
+      es: 'El PDF adjunto incluye los datos del deudor, el contrato, la garantía, la liquidación de la deuda, los pagos y las gestiones realizadas. Quedo atento(a) a sus indicaciones.',
+      en: "The attached PDF includes the debtor's details, the contract, the collateral, the debt statement, the payments and the collection actions taken. I look forward to your instructions.",
+      pt: 'O PDF anexo inclui os dados do devedor, o contrato, a garantia, o demonstrativo da dívida, os pagamentos e as cobranças realizadas. Aguardo suas orientações.',
+    }[lang];
+    const cuerpo = {
+      es: ['Estimado(a) Dr. Paz:', 'Le remito el expediente de cobranza de Ana Rojas (CI 4567890), préstamo PR-0001.', '• Atraso: 10 días (1 cuota vencida)', `• Exigible al ${F}: ${E} (vencido ${V} + mora ${M})`, `• Saldo total del préstamo: ${T}`],
+      en: ['Dear Dr. Paz,', 'Please find attached the collection file for Ana Rojas (CI 4567890), loan PR-0001.', '• Days overdue: 10 (1 overdue installment)', `• Amount due as of ${F}: ${E} (overdue ${V} + default interest ${M})`, `• Total loan balance: ${T}`],
+      pt: ['Prezado(a) Dr. Paz:', 'Encaminho o dossiê de cobrança de Ana Rojas (CI 4567890), empréstimo PR-0001.', '• Atraso: 10 dias (1 parcela vencida)', `• Exigível em ${F}: ${E} (vencido ${V} + mora ${M})`, `• Saldo total do empréstimo: ${T}`],
+    }[lang];
+    const [saludo, apertura, b1, b2, b3] = cuerpo;
+    expect(msgAbogado(a, PAZ).split('\n')).toEqual([saludo, '', apertura, b1, b2, b3, '', cierre, '', 'Rosa Prestamista']);
+  });
+
+  it.each([
+    ['p2', 'es', '• Atraso: 70 días (3 cuotas vencidas)'],
+    ['p3', 'es', '• Atraso: 0 días (0 cuotas vencidas)'],
+    ['p2', 'en', '• Days overdue: 70 (3 overdue installments)'],
+    ['p2', 'pt', '• Atraso: 70 dias (3 parcelas vencidas)'],
+  ] as const)('%s in %s counts the overdue rows with plural words', (id, lang, linea) => {
+    aplicarRegion({ lang, pais: 'BO', moneda: 'BOB' });
+    expect(msgAbogado(D!.Lmap.get(id)!, PAZ).split('\n')[3]).toBe(linea);
+  });
+
+  it('without identity number, lawyer or lender name: no parenthesis, an empty name and the account holder signs', () => {
+    META.ajustes.acreedor = { ...META.ajustes.acreedor, nombre: '' };
+    const l = msgAbogado(D!.Lmap.get('p2')!, null).split('\n');
+    expect([l[0], l[2], l[9]]).toEqual(['Estimado(a) :', 'Le remito el expediente de cobranza de Beto Paz, préstamo PR-0002.', 'Rosa']);
+  });
+
+  it("names the identity document of the country", () => {
+    aplicarRegion({ lang: 'es', pais: 'PE', moneda: 'PEN' });
+    expect(msgAbogado(D!.Lmap.get('p1')!, PAZ).split('\n')[2]).toContain('Ana Rojas (DNI 4567890)');
   });
 });
 

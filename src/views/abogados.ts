@@ -2,12 +2,14 @@
 // (`abogados`), so they travel with them to paired devices and in backups; a removal is a new list.
 import { html, type Marcado } from '../core/html';
 import { LT } from '../core/traduccion';
-import { newId } from '../core/numeros';
-import type { Abogado } from '../core/catalogos';
+import { bs, newId } from '../core/numeros';
+import { fdate, hoyStr, r2 } from '../core/fechas';
+import { docId, type Abogado } from '../core/catalogos';
 import { META, bitacora, guardarMeta } from '../app/almacen';
+import { D, type AnalisisDerivado } from '../app/derivado';
 import { HOJAS, cerrarHoja, confirmar, hojaActual, reemplazarHoja, render, toast } from '../app/capas';
 import { ACT, HOJA, SUBMIT, val, type OpcionesHoja } from './registro';
-import { fArea, fText, sheetHead } from './piezas';
+import { fArea, fText, nombreAcreedor, sheetHead } from './piezas';
 import { abogados } from './abogado';
 
 export const MSG_FALTA_ABOGADO = 'Escribe el nombre y el celular.';
@@ -83,6 +85,48 @@ export async function quitarAbogado(id: string): Promise<void> {
   }
   toast('Eliminado');
   render();
+}
+
+// ---- cover letter of the dossier ----
+
+type AnalisisCarta = Pick<AnalisisDerivado, 'p' | 'cliente' | 'atraso' | 'filas' | 'vencido' | 'mora' | 'saldo' | 'mon'>;
+
+/** The letter that goes with a loan's collection dossier, addressed to the lawyer (or to nobody), in the current language. */
+export function msgAbogado(a: AnalisisCarta, ab?: Pick<Abogado, 'nombre'> | null): string {
+  const N = texto(ab?.nombre);
+  const ci = texto(a.cliente?.ci).trim();
+  const C = texto(a.cliente?.nombre) + (ci ? ` (${docId()} ${ci})` : '');
+  const L = texto(a.p.codigo);
+  const d = Number.isFinite(a.atraso) ? a.atraso : 0;
+  const v = (a.filas ?? []).filter((f) => String(f.estado).startsWith('Vencida')).length;
+  const p = v === 1 ? '' : 's';
+  const F = fdate(D?.hoy ?? hoyStr());
+  const E = bs(r2((a.vencido || 0) + (a.mora || 0)), a.mon);
+  const V = bs(a.vencido || 0, a.mon);
+  const M = bs(a.mora || 0, a.mon);
+  const T = bs(a.saldo || 0, a.mon);
+  const Y = nombreAcreedor();
+  const lineas = LT({
+    es: [
+      `Estimado(a) ${N}:`, '', `Le remito el expediente de cobranza de ${C}, préstamo ${L}.`,
+      `• Atraso: ${d} días (${v} cuota${p} vencida${p})`, `• Exigible al ${F}: ${E} (vencido ${V} + mora ${M})`, `• Saldo total del préstamo: ${T}`, '',
+      'El PDF adjunto incluye los datos del deudor, el contrato, la garantía, la liquidación de la deuda, los pagos y las gestiones realizadas. Quedo atento(a) a sus indicaciones.',
+      '', Y,
+    ].join('\n'),
+    en: [
+      `Dear ${N},`, '', `Please find attached the collection file for ${C}, loan ${L}.`,
+      `• Days overdue: ${d} (${v} overdue installment${p})`, `• Amount due as of ${F}: ${E} (overdue ${V} + default interest ${M})`, `• Total loan balance: ${T}`, '',
+      "The attached PDF includes the debtor's details, the contract, the collateral, the debt statement, the payments and the collection actions taken. I look forward to your instructions.",
+      '', Y,
+    ].join('\n'),
+    pt: [
+      `Prezado(a) ${N}:`, '', `Encaminho o dossiê de cobrança de ${C}, empréstimo ${L}.`,
+      `• Atraso: ${d} dias (${v} parcela${p} vencida${p})`, `• Exigível em ${F}: ${E} (vencido ${V} + mora ${M})`, `• Saldo total do empréstimo: ${T}`, '',
+      'O PDF anexo inclui os dados do devedor, o contrato, a garantia, o demonstrativo da dívida, os pagamentos e as cobranças realizadas. Aguardo suas orientações.',
+      '', Y,
+    ].join('\n'),
+  });
+  return lineas;
 }
 
 HOJA.abogadoForm = hojaAbogadoForm;
