@@ -10,9 +10,11 @@ import { D, derive, fijarLibro, type Cliente, type ResumenCliente } from '../app
 import { montarPagina } from '../app/pagina.prueba';
 import { calif } from '../core/puntaje';
 import './navegacion';
+import { movimiento, pago, prestamo } from '../../e2e/fixtures/libro';
+import { HOY_REP, LIBRO_REP } from './reportes.prueba';
 import { aVigilar, barrasCobros, detalleVigilar, mejoresPagadores, svgStack, type DatoBarra } from './reportes';
 
-const HOY = '2025-03-15';
+const HOY = HOY_REP;
 
 type Regs = Partial<Record<'clientes' | 'prestamos' | 'pagos' | 'gestiones' | 'caja', Registro[]>>;
 
@@ -25,37 +27,9 @@ function libro(r: Regs) {
   return D!;
 }
 
-const cliente = (id: string, nombre: string): Registro => ({ id, nombre });
-const prestamo = (id: string, clienteId: string, primera: string, extra: Record<string, unknown> = {}): Registro => ({
-  id, codigo: 'PR-' + id.replace(/\D/g, '').padStart(4, '0'), clienteId, capital: 1200, n: 12, tasa: 0, frecuencia: 'mensual',
-  metodo: 'frances', moneda: 'BOB', fecha: addDays(primera, -30), primeraCuota: primera, ...extra,
-});
-const pago = (id: string, prestamoId: string, fecha: string, monto: number, extra: Record<string, unknown> = {}): Registro =>
-  ({ id, prestamoId, fecha, monto, recibo: 'R-' + id.replace(/\D/g, '').padStart(5, '0'), tipo: 'cuota', ...extra });
-const mov = (id: string, tipo: string, fecha: string, monto: number, nota?: string): Registro => ({ id, tipo, fecha, monto, ...(nota ? { nota } : {}) });
+const mov = (id: string, tipo: string, fecha: string, monto: number, nota?: string) => movimiento(id, tipo as 'aporte', fecha, monto, nota) as Registro;
 
-/**
- * Ana pays her interest-bearing loan on time each month; Beto never paid and is 73 days late; Carla paid one
- * instalment a week late and broke a promise; Dora has a loan that starts next month.
- */
-const BOOK: Regs = {
-  clientes: [cliente('c1', 'Ana Rojas'), cliente('c2', 'Beto Paz'), cliente('c3', 'Carla <b>Díaz</b>'), cliente('c4', 'Dora Vaca')],
-  prestamos: [
-    prestamo('p1', 'c1', '2025-01-15', { capital: 1000, n: 4, tasa: 0.05 }),
-    prestamo('p2', 'c2', '2025-01-01'),
-    prestamo('p3', 'c3', '2025-02-20', { capital: 600, n: 6 }),
-    prestamo('p4', 'c4', '2025-04-10', { capital: 900, n: 3, tasa: 0.04 }),
-  ],
-  pagos: [
-    pago('g1', 'p1', '2025-01-15', 282.01),
-    pago('g2', 'p1', '2025-02-15', 282.01),
-    pago('g3', 'p1', '2025-03-15', 282.01, { mora: 0 }),
-    pago('g4', 'p3', '2025-02-27', 100),
-    pago('g5', 'p3', '2025-03-10', 50, { mora: 2.5 }),
-  ],
-  gestiones: [{ id: 'm1', prestamoId: 'p3', clienteId: 'c3', tipo: 'promesa', fecha: '2025-03-01T09:00:00', promesaFecha: '2025-03-05', promesaMonto: 100 }],
-  caja: [mov('k1', 'aporte', '2025-01-01', 5000), mov('k2', 'gasto', '2025-03-01', 50, 'Taxi <centro>')],
-};
+const BOOK = LIBRO_REP as Regs;
 
 function dom(m: unknown): HTMLElement {
   const d = document.createElement('div');
