@@ -33,3 +33,4 @@ export * from './borrar';
 export * from './abogado';
 export * from './reportes';
 export * from './abogados';
+export * from './terminos-ver';
