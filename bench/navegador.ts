@@ -19,6 +19,8 @@ export interface MedidaTab {
   propia: boolean;
   /** Median milliseconds of the tab's view alone: the markup text built from the derived book. */
   marcado: number;
+  /** Median milliseconds of putting that markup into a detached element (parsing and building the nodes). */
+  insercion: number;
   /** Median milliseconds of the redraw (markup, insertion, translation pass). */
   dibujo: number;
   /** The same with the style and layout that follow, forced at once. */
@@ -77,11 +79,16 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
       const dibujo: number[] = [];
       const conDiseno: number[] = [];
       const marcado: number[] = [];
+      const insercion: number[] = [];
       for (let x = 0; x < veces; x++) {
         if (propia) {
-          const t = performance.now();
-          v.capas.VISTAS[tab]!();
+          let t = performance.now();
+          const texto = String(v.capas.VISTAS[tab]!());
           marcado.push(performance.now() - t);
+          const aparte = document.createElement('div');
+          t = performance.now();
+          aparte.innerHTML = texto;
+          insercion.push(performance.now() - t);
         }
         const t0 = performance.now();
         v.capas.render();
@@ -96,6 +103,7 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
         tab,
         propia,
         marcado: propia ? med(marcado) : NaN,
+        insercion: propia ? med(insercion) : NaN,
         dibujo: med(dibujo),
         conDiseno: med(conDiseno),
         nodos: main.getElementsByTagName('*').length,

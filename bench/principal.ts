@@ -54,7 +54,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     console.log(`  abrir la base y cargar el libro: ${fmt(r.carga)} ms; recarga de la página hasta lista: ${fmt(r.recarga)} ms`);
     console.log(`  derive en la página: ${fmt(r.derive)} ms`);
     for (const t of r.tabs) {
-      console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
+      console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
     }
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
