@@ -3,6 +3,7 @@
 import { medirMotor, type ResultadoMotor } from './motor';
 import { distBench, medirNavegador, type ResultadoNavegador } from './navegador';
 import { fmt } from './medir';
+import { cpus, loadavg } from 'node:os';
 
 interface Meta {
   que: string;
@@ -40,6 +41,8 @@ export async function principal(args: string[], raiz: string): Promise<number> {
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
   const metas: Meta[] = [];
+  // Other work on the machine slows every figure alike; the ratios hold better than the times.
+  console.log(`${cpus().length} × ${cpus()[0]?.model ?? '?'}; carga media al empezar ${loadavg()[0]!.toFixed(2)}\n`);
   if (!solo || args.includes('--motor')) {
     console.log(`Motor (Node ${process.version}, medianas):`);
     const r = medirMotor(tamanos);
