@@ -44,22 +44,21 @@ export interface ResultadoMotor {
 
 /** Every loan's analysis with its own payments and actions, kept to the end, without the rest of the book. */
 function soloAnalisis(libro: LibroGenerado): () => number {
-  const pagosDe = new Map<string, unknown[]>();
-  for (const q of libro.pagos.values()) {
-    const g = pagosDe.get(q.prestamoId!);
-    if (g) g.push(q);
-    else pagosDe.set(q.prestamoId!, [q]);
-  }
-  const gestionesDe = new Map<string, unknown[]>();
-  for (const g of libro.gestiones.values()) {
-    const l = gestionesDe.get(g.prestamoId!);
-    if (l) l.push(g);
-    else gestionesDe.set(g.prestamoId!, [g]);
-  }
+  const porPrestamo = <T extends { prestamoId?: string }>(xs: Iterable<T>): Map<string, T[]> => {
+    const m = new Map<string, T[]>();
+    for (const x of xs) {
+      const g = m.get(x.prestamoId!);
+      if (g) g.push(x);
+      else m.set(x.prestamoId!, [x]);
+    }
+    return m;
+  };
+  const pagosDe = porPrestamo(libro.pagos.values());
+  const gestionesDe = porPrestamo(libro.gestiones.values());
   return () => {
     const todos = [];
     for (const p of libro.prestamos.values()) {
-      todos.push(analizar(p, (pagosDe.get(p.id) ?? []) as never, (gestionesDe.get(p.id) ?? []) as never, AJUSTES_BENCH, HOY_BENCH));
+      todos.push(analizar(p, pagosDe.get(p.id) ?? [], gestionesDe.get(p.id) ?? [], AJUSTES_BENCH, HOY_BENCH));
     }
     return todos.length;
   };
