@@ -136,7 +136,8 @@ export async function guardarRegion(): Promise<void> {
 
 // ---- database ----
 
-function reiniciarMemoria(): void {
+/** Empties the book, the meta records and the key in memory, as before a load. */
+export function reiniciarMemoria(): void {
   const libro = S as unknown as Record<string, Map<string, unknown>>;
   for (const c of COLS) libro[c] = new Map();
   S.minis = new Map();

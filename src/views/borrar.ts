@@ -3,11 +3,9 @@
 import { html, type Marcado } from '../core/html';
 import { tr } from '../core/traduccion';
 import { IDB, STORES } from '../core/idb';
-import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { COLS, DIRTY, KRAW, META, S } from '../app/almacen';
+import { META } from '../app/almacen';
 import { UI, UI_INICIAL, cerrarTodo, render, toast } from '../app/capas';
-import { fijarLibro } from '../app/derivado';
-import { GANCHO_ARRANQUE, aparte } from '../app/arranque';
+import { GANCHO_ARRANQUE, aparte, reiniciarMemoria } from '../app/arranque';
 import { guardarDispositivo } from '../sync/dispositivo';
 import { HOJA, SUBMIT, val } from './registro';
 import { fText, sheetHead } from './piezas';
@@ -30,18 +28,12 @@ export function palabraCorrecta(escrita: string): boolean {
   return escrita.trim().toUpperCase() === tr('BORRAR').toUpperCase();
 }
 
+// As a fresh load empties it, but the terms acceptance and the device identity outlive an erase.
 function vaciarMemoria(): void {
-  const libro = S as unknown as Record<string, Map<string, unknown>>;
-  for (const c of COLS) libro[c] = new Map();
-  S.minis = new Map();
-  META.cuenta = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  META.respaldo = null;
-  META.sincro = null;
-  META.avisosHash = '';
-  KRAW.v = null;
-  fijarLibro(null);
-  DIRTY.v = true;
+  const { terminos, disp } = META;
+  reiniciarMemoria();
+  META.terminos = terminos;
+  META.disp = disp;
 }
 
 /**
