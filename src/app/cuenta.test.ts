@@ -182,6 +182,19 @@ describe('password change and code renewal', () => {
     expect(JSON.stringify(META.cuenta)).toBe(enMemoria);
   });
 
+  it('a secret whose account cannot be stored is refused, and memory keeps what the database holds', async () => {
+    await crearCuenta('Ana', 'ana@correo.bo', PW);
+    const antes = JSON.stringify(await guardada());
+    const enMemoria = JSON.stringify(META.cuenta);
+    const put = vi.spyOn(IDB, 'put').mockRejectedValue(new Error('disco lleno'));
+    await expect(fijarPassword('nueva clave')).rejects.toThrow('No se pudo guardar la configuración.');
+    await expect(regenerarCodigo()).rejects.toThrow('No se pudo guardar la configuración.');
+    put.mockRestore();
+    expect(JSON.stringify(META.cuenta)).toBe(enMemoria);
+    expect(JSON.stringify(await guardada())).toBe(antes);
+    expect(await abrirCon(PW, META.cuenta as Cuenta, 'pw')).not.toBeNull();
+  });
+
   it('on an account without a master key both work on the slow hashes', async () => {
     CR.ok = false;
     await crearCuenta('Ana', 'ana@correo.bo', PW);
@@ -196,6 +209,13 @@ describe('password change and code renewal', () => {
 });
 
 describe('sign-up and the account identifier', () => {
+  it('a sign-up that cannot be stored leaves no account and no key in memory', async () => {
+    vi.spyOn(IDB, 'put').mockRejectedValue(new Error('disco lleno'));
+    await expect(crearCuenta('Ana', 'ana@correo.bo', PW)).rejects.toThrow('No se pudo guardar la configuración.');
+    expect(META.cuenta).toBeNull();
+    expect(KRAW.v).toBeNull();
+  });
+
   it.each([
     ['no lender name', { nombre: '', ci: '123', celular: '700', domicilio: 'Calle 1' }, 'Ana Pérez'],
     ['a lender of its own', { nombre: 'Inversiones Sur', ci: '9', celular: '', domicilio: '' }, 'Inversiones Sur'],

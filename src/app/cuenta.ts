@@ -21,7 +21,7 @@ import { IDB } from '../core/idb';
 import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
-import { AJ, DIRTY, KRAW, META, guardarMeta } from './almacen';
+import { AJ, DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from './almacen';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';
@@ -137,6 +137,7 @@ export async function asegurarUid(): Promise<void> {
  */
 export async function crearCuenta(nombre: string, correo: string, pw: string): Promise<string> {
   const c: Cuenta = { nombre, correo, creado: ahoraISO(), huella: false, rcFecha: hoyStr() };
+  const previa = { cuenta: META.cuenta, kraw: KRAW.v };
   const codigo = CR.codigo();
   if (CR.ok) {
     const raw = CR.rand(LARGO_CLAVE);
@@ -155,7 +156,12 @@ export async function crearCuenta(nombre: string, correo: string, pw: string): P
   }
   if (!ESCRITORIO) c.uid = nuevoUid();
   META.cuenta = c;
-  await guardarMeta('cuenta', c);
+  if (!(await guardarMeta('cuenta', c))) {
+    // An account that is not stored must not be used: its code would be shown and the next load would lose it.
+    META.cuenta = previa.cuenta;
+    KRAW.v = previa.kraw;
+    throw new Error(MSG_META_NO_GUARDADA);
+  }
   const a = META.ajustes;
   if (!a.acreedor || !a.acreedor.nombre) a.acreedor = { ...AJ().acreedor, nombre };
   await guardarRegion();
@@ -191,10 +197,22 @@ export async function abrirCon(secreto: string, cab?: Cuenta | null, cual: Secre
   return null;
 }
 
+/**
+ * Stores a changed account, or puts back what it held and fails: a new secret that is not stored must not be
+ * shown or used, or the next load would bring back the old one.
+ */
+async function guardarCuenta(c: Cuenta, antes: Cuenta): Promise<void> {
+  if (await guardarMeta('cuenta', c)) return;
+  for (const k of Object.keys(c)) delete (c as Record<string, unknown>)[k];
+  Object.assign(c, antes);
+  throw new Error(MSG_META_NO_GUARDADA);
+}
+
 /** Sets a new password; the recovery code stays. Needs the master key in memory on an account that has one. */
 export async function fijarPassword(pw: string): Promise<void> {
   const c = cuenta();
   if (!c) throw new Error('No hay cuenta.');
+  const antes = { ...c };
   if (c.wPw !== undefined) {
     if (!CR.ok) throw new Error('Este teléfono no puede cifrar.');
     const iter = iterValido(c.iter);
@@ -209,13 +227,14 @@ export async function fijarPassword(pw: string): Promise<void> {
     c.hPw = CR.hashLento(pw, salPw);
     c.salPw = salPw;
   }
-  await guardarMeta('cuenta', c);
+  await guardarCuenta(c, antes);
 }
 
 /** Makes a new recovery code, dated today; the old one stops opening the account. Returns the new code. */
 export async function regenerarCodigo(): Promise<string> {
   const c = cuenta();
   if (!c) throw new Error('No hay cuenta.');
+  const antes = { ...c };
   const codigo = CR.codigo();
   if (c.wPw !== undefined) {
     if (!CR.ok) throw new Error('Este teléfono no puede cifrar.');
@@ -232,7 +251,7 @@ export async function regenerarCodigo(): Promise<string> {
     c.salRc = salRc;
   }
   c.rcFecha = hoyStr();
-  await guardarMeta('cuenta', c);
+  await guardarCuenta(c, antes);
   return codigo;
 }
 

@@ -130,7 +130,8 @@ SUBMIT.cuentaDatos = async (form) => {
   if (!c) return;
   c.nombre = val(form, 'cu-nombre');
   c.correo = val(form, 'cu-correo');
-  await guardarMeta('cuenta', c);
+  // A failed save keeps its own message on screen rather than a success.
+  if (!(await guardarMeta('cuenta', c))) return;
   toast('Datos guardados');
   soltarFoco();
   render();
