@@ -53,3 +53,8 @@ export function empezar(pantalla: string): { h: HistoriaFalsa; fin: () => void }
     },
   };
 }
+
+/** Types values into a form's fields, by field id. */
+export function escribir(f: HTMLFormElement, campos: Record<string, string>): void {
+  for (const [id, v] of Object.entries(campos)) (f.querySelector(`#${id}`) as HTMLInputElement).value = v;
+}

@@ -11,6 +11,7 @@ import './navegacion';
 import './quick';
 import './cliente-form';
 import './caja';
+import { escribir } from '../app/pagina.prueba';
 
 const HOY = hoyStr();
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
@@ -22,9 +23,6 @@ const hojas = () => HOJAS.map((h) => h.name);
 function formulario(o: Record<string, string> = {}): HTMLFormElement {
   abrirHoja('caja', o);
   return $<HTMLFormElement>('#sheet form[data-form="caja"]')!;
-}
-function escribir(f: HTMLFormElement, campos: Record<string, string>) {
-  for (const [id, v] of Object.entries(campos)) (f.querySelector(`#${id}`) as HTMLInputElement).value = v;
 }
 
 beforeEach(async () => {

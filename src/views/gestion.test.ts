@@ -12,6 +12,7 @@ import './quick';
 import './cliente-form';
 import './prestamo-det';
 import './gestion';
+import { escribir } from '../app/pagina.prueba';
 
 // Every date of the book hangs on this instant; only the clock is faked, so the database keeps its timers.
 const AHORA = new Date(2026, 3, 20, 16, 30, 5);
@@ -49,9 +50,6 @@ function libro(gestiones: RegGestion[] = [], prestamos = PRESTAMOS) {
 function formulario(o: Record<string, string> = {}): HTMLFormElement {
   abrirHoja('gestion', o);
   return $<HTMLFormElement>('#sheet form[data-form="gestion"]')!;
-}
-function escribir(f: HTMLFormElement, campos: Record<string, string>) {
-  for (const [id, v] of Object.entries(campos)) (f.querySelector(`#${id}`) as HTMLInputElement).value = v;
 }
 const opciones = () => [...campo<HTMLSelectElement>('ge-pre').options].map((o) => [o.value, o.textContent, o.selected]);
 const unica = () => {

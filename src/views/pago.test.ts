@@ -12,6 +12,7 @@ import './navegacion';
 import './quick';
 import { alElegirPrestamo, revisarMontos } from './pago';
 import { textoRecibo } from './recibo';
+import { escribir } from '../app/pagina.prueba';
 
 const HOY = hoyStr();
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
@@ -50,9 +51,6 @@ function libro(r: { prestamos?: Registro[]; pagos?: RegPago[] } = {}) {
 function formulario(o: Record<string, string> = {}): HTMLFormElement {
   abrirHoja('pago', o);
   return $<HTMLFormElement>('#sheet form[data-form="pago"]')!;
-}
-function escribir(f: HTMLFormElement, campos: Record<string, string>) {
-  for (const [id, v] of Object.entries(campos)) (f.querySelector(`#${id}`) as HTMLInputElement).value = v;
 }
 const log = () => [...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto]);
 
