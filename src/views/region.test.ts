@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC, PAISES, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
@@ -8,11 +7,10 @@ import { ajustesLegales } from '../core/leyes';
 import { META } from '../app/almacen';
 import { UI, render } from '../app/capas';
 import { ESTADO_ARRANQUE, MSG_SIN_BASE } from '../app/arranque';
-import { montarPagina } from '../app/pagina.prueba';
+import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { aplicarDefaultsPais } from './region';
 import './terminos';
 
-const region0 = { ...LOC };
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s)!;
 const visibles = () => [...document.querySelectorAll<HTMLElement>('#reg-paises button')].filter((b) => !b.hidden).map((b) => b.dataset.v);
 const clic = (sel: string) => $(sel).click();
@@ -31,24 +29,11 @@ function pantalla(p: string) {
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  localStorage.clear();
-  montarPagina();
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
-  META.cuenta = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  Object.assign(UI, { regQ: '', trasTerminos: undefined, _pantAuth: undefined });
+  await empezarCuenta();
+  Object.assign(UI, { regQ: '', trasTerminos: undefined });
   ESTADO_ARRANQUE.sinBase = false;
 });
-afterEach(() => {
-  IDB.db?.close();
-  vi.restoreAllMocks();
-  aplicarRegion(region0);
-});
+afterEach(terminarCuenta);
 
 describe('the region screen', () => {
   it('offers every country with its flag and currency, the current one pressed, "Otro país" last', () => {

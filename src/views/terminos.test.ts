@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
-import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { META } from '../app/almacen';
 import { UI, render } from '../app/capas';
 import { TERMINOS } from '../app/legal';
-import { montarPagina } from '../app/pagina.prueba';
+import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import './region';
 import './terminos';
 
-const region0 = { ...LOC };
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s)!;
 const asentar = () => new Promise((ok) => setTimeout(ok, 20));
 
@@ -25,24 +22,10 @@ function marcar(...ids: string[]) {
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  localStorage.clear();
-  montarPagina();
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
-  META.cuenta = null;
-  META.terminos = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  Object.assign(UI, { trasTerminos: undefined, _pantAuth: undefined });
+  await empezarCuenta();
+  UI.trasTerminos = undefined;
 });
-afterEach(() => {
-  IDB.db?.close();
-  vi.restoreAllMocks();
-  aplicarRegion(region0);
-});
+afterEach(terminarCuenta);
 
 describe('the terms screen', () => {
   it.each(['es', 'en', 'pt'] as const)('shows the whole %s terms, numbered, with the version and two unticked boxes', (l) => {
