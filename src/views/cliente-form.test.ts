@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { hoyStr } from '../core/fechas';
 import { META, S, type Registro, type RegPago, type RegPrestamo } from '../app/almacen';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
-import { montarPagina, historiaFalsa } from '../app/pagina.prueba';
+import { escribir } from '../app/pagina.prueba';
+import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 import './confirmar';
 import './navegacion';
@@ -17,11 +17,6 @@ const MALO = '<img src=x onerror=alert(1)>';
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const toast = () => $('#toast')!.textContent;
 
-function vaciar() {
-  for (const k of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[k] = new Map() as never;
-  META.cuenta = { nombre: 'Rosa' };
-  META.ajustes.ciudad = 'Cochabamba';
-}
 
 function guardados(col: 'clientes' | 'prestamos' | 'pagos' | 'gestiones'): Registro[] {
   return [...(S[col] as Map<string, Registro>).values()];
@@ -34,29 +29,16 @@ function formulario(o: Record<string, string> = {}): HTMLFormElement {
   abrirHoja('clienteForm', o);
   return $<HTMLFormElement>('form[data-form="cliente"]')!;
 }
-function escribir(form: HTMLFormElement, campos: Record<string, string>) {
-  for (const [id, v] of Object.entries(campos)) (form.querySelector(`#${id}`) as HTMLInputElement).value = v;
-}
 function vaciarCampos(form: HTMLFormElement) {
   for (const el of form.querySelectorAll<HTMLInputElement>('input, select, textarea')) el.value = '';
 }
 const clic = (el: Element) => ACT[(el as HTMLElement).dataset.act!](el as HTMLElement);
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  await IDB.abrir();
-  montarPagina();
-  historiaFalsa();
-  PILA.length = 0;
-  HOJAS.length = 0;
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  vaciar();
+  await empezarLibro();
+  META.ajustes.ciudad = 'Cochabamba';
 });
-afterEach(() => {
-  IDB.db?.close();
-  vi.unstubAllGlobals();
-});
+afterEach(terminarLibro);
 
 describe('client form', () => {
   it('a new client in Bolivia starts at "SC" with the settings\' city; elsewhere no issue place unless the client has one', () => {
