@@ -10,19 +10,8 @@ import { montarPagina } from './pagina.prueba';
 
 const region0 = { ...LOC };
 
-/**
- * Under jsdom the page's ArrayBuffer is not the one Node's cryptography returns, which a browser never does
- * (it has one realm). Sealed bytes are copied into the page's own kind of buffer.
- */
-export function unReino(): void {
-  const sutil = globalThis.crypto.subtle;
-  const cifrar = sutil.encrypt.bind(sutil);
-  vi.spyOn(sutil, 'encrypt').mockImplementation(async (...a: Parameters<SubtleCrypto['encrypt']>) => Uint8Array.from(new Uint8Array(await cifrar(...a))).buffer);
-}
-
 /** An empty lender's database, the page's containers, no account, the region of Bolivia in Spanish. */
 export async function empezarCuenta(pantalla = 'cargando'): Promise<void> {
-  unReino();
   globalThis.indexedDB = new IDBFactory();
   IDB.db = null;
   IDB.nombre = 'velto-prestamos';
