@@ -392,10 +392,11 @@ export async function deshacerReest(pid: string): Promise<void> {
   if (!ultima) return;
   const ids = [ultima.pagoId, ...(Array.isArray(ultima.pagoIds) ? ultima.pagoIds : [])];
   for (const id of ids) if (typeof id === 'string' && id) await borrar('pagos', id);
-  const ok = await guardar('prestamos', { ...p, reest: lista });
   const tipo = ultima.tipo;
+  // Logged before the loan's write, whose redraw then shows it in the loan's history.
   // Spelled out so that each kind's log text has its dictionary entry.
   bitacora('reest', pid, `Se deshizo: ${tipo === 'abono' ? 'abono' : tipo === 'liquidacion' ? 'liquidacion' : tipo === 'refinanciamiento' ? 'refinanciamiento' : 'reestructuración'} del ${fdate(texto(ultima.fecha))}`);
+  const ok = await guardar('prestamos', { ...p, reest: lista });
   if (ok) toast('Reestructuración deshecha');
 }
 
