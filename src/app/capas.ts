@@ -16,7 +16,7 @@
 import { crudo, html, type Marcado } from '../core/html';
 import { tr, trHTML } from '../core/traduccion';
 import { fdate, hoyStr } from '../core/fechas';
-import { HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId, type OpcionesHoja } from '../views/registro';
+import { HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId, type OpcionesHoja } from './registro';
 import type { OpcionesConfirmar } from '../views/confirmar';
 import { D, asegurarLibro, marcarLibro } from './derivado';
 

@@ -13,7 +13,7 @@ import { LOC, MONEDAS, PAIS, aplicarRegion } from '../core/region';
 import { addDays, ahoraISO, diff, hoyStr, r2 } from '../core/fechas';
 import { ajustesLegales } from '../core/leyes';
 import { IDB, IDB_DEMO } from '../core/idb';
-import { ACT } from '../views/registro';
+import { ACT } from './registro';
 import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta, type Col, type Foto, type Registro } from './almacen';
 import { GANCHOS, UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, exponerPrueba, render, toast } from './capas';
 import { GANCHO_ARRANQUE, boot, regionDispositivo, regionGuardada } from './arranque';

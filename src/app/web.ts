@@ -5,7 +5,7 @@ import { INSTALADA, IOS, WEBAPP } from '../core/host';
 import { LOC } from '../core/region-datos';
 import { ICON } from '../views/iconos';
 import { sheetHead } from '../views/piezas';
-import { ACT, HOJA } from '../views/registro';
+import { ACT, HOJA } from './registro';
 import { boot } from './arranque';
 import { UI, exponerPrueba, hojaActual, toast } from './capas';
 import { compartirPendiente } from './compartir';
