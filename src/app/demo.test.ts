@@ -12,6 +12,8 @@ import { montarPagina } from './pagina.prueba';
 import { volcarBase } from './base.prueba';
 import { boot } from './arranque';
 import { VELTO_EJEMPLO } from './ejemplo';
+// The page's click dispatch, which the buttons of these tests go through.
+import '../views/registro';
 import type { DocEjemplo } from './ejemplo-datos';
 import {
   DEMO, ENTORNO_DEMO, MSG_NO_DEMO, MSG_SIN_EJEMPLO, cambiarBase, cargarEjemplo, ejemplosLegado, entrarDemo,
