@@ -1,2 +1,2 @@
-// index
-export {};
+// Documents and media: each module registers its actions and layers when loaded.
+import './camara';
