@@ -35,3 +35,4 @@ export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
 export * from './archivo-listo';
+export * from './sync';

@@ -48,6 +48,8 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
   borrarTodo: () => [{}],
   terminosVer: () => [{}],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
+  vincular: () => [{}, { id: 'sin-par' }],
+  vincularManual: () => [{}],
 };
 
 /** Texts of the page as drawn in Spanish (outside `data-notr`), gathered when `ES.activo`. */
