@@ -4,3 +4,6 @@ export * from './canon';
 export * from './dispositivo';
 export * from './sobre';
 export * from './fusion';
+export * from './qr';
+export * from './archivos';
+export * from './acciones-archivos';
