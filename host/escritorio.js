@@ -227,7 +227,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.once('SIGINT', fin);
     process.once('SIGTERM', fin);
   }, (e) => {
-    console.error(e && e.code === 'EADDRINUSE' ? 'Velto ya está abierto en este equipo (el puerto está en uso).' : String(e));
+    // The page's port stays fixed (its origin holds the stored data), so say which one is busy instead of moving.
+    const p = Number(env.VELTO_PUERTO || 47810);
+    console.error(e && e.code === 'EADDRINUSE' ? `El puerto ${p} está en uso (¿Velto ya está abierto en este equipo?). Para usar otro: VELTO_PUERTO=<puerto> npm run escritorio (con otro puerto, el navegador guarda otros datos).` : String(e));
     process.exit(1);
   });
 }
