@@ -36,3 +36,4 @@ export * from './abogados';
 export * from './terminos-ver';
 export * from './archivo-listo';
 export * from './sync';
+export * from './sobres';
