@@ -1,2 +1,2 @@
-// media
-export {};
+// media: the client's location and map images
+export * from './mapa';
