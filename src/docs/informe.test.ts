@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
 import { S } from '../app/almacen';
-import { RELOJ, bytesPDF } from './kit';
+import { bytesPDF } from './kit';
 import { pdfInforme, type ClienteDoc } from './informe';
-import { cargarLibroDocs } from './libro.prueba';
+import { usarLibroDocs } from './libro.prueba';
 import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
 import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
 
-const RELOJ_REAL = RELOJ.ahora;
-beforeEach(() => {
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  RELOJ.ahora = () => new Date(2026, 2, 9, 9, 0);
-  cargarLibroDocs();
-});
-afterEach(() => {
-  RELOJ.ahora = RELOJ_REAL;
-  aplicarRegion({ lang: 'es' });
-});
+usarLibroDocs(9, 0);
 
 const informe = async (id: string, cambios: Record<string, unknown> = {}) => {
   const c = { ...S.clientes.get(id)!, ...cambios } as ClienteDoc;

@@ -9,6 +9,9 @@ import { analizar, type Pago } from '../core/analisis';
 import { esRechazo, planAbono, planRefi } from '../core/reestructura';
 import type { Prestamo, Tramo } from '../core/plan';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+import { afterEach, beforeEach } from 'vitest';
+import { aplicarRegion } from '../core/region';
+import { RELOJ } from './kit';
 import { AJ, META, S } from '../app/almacen';
 import { derive } from '../app/libro';
 import { fijarLibro } from '../app/derivado';
@@ -91,4 +94,18 @@ export function cargarLibroDocs(l: LibroPrueba = libroDocs()): void {
   META.cuenta = { nombre: 'Rosa', correo: 'rosa@example.com' };
   META.ajustes = { ...structuredClone(DEF_AJUSTES), ...structuredClone(AJUSTES_DOC) } as Ajustes;
   fijarLibro(derive(S, AJ(), HOY_DOC));
+}
+
+/** Each test of the calling file starts in Bolivia, in Spanish, with the book loaded and the documents' clock at HOY_DOC h:m. */
+export function usarLibroDocs(h: number, m: number): void {
+  const real = RELOJ.ahora;
+  beforeEach(() => {
+    aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
+    RELOJ.ahora = () => new Date(2026, 2, 9, h, m);
+    cargarLibroDocs();
+  });
+  afterEach(() => {
+    RELOJ.ahora = real;
+    aplicarRegion({ lang: 'es' });
+  });
 }

@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
 import { D } from '../app/derivado';
 import { META } from '../app/almacen';
-import { RELOJ, bytesPDF } from './kit';
+import { bytesPDF } from './kit';
 import { pdfPlan } from './plan';
 import { analisisCotizacion } from './despacho';
-import { HOY_DOC, cargarLibroDocs } from './libro.prueba';
+import { HOY_DOC, usarLibroDocs } from './libro.prueba';
 import { leerPdf, plano } from './poppler.prueba';
 
-const RELOJ_REAL = RELOJ.ahora;
-beforeEach(() => {
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  RELOJ.ahora = () => new Date(2026, 2, 9, 16, 45);
-  cargarLibroDocs();
-});
-afterEach(() => {
-  RELOJ.ahora = RELOJ_REAL;
-  aplicarRegion({ lang: 'es' });
-});
+usarLibroDocs(16, 45);
 
 const leer = async (...a: Parameters<typeof pdfPlan>) => leerPdf(bytesPDF(await pdfPlan(...a)));
 

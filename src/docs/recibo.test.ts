@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
 import { D } from '../app/derivado';
 import { META, S } from '../app/almacen';
-import { RELOJ, bytesPDF } from './kit';
+import { bytesPDF } from './kit';
 import { pdfRecibo } from './recibo';
-import { cargarLibroDocs } from './libro.prueba';
+import { usarLibroDocs } from './libro.prueba';
 import { PNG_2x3 as FIRMA } from './imagenes.prueba';
 import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
 
-const RELOJ_REAL = RELOJ.ahora;
-beforeEach(() => {
-  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  RELOJ.ahora = () => new Date(2026, 2, 9, 9, 0);
-  cargarLibroDocs();
-});
-afterEach(() => {
-  RELOJ.ahora = RELOJ_REAL;
-  aplicarRegion({ lang: 'es' });
-});
+usarLibroDocs(9, 0);
 
 const recibo = async (id: string) => {
   const q = S.pagos.get(id)!;
