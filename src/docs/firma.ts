@@ -2,12 +2,11 @@
 // taken from a photo of a signature on paper. Either way a PNG cropped to the ink, blue on transparent.
 import './firma.css';
 import { html } from '../core/html';
-import { tr, trHTML } from '../core/traduccion';
 import { ACT } from '../app/registro';
 import { exponerPrueba, popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../views/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
-import { OPC_CAM, camara, type FotoTomada, type Region } from './camara';
+import { OPC_CAM, camara, montarCapa, type FotoTomada, type Region } from './camara';
 import { grisesMil, mediasLocales } from './pixeles';
 
 export interface OpcionesFirma {
@@ -384,13 +383,8 @@ function marcado(o: OpcionesFirma) {
 /** Opens the signature pad; completes with the saved signature, or with nothing when closed without one. */
 export function firmaPad(opts: OpcionesFirma): Promise<FotoTomada | null> {
   return new Promise((fin) => {
-    const cont = document.getElementById('capa');
-    if (!cont) { fin(null); return; }
-    const tmp = document.createElement('div');
-    tmp.innerHTML = marcado(opts).texto;
-    const raiz = tmp.firstElementChild as HTMLElement;
-    trHTML(raiz);
-    cont.appendChild(raiz);
+    const raiz = montarCapa(marcado(opts));
+    if (!raiz) { fin(null); return; }
     const cv = raiz.querySelector<HTMLCanvasElement>('#firma-cv')!;
     const p: Pad = {
       raiz, cv, cx: cv.getContext('2d')!, trazos: 0, deFoto: false, puntos: [], dibujando: false,
