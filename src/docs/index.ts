@@ -1,3 +1,5 @@
 // Documents and media: each module registers its actions and layers when loaded.
+export * from './kit';
+export * from './despacho';
 import './camara';
 import './firma';
