@@ -4,33 +4,15 @@ import './camara.css';
 import { html, type Marcado } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { DOCS, docId } from '../core/catalogos';
-import { ACT } from '../app/registro';
+import { ACT, entrada } from '../app/registro';
 import { exponerPrueba, marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../views/iconos';
 import { cargarImg, elegirArchivo, escalar, leerComoDataURL, miniDe } from './cargador';
 import { abrirFlujo, detenerFlujo, esFaltaPermiso, fijarLinterna, hayCamara, tieneLinterna, type Orientacion } from './flujo';
 import { grisesMil, mediasLocales } from './pixeles';
+import { CAPTURA, type FotoTomada, type OpcionesCamara } from './captura';
 
-export type Guia = 'ovalo' | 'tarjeta' | 'huella' | 'hoja' | 'firma';
-
-export interface OpcionesCamara {
-  titulo: string;
-  ayuda: string;
-  guia?: Guia;
-  max: number;
-  q?: number;
-  margen?: number;
-  realzar?: boolean;
-  facing?: Orientacion;
-}
-
-/** A taken photo or signature: the image and its thumbnail, both data URLs. */
-export interface FotoTomada {
-  data: string;
-  mini: string;
-  /** Signatures only: true when the signature came from a photo of paper. */
-  deFoto?: boolean;
-}
+export type { FotoTomada, OpcionesCamara };
 
 /** Label of an identity-file kind in the current language (the ID sides follow the country's document name). */
 export function docNombre(k: string): string {
@@ -464,5 +446,10 @@ Object.assign(ACT, {
   'cam-realzar': con(alternarRealce),
   'cam-usar': con(usar),
 });
+
+// The identity file asks for the camera through this record.
+CAPTURA.camara = camara;
+CAPTURA.opciones = (tipo) => entrada(OPC_CAM, tipo);
+CAPTURA.docNombre = docNombre;
 
 if (typeof window !== 'undefined') exponerPrueba('camara', { camara, OPC_CAM, docNombre, realzarHuella, regionRecorte });

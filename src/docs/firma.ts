@@ -6,14 +6,11 @@ import { ACT } from '../app/registro';
 import { exponerPrueba, popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../views/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
-import { OPC_CAM, camara, montarCapa, type FotoTomada, type Region } from './camara';
+import { OPC_CAM, camara, montarCapa, type Region } from './camara';
+import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';
 import { grisesMil, mediasLocales } from './pixeles';
 
-export interface OpcionesFirma {
-  titulo: string;
-  ayuda?: string;
-  pie?: string;
-}
+export type { OpcionesFirma };
 
 export const TINTA = { r: 27, g: 42, b: 107 } as const;
 const COLOR_TINTA = '#1b2a6b';
@@ -410,5 +407,7 @@ Object.assign(ACT, {
   'firma-guardar': con(guardarPad),
   'firma-foto': con(desdePapel),
 });
+
+CAPTURA.firmaPad = firmaPad;
 
 if (typeof window !== 'undefined') exponerPrueba('firma', { firmaPad, firmaDeFoto });
