@@ -3,8 +3,9 @@
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LT, tr } from '../core/traduccion';
 import { GANCHO_ARRANQUE } from '../app/arranque';
-import { GANCHOS, UI } from '../app/capas';
-import { GANCHO_SYNC, SYNC, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { GANCHOS, UI, exponerPrueba } from '../app/capas';
+import { GANCHO_SYNC, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { canon } from './canon';
 import { activarServidor, bucleEscritorio } from './pc';
 import { PINTAR, sincronizarTodo } from './telefono';
 
@@ -103,3 +104,4 @@ GANCHO_ARRANQUE.sincronizarTodo = (silencioso) => sincronizarTodo(silencioso);
 GANCHO_ARRANQUE.bucleEscritorio = bucleEscritorio;
 GANCHO_ARRANQUE.activarServidor = activarServidor;
 if (typeof window !== 'undefined') iniciarPeriodico();
+exponerPrueba('sync', { SYNC, sincro, disp, canon, sincronizarTodo, quitarPar });
