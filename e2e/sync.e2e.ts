@@ -6,10 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { URL_APP, navegador } from './arnes';
+import { URL_APP, navegador, type Abierta } from './arnes';
 import { entrar } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
 
+type Host = Awaited<ReturnType<typeof iniciarEscritorio>>;
+const hosts: Host[] = [];
+// Registered before the browser's hooks, so it runs after them: the pages close before their host does.
+afterEach(async () => { for (const h of hosts.splice(0)) await h.cerrar(); });
 const nav = navegador();
 const { abrir } = nav;
 const RAIZ = process.env.VELTO_DIST ? process.env.VELTO_DIST.replace(/\/?$/, '/') : fileURLToPath(new URL('../dist/', import.meta.url));
@@ -18,15 +22,11 @@ const CLAVE = 'Clave-de-prueba-1';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 type V = Record<string, any>;
-const v = (p: Page) => p.evaluate.bind(p);
 
 let tmp: string;
 beforeAll(async () => { tmp = await mkdtemp(join(tmpdir(), 'velto-e2e-sync-')); });
 afterAll(async () => { await rm(tmp, { recursive: true, force: true }); });
 
-type Host = Awaited<ReturnType<typeof iniciarEscritorio>>;
-const hosts: Host[] = [];
-afterEach(async () => { for (const h of hosts.splice(0)) await h.cerrar(); });
 
 async function arrancarHost(log: string[]): Promise<Host> {
   const h = await iniciarEscritorio({
@@ -38,8 +38,9 @@ async function arrancarHost(log: string[]): Promise<Host> {
 }
 
 /** The phone with an account of its own, two clients, a loan with a payment and `fotos` photos. */
-async function telefonoConLibro(o: { antes?: Array<string | { path: string }>; fotos: number }): Promise<Page> {
-  const { page } = await abrir({ url: URL_APP() + '?prueba', antes: o.antes });
+async function telefonoConLibro(o: { antes?: Array<string | { path: string } | (() => void)>; fotos: number }): Promise<Abierta> {
+  const abierta = await abrir({ url: URL_APP() + '?prueba', antes: o.antes });
+  const { page } = abierta;
   await page.evaluate(async ({ clave, png, fotos }) => {
     const w = window as unknown as { __velto: V };
     const { guardar, guardarFoto } = w.__velto.almacen;
@@ -54,7 +55,14 @@ async function telefonoConLibro(o: { antes?: Array<string | { path: string }>; f
     for (let i = 0; i < fotos; i++) await guardarFoto('cliente', 'c1', png, png);
   }, { clave: CLAVE, png: PNG, fotos: o.fotos });
   await entrar(page);
-  return page;
+  return abierta;
+}
+
+/** The browser reports each refused or failed request on the console; these are the expected ones. */
+function quitarFallosDeRed(errores: string[]): void {
+  const esperado = /^Failed to load resource: (net::ERR_CONNECTION_REFUSED|the server responded with a status of (403|409|503) )/;
+  expect(errores.filter((e) => !esperado.test(e))).toEqual([]);
+  errores.length = 0;
 }
 
 async function abrirPc(h: Host): Promise<Page> {
@@ -111,12 +119,33 @@ const libroCanon = (p: Page) => p.evaluate(async () => {
 });
 
 const contar = (log: string[], ruta: string) => log.filter((l) => l === `sync POST ${ruta} 200`).length;
+const pantalla = (p: Page) => p.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla as string);
+
+/** A phone paired with a PC that took its account over and was opened with its password. */
+async function emparejados(o: { antes?: Array<string | { path: string } | (() => void)>; fotos?: number } = {}) {
+  const log: string[] = [];
+  const host = await arrancarHost(log);
+  const telAbierta = await telefonoConLibro({ antes: o.antes, fotos: o.fotos ?? 0 });
+  const tel = telAbierta.page;
+  const pcAbierta = await abrir({ url: host.url + '?prueba' });
+  const pc = pcAbierta.page;
+  const { codigo, dir } = await codigoDelPc(pc);
+  await escribirCodigo(tel, `${dir}:${host.sync.puerto}`, codigo);
+  await expect.poll(() => pantalla(pc), { timeout: 20000 }).toBe('login');
+  await pc.fill('#l-pw', CLAVE);
+  await pc.click('form[data-form="login"] button[type="submit"]');
+  await expect.poll(() => pantalla(pc)).toBe('app');
+  expect(await estadoSync(tel)).toMatchObject({ estado: 'ok' });
+  await irASync(tel);
+  await tel.uncheck('#sync-auto');
+  return { log, host, tel, pc, contexto: pcAbierta.contexto, codigo, errores: telAbierta.errores, erroresPc: pcAbierta.errores };
+}
 
 describe('sync over the local network', () => {
   it('pairs by the typed address and code, adopts the account on the PC and keeps one book both ways', async () => {
     const log: string[] = [];
     const host = await arrancarHost(log);
-    const tel = await telefonoConLibro({ fotos: 9 });
+    const tel = (await telefonoConLibro({ fotos: 9 })).page;
     const pc = await abrirPc(host);
 
     const { codigo, dir } = await codigoDelPc(pc);
@@ -175,5 +204,85 @@ describe('sync over the local network', () => {
     expect(await pc.textContent('.par-item')).toContain('Navegador');
     expect(await tel.getAttribute('#syncind', 'data-estado')).toBe('ok');
     expect(await tel.getAttribute('#syncind', 'aria-label')).toMatch(/^Sincronizado a las \d\d:\d\d$/);
+  });
+
+  it('brings every refusal to the phone with its text, and survives a new host token and a closed window', async () => {
+    const { host, tel, pc, contexto, errores, erroresPc } = await emparejados();
+    const SIN_RESPUESTA = 'No se encontró la PC en esta red Wi-Fi. Revisa que Velto esté abierto en la PC y que los dos equipos estén en la misma red.';
+
+    // The host program restarted with a new token: the PC page reloads by itself and answers again.
+    const recarga = pc.waitForEvent('load', { timeout: 20000 });
+    host.rotarToken();
+    await recarga;
+    await expect.poll(() => pc.evaluate(() => (window as unknown as { VELTO_ESCRITORIO: { token: string } }).VELTO_ESCRITORIO.token)).toBe(host.token);
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+
+    // Another account on the PC.
+    await pc.evaluate(() => { const m = (window as unknown as { __velto: V }).__velto.almacen.META; (window as unknown as V).__uid = m.cuenta.uid; m.cuenta.uid = 'OTRACUENTA01'; });
+    expect((await sincronizar(tel)).detalle).toBe('Esa PC ya tiene otra cuenta de Velto. Para usarla con este teléfono, borra sus datos en la PC (Ajustes → Cuenta → Borrar todos los datos) y vuelve a vincularla.');
+    await expect.poll(() => tel.textContent('#toast')).toContain('Esa PC ya tiene otra cuenta de Velto.');
+    expect(await tel.getAttribute('#syncind', 'data-estado')).toBe('error');
+    await pc.evaluate(() => { (window as unknown as { __velto: V }).__velto.almacen.META.cuenta.uid = (window as unknown as V).__uid; });
+
+    // The PC's page in the demonstration (its server still running).
+    await pc.evaluate(() => { (window as unknown as { __velto: V }).__velto.almacen.IDB.nombre = 'velto-demo'; });
+    expect((await sincronizar(tel)).detalle).toBe('Velto está abierto en la PC, pero en modo demostración o con la sincronización apagada.');
+    await pc.evaluate(() => { (window as unknown as { __velto: V }).__velto.almacen.IDB.nombre = 'velto-prestamos'; });
+
+    // Sync switched off on the PC: nothing listens, so the phone finds no PC.
+    await irASync(pc);
+    await pc.click('[data-act="sync-servidor"][data-v="0"]');
+    await expect.poll(() => pc.textContent('#toast')).toBe('Sincronización apagada');
+    expect((await sincronizar(tel)).detalle).toBe(SIN_RESPUESTA);
+    await pc.click('[data-act="sync-servidor"][data-v="1"]');
+    await expect.poll(() => pc.textContent('#toast')).toBe('Sincronización encendida');
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
+
+    // The PC's window closed: the host says so itself; a window opened again takes over.
+    await pc.close();
+    await new Promise((ok) => setTimeout(ok, 1500));
+    expect((await sincronizar(tel)).detalle).toBe('Velto está instalado en la PC, pero su ventana está cerrada. Ábrelo en la PC e inténtalo de nuevo.');
+    const pc2 = await contexto.newPage();
+    await pc2.goto(host.url + '?prueba');
+    await pc2.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true);
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
+
+    // The pairing removed on the PC.
+    await irASync(pc2);
+    await pc2.click('[data-act="sync-quitar"]');
+    expect(await pc2.textContent('#sheet')).toContain('Navegador dejará de sincronizarse con este.');
+    await pc2.click('[data-act="doconfirm"]');
+    await expect.poll(() => pc2.textContent('#toast')).toBe('Equipo quitado');
+    expect((await sincronizar(tel)).detalle).toBe('La PC ya no reconoce este equipo. Vuelve a vincularlos.');
+    quitarFallosDeRed(errores);
+    // The old token's poll.
+    quitarFallosDeRed(erroresPc);
+  });
+
+  it('syncs through the Android bridge and finds a PC that moved to another address by a scan', async () => {
+    const { host, tel, pc, errores } = await emparejados({
+      antes: [() => { (window as unknown as V).__androidFalsoAjustes = { ips: ['127.0.0.2'] }; }, { path: 'e2e/falsos/android.js' }],
+      fotos: 2,
+    });
+    const falso = () => tel.evaluate(() => {
+      const f = (window as unknown as V).__androidFalso;
+      return { red: f.llamadasDe('red').map((a: unknown[]) => a[2]), buscar: f.llamadasDe('buscarPc'), rechazadas: f.rechazadas };
+    });
+    const antes = await falso();
+    expect(antes.red.some((u: string) => u.endsWith('/velto/sync'))).toBe(true);
+    expect(antes.buscar).toEqual([]);
+    expect(await pc.evaluate(() => (window as unknown as { __velto: V }).__velto.almacen.META.cuenta.nombre)).toBe('Ana Prestamista');
+
+    await host.moverSync('127.0.0.2');
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    const despues = await falso();
+    expect(despues.buscar.map((a: unknown[]) => a.slice(1))).toEqual([[host.sync.puerto, '127.0.0']]);
+    expect(despues.rechazadas).toEqual([]);
+    const par = await tel.evaluate(() => (window as unknown as { __velto: V }).__velto.sync.sincro().pares[0]);
+    expect([par.host, par.hosts[0], par.estado, par.nombre]).toEqual(['127.0.0.2', '127.0.0.2', 'activo', 'PC de ana']);
+    // The PC knows the phone by its model name.
+    await irASync(pc);
+    expect(await pc.textContent('.par-item')).toContain('Pixel 8 (prueba)');
+    quitarFallosDeRed(errores);
   });
 });
