@@ -37,9 +37,10 @@ export function revisarPeriodico(): void {
 
 let periodo: ReturnType<typeof setInterval> | undefined;
 
-/** Starts the periodic check once (at module load in a page). */
+/** (Re)starts the periodic check; a page starts it once, when this module loads. */
 export function iniciarPeriodico(): void {
-  if (periodo === undefined) periodo = setInterval(revisarPeriodico, SYNC_PERIODO);
+  if (periodo !== undefined) clearInterval(periodo);
+  periodo = setInterval(revisarPeriodico, SYNC_PERIODO);
 }
 
 /** Removes a pairing; the data each device holds stays. */
