@@ -48,6 +48,9 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
   borrarTodo: () => [{}],
   terminosVer: () => [{}],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
+  plantillaPrevia: () => [{}, { texto: 'PRIMERA (A).- {{monto}} {{otro}}' }],
+  plantillaExportar: () => [{}],
+  plantillaPais: () => [{}],
 };
 
 /** Texts of the page as drawn in Spanish (outside `data-notr`), gathered when `ES.activo`. */
