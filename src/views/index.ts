@@ -35,3 +35,6 @@ export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
 export * from './plantilla';
+export * from './archivo-listo';
+export * from './sync';
+export * from './sobres';
