@@ -1,2 +1,3 @@
 // index
-export {};
+export * from './kit';
+export * from './despacho';

@@ -34,4 +34,5 @@ export * from './abogado';
 export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
+export * from './archivo-listo';
 export * from './sobres';
