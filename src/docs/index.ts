@@ -1,3 +1,4 @@
-// index
+// Documents and media: each module registers its actions and layers when loaded.
 export * from './kit';
 export * from './despacho';
+import './camara';

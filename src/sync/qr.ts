@@ -4,20 +4,15 @@
 import { crudo, type Marcado } from '../core/html';
 import { cargarLib } from '../docs/cargador';
 import { SYNC_PUERTO, disp, type InfoServidor } from './dispositivo';
+import { GANCHO_QR, type DatosQR } from './vinculo';
+
+export type { DatosQR };
 
 export const QR_PREFIJO = 'VELTO1';
 /** Units per cell and cells of margin of the drawn code. */
 export const QR_CELDA = 6;
 export const QR_MARGEN = 3;
 
-/** A PC's pairing data as the phone gets it, from a scanned text or the typed form. */
-export interface DatosQR {
-  hosts: string[];
-  puerto: number;
-  codigo: string;
-  pcId: string;
-  nombre: string;
-}
 
 function puertoDe(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -89,3 +84,7 @@ export async function qrSVG(texto: string): Promise<Marcado> {
   const gen = typeof m.create === 'function' ? m : m.default!;
   return svgDeMatriz(gen.create(texto, { errorCorrectionLevel: 'M' }).modules);
 }
+
+// The pairing sheet draws its code through these.
+GANCHO_QR.textoQR = textoQR;
+GANCHO_QR.qrSVG = async (t) => String(await qrSVG(t));

@@ -35,4 +35,5 @@ export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
 export * from './archivo-listo';
+export * from './sync';
 export * from './sobres';

@@ -49,6 +49,8 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
   borrarTodo: () => [{}],
   terminosVer: () => [{}],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
+  vincular: () => [{}, { id: 'sin-par' }],
+  vincularManual: () => [{}],
   sobrePrimero: () => [{}, { id: parArchivo().id }],
   sobreRespuesta: () => [{ id: parArchivo().id, resumen: 'Datos de iPhone combinados: 2 cambios.' }],
 };
