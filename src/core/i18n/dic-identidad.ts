@@ -14,7 +14,6 @@ export default {
   'Foto de la garantía agregada': ['Photo of the guarantee added', 'Foto da garantia adicionada'],
   'Contrato firmado': ['Signed contract', 'Contrato assinado'],
   'Firma del contrato': ['Contract signature', 'Assinatura do contrato'],
-  Deudor: ['Borrower', 'Devedor'],
   'Firma del deudor en papel (foto) agregada al contrato': ["Borrower's signature on paper (photo) added to the contract", 'Assinatura do devedor em papel (foto) adicionada ao contrato'],
   'Contrato firmado digitalmente por el deudor': ['Contract signed digitally by the borrower', 'Contrato assinado digitalmente pelo devedor'],
   'Firma guardada: aparecerá en el contrato': ['Signature saved: it will appear on the contract', 'Assinatura salva: aparecerá no contrato'],
