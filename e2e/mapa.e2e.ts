@@ -13,6 +13,7 @@ const FIX = { latitude: -17.79123456, longitude: -63.18765432, accuracy: 12.4 };
 const BO = [-17.7833, -63.1821] as const;
 
 interface Apertura {
+  antes?: Array<string | { path: string } | (() => void)>;
   permisos?: string[];
   posicion?: typeof FIX;
   clientes?: Reg[];
@@ -26,7 +27,7 @@ async function enCliente(o: Apertura = {}): Promise<Abierta> {
     viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block',
     permissions: o.permisos ?? [], ...(o.posicion ? { geolocation: o.posicion } : {}),
   });
-  const a = await nav.abrir({ ruta: '?prueba', contexto });
+  const a = await nav.abrir({ ruta: '?prueba', contexto, antes: o.antes });
   await cargarLibro(a.page, {
     clientes: o.clientes ?? [cliente('c1', 'Berta Flores')],
     fotos: o.fotos, minis: o.minis,
@@ -160,6 +161,22 @@ describe('the client location picker', () => {
     await page.waitForFunction(() => !document.querySelector('#capa > *'));
     expect((await c1(page)).lat).toBeUndefined();
   }, 60000);
+
+  it('in the Android app asks the bridge, and with the location switched off opens the phone\'s location settings', async () => {
+    const { page } = await enCliente({
+      antes: [() => { (window as any).__androidFalsoAjustes = { respuestas: { ubicacion: { error: 'desactivado' } } }; }, { path: 'e2e/falsos/android.js' }],
+    });
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'La ubicación (GPS) del teléfono está apagada.');
+    const ops = await page.evaluate(() => (window as any).__androidFalso.llamadas.map((l: { op: string }) => l.op));
+    expect(ops.filter((o: string) => o === 'ubicar' || o === 'ajustesUbicacion')).toEqual(['ubicar', 'ajustesUbicacion']);
+    // A fix through the bridge.
+    await page.evaluate(() => { (window as any).__androidFalso.ajustes.respuestas.ubicacion = { lat: -16.5, lng: -68.15, acc: 7.6 }; });
+    await page.click('#capa [data-m="yo"]');
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±8 m'));
+    await page.click('#capa [data-m="guardar"]');
+    expect(await c1(page)).toMatchObject({ lat: -16.5, lng: -68.15, acc: 8, gpsManual: false });
+  });
 
   it('offline, without the map, saves a new fix and keeps the earlier map image', async () => {
     const mapa = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
