@@ -1,6 +1,25 @@
-// The signature pad the identity file uses lives in its own module (firma.ts), which fills this record when
-// it loads; until it has loaded, asking for a signature gives nothing, as a pad closed without signing does.
-import type { FotoTomada } from './camara';
+// The capture tools the identity file uses: the camera layer and the signature pad. They live in their own
+// modules (camara.ts, firma.ts), which fill this record when they load; until one has loaded, asking for
+// it gives nothing, as a closed layer does.
+
+/** A taken photo or signature: the image and its thumbnail as data URLs. */
+export interface FotoTomada {
+  data: string;
+  mini: string;
+  /** A signature taken from a photo of paper. */
+  deFoto?: boolean;
+}
+
+export interface OpcionesCamara {
+  titulo: string;
+  ayuda: string;
+  guia?: string;
+  max: number;
+  q?: number;
+  margen?: number;
+  realzar?: boolean;
+  facing?: 'environment' | 'user';
+}
 
 export interface OpcionesFirma {
   titulo: string;
@@ -8,4 +27,12 @@ export interface OpcionesFirma {
   pie?: string;
 }
 
-export const CAPTURA: { firmaPad?: (o: OpcionesFirma) => Promise<FotoTomada | null | undefined> } = {};
+export interface Captura {
+  camara?: (o: OpcionesCamara) => Promise<FotoTomada | null | undefined>;
+  firmaPad?: (o: OpcionesFirma) => Promise<FotoTomada | null | undefined>;
+  /** The capture options of a photo kind, read at the moment of the capture. */
+  opciones?: (tipo: string) => OpcionesCamara | undefined;
+  docNombre?: (k: string) => string;
+}
+
+export const CAPTURA: Captura = {};

@@ -8,11 +8,7 @@ import { META, S, type Registro } from '../app/almacen';
 import { HOJAS, PILA } from '../app/capas';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import '../views/confirmar';
-import type { FotoTomada } from './camara';
-import { CAPTURA, type OpcionesFirma } from './captura';
-
-const cam = vi.hoisted(() => ({ camara: vi.fn() }));
-vi.mock('./camara', async (original) => ({ ...(await original<typeof import('./camara')>()), camara: cam.camara }));
+import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';
 import { accionDoc, agregarAdjunto, firmarAcreedor, firmarContrato, verAdjunto } from './identidad';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -53,8 +49,9 @@ beforeEach(async () => {
     const f = siguiente.shift();
     return f === undefined ? { data: JPG(++n), mini: JPG(100 + n) } : f;
   };
-  cam.camara.mockReset().mockImplementation(dar);
+  CAPTURA.camara = dar;
   CAPTURA.firmaPad = dar;
+  CAPTURA.opciones = (t) => ({ titulo: 'T ' + t, ayuda: '', max: 1000 });
   S.clientes.set('c1', { id: 'c1', nombre: 'Berta Flores', docs: {}, mod: 1 });
 });
 afterEach(() => {
@@ -69,7 +66,7 @@ describe('the client identity file', () => {
   it('takes a first photo, then views, zooms and retakes it, deleting the old photo with its thumbnail', async () => {
     await accionDoc('c1', 'rostro');
     const primera = docs().rostro;
-    expect(abiertas).toEqual([{ titulo: 'Foto del cliente', ayuda: 'Encuadra el rostro dentro del óvalo, con buena luz y sin lentes oscuros.', guia: 'ovalo', max: 1000, q: 0.84, margen: 0.12 }]);
+    expect(abiertas).toEqual([{ titulo: 'T rostro', ayuda: '', max: 1000 }]);
     expect(log()).toEqual(['Foto del cliente registrada']);
     expect(toast()).toBe('Foto del cliente guardada');
     expect(S.minis.has(primera)).toBe(true);
@@ -131,8 +128,6 @@ describe('the client identity file', () => {
     await tocar('[data-v="retomar"]');
     await esperar(30);
     expect(log()).toEqual(['DNI (front) recorded', 'DNI (front) updated']);
-    // The camera's title follows the country's document name in the current language.
-    expect(abiertas[0]).toMatchObject({ titulo: 'DNI (front)', guia: 'tarjeta' });
     expect(toast()).toBe('DNI (front) saved');
   });
 
@@ -151,10 +146,10 @@ describe('the client identity file', () => {
   });
 
   it('drops the new photo when the client was deleted while the camera was open', async () => {
-    cam.camara.mockImplementation(async () => {
+    CAPTURA.camara = async () => {
       S.clientes.delete('c1');
       return { data: JPG(7), mini: JPG(8) };
-    });
+    };
     await accionDoc('c1', 'rostro');
     expect(await fotos()).toEqual([]);
     expect((await lapidas()).length).toBe(1);

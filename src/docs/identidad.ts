@@ -14,8 +14,7 @@ import { crudo, html } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { ICON } from '../views/iconos';
 import { esImagenDatos } from './cargador';
-import { camara, docNombre, OPC_CAM, type FotoTomada } from './camara';
-import { CAPTURA } from './captura';
+import { CAPTURA, type FotoTomada } from './captura';
 import { docsDe, escribirDueno, guardarImagen, idFoto } from './fotos';
 import { fijarUbicacion } from './mapa';
 import './identidad.css';
@@ -42,6 +41,13 @@ const TRAS_VISOR = 60;
 
 const textoDe = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
+/** The label of an identity-file kind in the current language. */
+export function nombreDoc(k: string): string {
+  if (CAPTURA.docNombre) return CAPTURA.docNombre(k);
+  const par = DOCS.find(([x]) => x === k);
+  return tr(par ? par[1] : k);
+}
+
 const esTipoDoc = (k: string) => DOCS.some(([x]) => x === k);
 
 function cliente(cid: string): Registro | undefined {
@@ -57,9 +63,9 @@ function adjuntosDe(r: Registro | undefined): Adjunto[] {
 }
 
 async function tomarFoto(tipo: string): Promise<FotoTomada | undefined> {
-  const o = Object.prototype.hasOwnProperty.call(OPC_CAM, tipo) ? OPC_CAM[tipo] : undefined;
-  if (!o) return undefined;
-  return (await camara({ ...o })) ?? undefined;
+  const o = CAPTURA.opciones?.(tipo);
+  if (!CAPTURA.camara || !o) return undefined;
+  return (await CAPTURA.camara({ ...o })) ?? undefined;
 }
 
 async function tomarFirma(titulo: string, ayuda: string, pie: string): Promise<FotoTomada | undefined> {
@@ -75,7 +81,7 @@ export async function accionDoc(cid: string, tipo: string): Promise<void> {
   const fid = idFoto(docsDe({ ...c })[tipo]);
   if (!fid) { await capturarDoc(cid, tipo); return; }
   await verFoto(fid, {
-    titulo: `${docNombre(tipo)} · ${textoDe(c.nombre)}`,
+    titulo: `${nombreDoc(tipo)} · ${textoDe(c.nombre)}`,
     firma: tipo === 'firma',
     retomar: () => capturarDoc(cid, tipo),
     eliminar: () => quitarDoc(cid, tipo),
@@ -102,7 +108,7 @@ export async function capturarDoc(cid: string, tipo: string): Promise<void> {
     return antes;
   }, fid);
   if (r !== 'ok') return;
-  const etiqueta = docNombre(tipo);
+  const etiqueta = nombreDoc(tipo);
   bitacora('cliente', cid, `${etiqueta} ${habia ? LT({ es: 'actualizada', en: 'updated', pt: 'atualizada' }) : LT({ es: 'registrada', en: 'recorded', pt: 'registrada' })}`);
   // i18n: datos
   toast(`${etiqueta} ${LT({ es: 'guardada', en: 'saved', pt: 'salva' })}`);
@@ -118,7 +124,7 @@ export async function quitarDoc(cid: string, tipo: string): Promise<void> {
     return antes;
   });
   if (r !== 'ok') return;
-  bitacora('cliente', cid, `${docNombre(tipo)} ${LT({ es: 'eliminada', en: 'deleted', pt: 'excluída' })}`);
+  bitacora('cliente', cid, `${nombreDoc(tipo)} ${LT({ es: 'eliminada', en: 'deleted', pt: 'excluída' })}`);
   toast('Foto eliminada');
 }
 
