@@ -1,2 +1,4 @@
 // index
+import './libro-excel';
+
 export {};
