@@ -1,4 +1,5 @@
-// index
+// Documents and media: each module registers its actions and layers when loaded.
+export * from './kit';
+export * from './despacho';
+import './camara';
 import './libro-excel';
-
-export {};

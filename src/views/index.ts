@@ -34,3 +34,6 @@ export * from './abogado';
 export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
+export * from './archivo-listo';
+export * from './sync';
+export * from './sobres';

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aplicarRegion } from '../core/region';
+import { S, type Registro } from '../app/almacen';
+import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
+import { HOJA } from '../app/registro';
+import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
+import type { Entrega } from '../app/entrega';
+
+const entregas: Entrega[] = [];
+let resultado = true;
+vi.mock('../app/entrega', async (orig) => ({
+  ...(await orig<typeof import('../app/entrega')>()),
+  entregar: vi.fn(async (e: Entrega) => { entregas.push(e); return resultado; }),
+}));
+
+const { TIPOS_DOC, codigoArchivo, generarDoc, nombreArchivo, nombreConCodigo, slug } = await import('./despacho');
+
+describe('slug', () => {
+  it.each([
+    ['accents, ñ and blanks', 'José Peña  Núñez', 'jose-pena-nunez'],
+    ['outer separators dropped once', ' ¡Ana! ', 'ana'],
+    ['only other characters', '???', ''],
+    ['absent', undefined, ''],
+    // The cut comes after trimming the separators, so it may leave a final "-".
+    ['cut at 40 after a blank', 'Maria Fernanda de los Angeles Quispe Mamani', 'maria-fernanda-de-los-angeles-quispe-mam'],
+    ['cut just after a blank keeps the hyphen', 'abcdefghij abcdefghij abcdefghij abcdef xyz', 'abcdefghij-abcdefghij-abcdefghij-abcdef-'],
+  ])('%s', (_, s, r) => expect(slug(s)).toBe(r));
+});
+
+describe('file names', () => {
+  afterEach(() => aplicarRegion({ lang: 'es' }));
+  it('take the word of the current language; stored codes keep only safe characters', () => {
+    expect(nombreConCodigo('plan', 'PR-0009B', 'Ñusta Álvarez')).toBe('plan-de-pagos-PR-0009B-nusta-alvarez.pdf');
+    expect(nombreConCodigo('informe', '', 'Ana')).toBe('informe--ana.pdf');
+    expect(nombreConCodigo('recibo', '../../R 1', 'Ana')).toBe('recibo-------R-1-ana.pdf');
+    expect(codigoArchivo('R-00012')).toBe('R-00012');
+    aplicarRegion({ lang: 'en' });
+    expect(nombreConCodigo('plan', 'PR-0001', 'Ana')).toBe('payment-schedule-PR-0001-ana.pdf');
+    expect(nombreArchivo('excel', ['2026-03-09'], '.xlsx')).toBe('export-2026-03-09.xlsx');
+    aplicarRegion({ lang: 'pt' });
+    expect(nombreArchivo('cartera', ['2026-03-09'])).toBe('relatorio-carteira-2026-03-09.pdf');
+  });
+});
+
+describe('generarDoc', () => {
+  const PRESTAMO: Registro = { id: 'p1', codigo: 'PR-0001', clienteId: 'c1' };
+  const armar = vi.fn();
+  beforeEach(async () => {
+    await empezarLibro();
+    entregas.length = 0;
+    resultado = true;
+    S.prestamos.set('p1', PRESTAMO as never);
+    HOJA.enviar = () => 'enviar';
+    HOJA.base = () => 'base';
+    armar.mockReset();
+    TIPOS_DOC.prueba = { armar };
+    abrirHoja('base');
+    abrirHoja('enviar', { doc: 'prueba' });
+  });
+  afterEach(() => {
+    delete TIPOS_DOC.prueba;
+    terminarLibro();
+  });
+  const listo = (o = {}) => ({ data: new Uint8Array([1]), nombre: 'x.pdf', asunto: 'A', texto: 'T', etiqueta: 'Plan de pagos', ref: 'p1', telefono: '700', correo: 'c@x.test', ...o });
+  const toast = () => document.querySelector('#toast')!.textContent;
+  const bitacora = () => [...S.bitacora.values()].map((b) => [b.tipo, b.ref, b.texto]);
+
+  it('delivers, logs with the action word, records a WhatsApp sending on the loan and closes the sheet', async () => {
+    armar.mockResolvedValue(listo());
+    await generarDoc('prueba', 'p1', 'whatsapp');
+    expect(entregas[0]).toMatchObject({ nombre: 'x.pdf', mime: 'application/pdf', accion: 'whatsapp', telefono: '700', correo: '', copia: true });
+    expect(bitacora()).toEqual([['documento', 'p1', 'Plan de pagos · enviado por WhatsApp']]);
+    const g = [...S.gestiones.values()];
+    expect(g).toMatchObject([{ prestamoId: 'p1', clienteId: 'c1', tipo: 'whatsapp', nota: 'Plan de pagos enviado' }]);
+    expect(hojaActual()?.name).toBe('base');
+  });
+
+  it.each([
+    ['guardar', 'guardado', false, ''],
+    ['gmail', 'enviado por correo', true, 'c@x.test'],
+    ['compartir', 'compartido', true, ''],
+  ])('%s: logs "%s", no collection action; mail address only for gmail', async (acc, palabra, copia, correo) => {
+    armar.mockResolvedValue(listo());
+    await generarDoc('prueba', 'p1', acc);
+    expect(entregas[0]).toMatchObject({ accion: acc, copia, correo });
+    expect(bitacora()).toEqual([['documento', 'p1', `Plan de pagos · ${palabra}`]]);
+    expect(S.gestiones.size).toBe(0);
+  });
+
+  it('a WhatsApp request without a phone is shared instead, with its toast and log word', async () => {
+    armar.mockResolvedValue(listo({ telefono: '' }));
+    await generarDoc('prueba', 'p1', 'whatsapp');
+    expect(entregas[0].accion).toBe('compartir');
+    expect(toast()).toBe('El cliente no tiene celular registrado: elige con qué app compartir.');
+    expect(bitacora()).toEqual([['documento', 'p1', 'Plan de pagos · compartido']]);
+    expect(S.gestiones.size).toBe(0);
+  });
+
+  it('a failed delivery records nothing and keeps the sheet open', async () => {
+    resultado = false;
+    armar.mockResolvedValue(listo());
+    await generarDoc('prueba', 'p1', 'whatsapp');
+    expect(entregas).toHaveLength(1);
+    expect(S.bitacora.size + S.gestiones.size).toBe(0);
+    expect(hojaActual()?.name).toBe('enviar');
+  });
+
+  it('a missing record ends with its message; a failing build with the error toast; nothing delivered', async () => {
+    armar.mockResolvedValue('Préstamo no encontrado.');
+    await generarDoc('prueba', 'zz', 'guardar');
+    expect(toast()).toBe('Préstamo no encontrado.');
+    armar.mockRejectedValue(new Error('No se pudo cargar lib/jspdf.js'));
+    await generarDoc('prueba', 'p1', 'guardar');
+    expect(toast()).toBe('Ocurrió un error: No se pudo cargar lib/jspdf.js');
+    await generarDoc('inexistente', '', 'guardar');
+    expect(toast()).toMatch(/^Ocurrió un error: /);
+    expect(entregas).toHaveLength(0);
+    expect(S.bitacora.size).toBe(0);
+    expect(hojaActual()?.name).toBe('enviar');
+    expect(HOJAS).toHaveLength(2);
+  });
+
+  it('a fixed log entry and a fixed action (the workbook) skip the fallback and go to the given address always', async () => {
+    armar.mockResolvedValue(listo({ telefono: undefined, etiqueta: undefined, ref: undefined, accionFija: true, correoSiempre: true, entrada: { tipo: 'export', ref: '', texto: 'Exportación completa a Excel' } }));
+    await generarDoc('prueba', '', 'whatsapp');
+    expect(entregas[0]).toMatchObject({ accion: 'whatsapp', correo: 'c@x.test' });
+    expect(bitacora()).toEqual([['export', '', 'Exportación completa a Excel']]);
+  });
+});
