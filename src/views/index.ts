@@ -34,3 +34,4 @@ export * from './abogado';
 export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
+export * from './enviar';
