@@ -94,5 +94,13 @@ const e: Entradas = {
   'Cada envío también guarda una copia en Descargas/Velto.': ['Each sending also keeps a copy in Downloads/Velto.', 'Cada envio também salva uma cópia em Downloads/Velto.'],
   'Cada envío también guarda una copia en Documentos\\Velto.': ['Each sending also keeps a copy in Documents\\Velto.', 'Cada envio também salva uma cópia em Documentos\\Velto.'],
   'Documento': ['Document', 'Documento'],
+  'guardado': ['saved', 'salvo'],
+  'enviado por WhatsApp': ['sent by WhatsApp', 'enviado pelo WhatsApp'],
+  'enviado por correo': ['sent by email', 'enviado por e-mail'],
+  'compartido': ['shared', 'compartilhado'],
+  'Recibo {0}': ['Receipt {0}', 'Recibo {0}'],
+  'Plan de pagos enviado': ['Payment plan sent', 'Plano de pagamentos enviado'],
+  'Contrato enviado': ['Contract sent', 'Contrato enviado'],
+  'Recibo {0} enviado': ['Receipt {0} sent', 'Recibo {0} enviado'],
 };
 export default e;
