@@ -3,3 +3,4 @@ export * from './kit';
 export * from './despacho';
 import './camara';
 import './firma';
+import './libro-excel';
