@@ -2,3 +2,4 @@
 export * from './kit';
 export * from './despacho';
 import './camara';
+export * from './contrato';
