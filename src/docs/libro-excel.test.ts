@@ -182,3 +182,147 @@ describe('number formats and values', () => {
     expect(dora).toMatchObject({ Puntaje: null, '% puntual': null, Calificación: 'Nuevo', Pagos: 0, 'Saldo por cobrar': 0 });
   });
 });
+
+describe('the sheets of loans, schedules and movements', () => {
+  it('writes each loan with its amounts in its own currency and its home-currency balance', () => {
+    const { filas } = tabla(hojaDe(ES, 'Préstamos'));
+    const [p1, p2, p3] = filas;
+    expect(p1).toMatchObject({
+      Código: 'PR-0001', Cliente: 'Ana Rojas', Moneda: 'BOB', 'Capital prestado': 1000, 'Interés mensual': 0.05, Frecuencia: 'Mensual',
+      Cuotas: 4, Método: 'Francés · cuota fija', Pagado: 569.51, 'Cuotas pagadas': 2, 'Saldo total': 558.53, 'Saldo total · BOB': 558.53,
+      'Próximo vencimiento': dt('2025-03-15'), Estado: 'Vence hoy', Garantía: 'Prendaria (vehículo)', 'Valor garantía': 8000, 'Enviado al abogado': '',
+    });
+    expect(p2).toMatchObject({ Moneda: 'USD', 'Saldo total': 400, 'Saldo total · BOB': 2784, Garantía: '', 'Valor garantía': null });
+    expect(p3).toMatchObject({ Reestructuraciones: 1, 'Enviado al abogado': 'Dra. Gómez · 10/03/2025' });
+  });
+
+  it('shows 0 in the home-currency balance for a currency without a rate', async () => {
+    const sin = leerXlsx(await excelCompleto(fuente({ sinTasa: true })));
+    expect(tabla(hojaDe(sin, 'Préstamos')).filas[1]).toMatchObject({ Moneda: 'USD', 'Saldo total': 400, 'Saldo total · BOB': 0 });
+  });
+
+  it('lists every plan row with its tranche', () => {
+    const filas = tabla(hojaDe(ES, 'Cronogramas')).filas;
+    expect(filas.map((r) => r.Préstamo)).toEqual([...Array(4).fill('PR-0001'), ...Array(5).fill('PR-0002'), ...Array(3).fill('PR-0003')]);
+    expect(filas.slice(0, 2).map((r) => [r['N°'], r.Vencimiento, r.Pagado, r.Estado, r.Tramo])).toEqual([
+      [1, dt('2025-01-15'), 282.01, 'Pagada', 'Original'],
+      [2, dt('2025-02-15'), 282.01, 'Pagada', 'Original'],
+    ]);
+    expect(filas.slice(9).map((r) => [r['N°'], r.Tramo])).toEqual([[1, 'Original'], [2, 'Reestructura 1'], [3, 'Reestructura 1']]);
+    expect(filas.every((r) => r['Mora estimada'] === null || (r['Mora estimada'] as number) > 0)).toBe(true);
+  });
+
+  it('lists payments oldest first, keeps one whose loan is gone, and closes with the cash-box total', () => {
+    const h = hojaDe(ES, 'Pagos');
+    const { filas } = tabla(h);
+    expect(filas.slice(0, -1).map((r) => [r.Recibo, r.Préstamo, r.Cliente, r.Moneda, r.Monto, r['Monto · BOB'], r['Cuota N°'], r.Modalidad])).toEqual([
+      ['R-00001', 'PR-0001', 'Ana Rojas', 'BOB', 282.01, 282.01, 1, 'Efectivo'],
+      ['R-00009', '', '', '', 40, 40, null, 'Efectivo'],
+      ['R-00002', 'PR-0001', 'Ana Rojas', 'BOB', 290, 290, 2, 'Transferencia bancaria'],
+      ['R-00003', 'PR-0002', '=1+2', 'USD', 100, 696, 1, 'Efectivo'],
+    ]);
+    expect(filas[1]).toMatchObject({ Mora: 0, Interés: 0, Capital: 0 });
+    expect(filas[2]).toMatchObject({ Mora: 2.5, 'Días de atraso': 5 });
+    // The cash box counts every payment, the orphan one too and the dollars at their rate.
+    const total = h.filas[h.filas.length - 1]!.slice(0, 11);
+    expect(total.map((c) => c.v)).toEqual(['', '', '', 'Total', '', '', '', '', '', '', 1308.01]);
+    for (const c of total) expect([c.fill, c.font.bold, c.font.name]).toEqual(['FFEDF1EF', true, 'Arial']);
+    expect(total[10]!.fmt).toBe(MON);
+  });
+
+  it('lists collection actions newest first with the promise state, cash movements signed, the log with its time', () => {
+    expect(tabla(hojaDe(ES, 'Gestiones')).filas.map((r) => [r.Préstamo, r.Cliente, r.Tipo, r['Monto prometido'], r['Estado de la promesa'], r.Detalle])).toEqual([
+      ['', '', 'Llamada', null, '', 'No contesta'],
+      ['PR-0003', 'Carla Díaz', 'Promesa de pago', 100, 'Incumplida', null],
+    ]);
+    expect(tabla(hojaDe(ES, 'Caja')).filas.map((r) => [r.Fecha, r.Tipo, r.Monto, r.Detalle])).toEqual([
+      [dt('2025-01-01'), 'Aporte de capital', 5000, null],
+      [dt('2025-03-01'), 'Gasto operativo', -50, 'Taxi'],
+    ]);
+    expect(tabla(hojaDe(ES, 'Bitácora')).filas).toEqual([
+      { 'Fecha y hora': '14/03/2025 18:30', Usuario: 'Beto', Acción: 'Nota a mano' },
+      { 'Fecha y hora': '01/03/2025 09:05', Usuario: 'Ana Prestamista', Acción: 'Cuenta creada' },
+    ]);
+    expect(valores(hojaDe(ES, 'Abogados'), 1)).toEqual(['Dra. Gómez', '7777', 'g@ej.bo', 'M-1', 'Gómez & Asoc.', 'Av. 2']);
+  });
+});
+
+describe('summary sheet', () => {
+  it('heads the sheet and lists the portfolio, the cash box, the rates and the aging', () => {
+    const h = hojaDe(ES, 'Resumen');
+    expect(h.anchos).toMatchObject({ A: 38, B: 20, C: 18, D: 18 });
+    const [titulo, sub] = [h.filas[0]![0]!, h.filas[1]![0]!];
+    expect([titulo.v, titulo.font.bold, titulo.font.size, titulo.font.color]).toEqual(['VELTO PRÉSTAMOS · Exportación completa', true, 14, 'FF0B4F43']);
+    expect([sub.v, sub.font.italic, sub.font.color]).toEqual(['15/03/2025 · Ana Prestamista · Bolivia · BOB', true, 'FF606C68']);
+    const por = new Map(h.filas.filter((r) => typeof r[0]!.v === 'string').map((r) => [r[0]!.v as string, r]));
+    const fila = (l: string) => por.get(l)!;
+    expect(fila('Morosidad')[1]!.fmt).toBe('0.0%');
+    expect([fila('Préstamos activos')[1]!.v, fila('Préstamos activos')[1]!.fmt]).toEqual([3, '0']);
+    expect([fila('Clientes')[1]!.v, fila('Clientes')[1]!.fmt]).toEqual([4, '0']);
+    expect([fila('Caja · gastos')[1]!.v, fila('Caja · gastos')[1]!.fmt]).toEqual([-50, MON]);
+    expect([fila('Caja disponible')[0]!.font.bold, fila('Capital colocado')[0]!.font.bold, fila('Capital colocado')[1]!.font.bold]).toEqual([true, false, true]);
+    expect(fila('1 USD =').map((c) => c.v).slice(0, 3)).toEqual(['1 USD =', 6.96, 'BOB']);
+    expect(fila('1 USD =')[1]!.fmt).toBe('0.0000');
+    const cab = fila('Mora por antigüedad');
+    expect(cab.slice(0, 4).map((c) => [c.v, c.fill, c.font.color])).toEqual(
+      ['Mora por antigüedad', 'Préstamos', 'Vencido', 'Saldo en riesgo'].map((v) => [v, 'FF0B4F43', 'FFFFFFFF']),
+    );
+    const i = h.filas.indexOf(cab);
+    expect(h.filas.slice(i + 1).map((r) => r[0]!.v)).toEqual(['1 a 7 días', '8 a 30 días', '31 a 60 días', '61 a 90 días', 'Más de 90 días']);
+    expect(h.filas[i + 3]!.slice(1).map((c) => c.fmt)).toEqual(['General', MON, MON]);
+  });
+
+  it('leaves the rates out when no listed currency has one', async () => {
+    const sin = leerXlsx(await excelCompleto(fuente({ sinTasa: true })));
+    expect(hojaDe(sin, 'Resumen').filas.some((r) => r[0]!.v === 'Tipo de cambio')).toBe(false);
+  });
+});
+
+describe('region and language', () => {
+  it('uses whole units for a currency without decimals, but a dollar loan keeps its cents', async () => {
+    aplicarRegion({ lang: 'es', pais: 'PY', moneda: 'PYG' });
+    const py = leerXlsx(await excelCompleto(fuente()));
+    const p = hojaDe(py, 'Préstamos');
+    const fila = (cod: string) => tabla(p).filas.findIndex((r) => r.Código === cod) + 1;
+    expect(celdaDe(p, fila('PR-0002'), 'Capital prestado').fmt).toBe(MON);
+    expect(celdaDe(p, fila('PR-0002'), 'Saldo total · PYG').fmt).toBe(MON0);
+    expect(celdaDe(p, fila('PR-0001'), 'Capital prestado').fmt).toBe(MON);
+    for (const [n, cab] of [['Cronogramas', 'Cuota'], ['Pagos', 'Monto'], ['Caja', 'Monto'], ['Clientes', 'Saldo por cobrar']] as const) {
+      expect([n, celdaDe(hojaDe(py, n), 1, cab).fmt]).toEqual([n, MON0]);
+    }
+  });
+
+  it('writes month-first dates in the United States', async () => {
+    aplicarRegion({ lang: 'en', pais: 'US', moneda: 'USD' });
+    const us = leerXlsx(await excelCompleto(fuente()));
+    expect(celdaDe(hojaDe(us, 'Cash box'), 1, 'Date').fmt).toBe('mm/dd/yyyy');
+  });
+
+  it('in English translates sheet names, headers and labels while data stays as stored', async () => {
+    aplicarRegion({ lang: 'en', pais: 'BO', moneda: 'BOB' });
+    const en = leerXlsx(await excelCompleto(fuente({ abogados: true })));
+    expect(en.hojas.map((h) => h.nombre)).toEqual(['Summary', 'Clients', 'Loans', 'Schedules', 'Payments', 'Collection actions', 'Cash box', 'Activity log', 'Lawyers']);
+    // Every header, sheet name and summary label has its own English text, but for the few that read the same.
+    const mismas = new Set(['CI', 'Google Maps', 'Original', 'Total', 'Latitude', 'Longitude']);
+    en.hojas.forEach((h, i) => {
+      const es = ES.hojas[i]!;
+      h.filas[0]!.forEach((c, j) => {
+        const antes = String(es.filas[0]![j]!.v);
+        if (!mismas.has(antes)) expect([es.nombre, c.v]).not.toEqual([es.nombre, antes]);
+      });
+    });
+    const resumen = hojaDe(en, 'Summary').filas.map((r) => r[0]!.v).filter((v): v is string => typeof v === 'string');
+    const resumenEs = hojaDe(ES, 'Resumen').filas.map((r) => r[0]!.v).filter((v): v is string => typeof v === 'string');
+    resumen.forEach((v, i) => {
+      if (i !== 1 && !/^1 USD/.test(v)) expect(v).not.toBe(resumenEs[i]);
+    });
+    const cl = tabla(hojaDe(en, 'Clients')).filas.find((r) => r.Name === 'Ana Rojas')!;
+    expect(cl).toMatchObject({ 'Marital status': 'Married', 'Google Maps': 'Open map', 'Reference 1': 'Luis · Hermano', Address: 'Calle 1' });
+    const pr = tabla(hojaDe(en, 'Loans')).filas;
+    expect(pr[0]).toMatchObject({ Frequency: 'Monthly', Status: 'Due today', Notes: null });
+    expect(pr[1]!.Notes).toBe('x'.repeat(32767));
+    expect(tabla(hojaDe(en, 'Schedules')).filas[10]!.Tranche).toBe('Restructuring 1');
+    expect(tabla(hojaDe(en, 'Activity log')).filas.map((r) => [r.User, r.Action])).toEqual([['Beto', 'Nota a mano'], ['Ana Prestamista', 'Account created']]);
+    expect(valores(hojaDe(en, 'Lawyers'), 1)[0]).toBe('Dra. Gómez');
+  });
+});

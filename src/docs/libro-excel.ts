@@ -11,6 +11,7 @@ import { CAJA, DOCS, FREQ, GARANTIA, GESTION, METODO, MODAL, docId, docsPresente
 import { AJ, S, type AjustesEfectivos, type EntradaBitacora, type RegGestion } from '../app/almacen';
 import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { mapsLink } from '../app/entrega';
+import { exponerPrueba } from '../app/capas';
 import { cargarLib } from './cargador';
 
 /** What the workbook is built from. */
@@ -130,10 +131,13 @@ export function hoja(wb: ExcelJS.Workbook, nombre: string, cols: readonly ColExc
   ws.columns = cols.map((c, i) => ({ header: tr(c.h), key: c.k, width: c.w || 14, ...(fmts[i] ? { style: { numFmt: fmts[i] } } : {}) }));
   const estilo = estilos();
   for (const f of filas) {
-    const valores: Valor[] = new Array(cols.length);
+    // An empty value stays undefined, so the writer makes no cell for it; every index is assigned, so the list
+    // reads as starting at the first column.
+    const valores: (Valor | undefined)[] = new Array(cols.length);
     for (let i = 0; i < cols.length; i++) {
       const v = f[cols[i]!.k];
-      valores[i] = cols[i]!.t && typeof v === 'string' ? celda(tr(v)) : v instanceof Date || (v && typeof v === 'object' && 'hyperlink' in v) ? (v as Valor) : celda(v);
+      const x = cols[i]!.t && typeof v === 'string' ? celda(tr(v)) : v instanceof Date || (v && typeof v === 'object' && 'hyperlink' in v) ? (v as Valor) : celda(v);
+      valores[i] = x === null ? undefined : x;
     }
     const row = ws.addRow(valores);
     row.eachCell((c, n) => {
@@ -532,6 +536,9 @@ export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Ui
   hoja(wb, 'Bitácora', COLS_BITACORA, filasBitacora(f.bitacora));
   const abogados = filasAbogados(f.A);
   if (abogados.length) hoja(wb, 'Abogados', COLS_ABOGADOS, abogados);
-  const buf = await wb.xlsx.writeBuffer();
+  // The fastest compression level: the default one takes twice as long for a quarter less size.
+  const buf = await wb.xlsx.writeBuffer({ zip: { compression: 'DEFLATE', compressionOptions: { level: 1 } } } as Partial<ExcelJS.XlsxWriteOptions>);
   return new Uint8Array(buf as ArrayBuffer);
 }
+
+exponerPrueba('excel', { excelCompleto });
