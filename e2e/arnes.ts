@@ -84,6 +84,10 @@ export function navegador(on: OpcionesNavegador = {}) {
 export async function vigilar(a: Abierta) {
   a.page.on('console', (m) => { if (m.type() === 'error') a.errores.push(m.text()); });
   a.page.on('pageerror', (e) => a.errores.push(String(e)));
+  // Every breach of the page's content policy fails the test, reported or not by the browser's own console.
+  await a.page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP: ${e.effectiveDirective} ${e.blockedURI}`));
+  });
   await a.page.route('**/*', (route) => {
     const url = route.request().url();
     if (esLoopback(url)) return route.continue();

@@ -111,6 +111,24 @@ describe('camera layer with a fake camera', () => {
     expect(await pistasVivas(page)).toBe(0);
   });
 
+  it('a camera that arrives after the layer was closed is stopped at once; the shutter waits for a frame', async () => {
+    const { page } = await abrir({
+      ruta: '?prueba', ancho: ANCHO, alto: ALTO,
+      antes: [anotarFlujos, () => {
+        const md = navigator.mediaDevices;
+        const orig = md.getUserMedia.bind(md);
+        md.getUserMedia = (c) => new Promise((ok) => setTimeout(ok, 400)).then(() => orig(c));
+      }],
+    });
+    await abrirCamara(page, 'rostro');
+    await page.click('[data-act="cam-tomar"]');
+    expect(await page.isVisible('#cam-prev')).toBe(false);
+    await page.click('[data-act="cam-cerrar"]');
+    expect(await resultado(page)).toBeNull();
+    await page.waitForFunction(() => (window as unknown as Ventana).__flujos.length === 1);
+    expect(await pistasVivas(page)).toBe(0);
+  });
+
   it('offers the enhancement for a fingerprint: toggling twice restores the picture, accepting stores it in grey', async () => {
     const { page } = await abrir({ ruta: '?prueba', ancho: ANCHO, alto: ALTO, antes: [anotarFlujos] });
     await abrirCamara(page, 'huella');

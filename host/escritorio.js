@@ -15,7 +15,8 @@ const MB = 1024 * 1024;
 /** The global the page reads before its first module, as a script to put before the page's first script. */
 export function inyectarDatos(html, datos) {
   const json = JSON.stringify(datos).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  const script = `<script>window.VELTO_ESCRITORIO=${json};</script>`;
+  // Inert data, not a script: the page's policy runs no inline script. "<" is escaped, so it cannot close the element.
+  const script = `<script type="application/json" id="velto-escritorio">${json}</script>`;
   const i = html.search(/<script\b/i);
   if (i >= 0) return html.slice(0, i) + script + html.slice(i);
   const h = html.search(/<\/head>/i);

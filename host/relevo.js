@@ -167,14 +167,10 @@ export function servidorSync({ relevo, host, puerto, limite, id, pares = () => [
     get puerto() { const a = srv?.address(); return a && typeof a === 'object' ? a.port : puerto; },
     /** Listens elsewhere from now on (the computer changed its address); a running server moves at once, on the same port. */
     async mover(nuevoHost) {
-      const antes = srv ? this.puerto : null;
+      const activo = !!srv;
       await this.detener();
       host = nuevoHost;
-      if (antes !== null) {
-        puerto = antes;
-        return this.iniciar();
-      }
-      return null;
+      return activo ? this.iniciar() : null;
     },
     /** Starts listening; completes with an error text for the user, or null. */
     async iniciar() {
@@ -188,6 +184,9 @@ export function servidorSync({ relevo, host, puerto, limite, id, pares = () => [
           : `No se pudo abrir el puerto ${puerto}.`;
       }
       srv = s;
+      // An ephemeral port is kept from then on, so paired phones find the server again after a restart.
+      const a = s.address();
+      if (a && typeof a === 'object') puerto = a.port;
       return null;
     },
     async detener() {

@@ -1,36 +1,18 @@
 // The camera layer: live picture with a framing guide, shutter, torch, front/rear switch, gallery and a
 // preview that is accepted or retaken; the fingerprint enhancement offered in its preview.
 import './camara.css';
-import { html } from '../core/html';
+import { html, type Marcado } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { DOCS, docId } from '../core/catalogos';
-import { ACT } from '../app/registro';
+import { ACT, entrada } from '../app/registro';
 import { exponerPrueba, marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../views/iconos';
 import { cargarImg, elegirArchivo, escalar, leerComoDataURL, miniDe } from './cargador';
 import { abrirFlujo, detenerFlujo, esFaltaPermiso, fijarLinterna, hayCamara, tieneLinterna, type Orientacion } from './flujo';
 import { grisesMil, mediasLocales } from './pixeles';
+import { CAPTURA, type FotoTomada, type OpcionesCamara } from './captura';
 
-export type Guia = 'ovalo' | 'tarjeta' | 'huella' | 'hoja' | 'firma';
-
-export interface OpcionesCamara {
-  titulo: string;
-  ayuda: string;
-  guia?: Guia;
-  max: number;
-  q?: number;
-  margen?: number;
-  realzar?: boolean;
-  facing?: Orientacion;
-}
-
-/** A taken photo or signature: the image and its thumbnail, both data URLs. */
-export interface FotoTomada {
-  data: string;
-  mini: string;
-  /** Signatures only: true when the signature came from a photo of paper. */
-  deFoto?: boolean;
-}
+export type { FotoTomada, OpcionesCamara };
 
 /** Label of an identity-file kind in the current language (the ID sides follow the country's document name). */
 export function docNombre(k: string): string {
@@ -191,6 +173,8 @@ interface Captura {
   flujo: MediaStream | null;
   /** Counts camera starts: a stream that arrives for an older start is stopped at once. */
   turno: number;
+  /** A start is waiting for the camera (or its permission prompt). */
+  pidiendo: boolean;
   candidato: HTMLCanvasElement | null;
   original: HTMLCanvasElement | null;
   realzado: boolean;
@@ -211,6 +195,7 @@ function video(c: Captura): HTMLVideoElement {
 
 function detener(c: Captura): void {
   c.turno++;
+  c.pidiendo = false;
   detenerFlujo(c.flujo);
   c.flujo = null;
   const v = video(c);
@@ -246,6 +231,7 @@ async function arrancar(c: Captura): Promise<void> {
   marcarExterno();
   const turno = c.turno;
   let s: MediaStream;
+  c.pidiendo = true;
   try {
     s = await abrirFlujo(c.facing);
   } catch (e) {
@@ -254,9 +240,16 @@ async function arrancar(c: Captura): Promise<void> {
       ? tr('Velto no tiene permiso para usar la cámara. Actívalo en los ajustes del teléfono o usa la cámara del sistema.')
       : tr('No se pudo abrir la cámara.'));
     return;
+  } finally {
+    if (turno === c.turno) c.pidiendo = false;
   }
   // Closed, retaken or switched while the camera was opening: this stream is not wanted any more.
   if (turno !== c.turno || c.estado !== 'arrancando') {
+    detenerFlujo(s);
+    return;
+  }
+  // The page went to the background meanwhile: the camera starts again when it is shown.
+  if (document.hidden) {
     detenerFlujo(s);
     return;
   }
@@ -268,6 +261,18 @@ async function arrancar(c: Captura): Promise<void> {
   v.play().catch(() => { /* a picture that refuses to play is ignored */ });
   c.linterna = false;
   pintarLinterna(c, tieneLinterna(s));
+}
+
+/** The camera is never left running behind a hidden page; it comes back when the page is shown. */
+function alVisibilidad(c: Captura): void {
+  if (document.hidden) {
+    if (c.estado === 'vivo') {
+      detener(c);
+      c.estado = 'arrancando';
+    }
+  } else if (c.estado === 'arrancando' && !c.flujo && !c.pidiendo) {
+    void arrancar(c);
+  }
 }
 
 function mostrarVista(c: Captura, cv: HTMLCanvasElement): void {
@@ -394,25 +399,28 @@ function marcado(o: OpcionesCamara) {
   </div>`;
 }
 
+/** Puts a full-screen layer into the page's layer container, translated; nothing without the container. */
+export function montarCapa(m: Marcado): HTMLElement | null {
+  const cont = typeof document === 'undefined' ? null : document.getElementById('capa');
+  if (!cont) return null;
+  const tmp = document.createElement('div');
+  tmp.innerHTML = m.texto;
+  const raiz = tmp.firstElementChild as HTMLElement;
+  trHTML(raiz);
+  cont.appendChild(raiz);
+  return raiz;
+}
+
 /** Opens the camera layer; completes with the accepted photo, or with nothing when closed without one. */
 export function camara(opts: OpcionesCamara): Promise<FotoTomada | null> {
   return new Promise((fin) => {
-    const cont = document.getElementById('capa');
-    if (!cont) { fin(null); return; }
-    const o: OpcionesCamara = { ...opts, titulo: opts.titulo, ayuda: opts.ayuda ?? '' };
-    const tmp = document.createElement('div');
-    tmp.innerHTML = marcado(o).texto;
-    const raiz = tmp.firstElementChild as HTMLElement;
-    trHTML(raiz);
-    cont.appendChild(raiz);
+    const o: OpcionesCamara = { ...opts, ayuda: opts.ayuda ?? '' };
+    const raiz = montarCapa(marcado(o));
+    if (!raiz) { fin(null); return; }
     const c: Captura = {
-      opts: o, raiz, estado: 'arrancando', facing: o.facing ?? 'environment', flujo: null, turno: 0,
+      opts: o, raiz, estado: 'arrancando', facing: o.facing ?? 'environment', flujo: null, turno: 0, pidiendo: false,
       candidato: null, original: null, realzado: false, linterna: false, resultado: null, fin,
-      alVisibilidad: () => {
-        // The camera is never left running behind a hidden page; it comes back with the page.
-        if (document.hidden) { if (c.estado === 'vivo' || c.estado === 'arrancando') { detener(c); c.estado = 'arrancando'; } }
-        else if (c.estado === 'arrancando' && !c.flujo) void arrancar(c);
-      },
+      alVisibilidad: () => alVisibilidad(c),
     };
     actual = c;
     document.addEventListener('visibilitychange', c.alVisibilidad);
@@ -438,5 +446,10 @@ Object.assign(ACT, {
   'cam-realzar': con(alternarRealce),
   'cam-usar': con(usar),
 });
+
+// The identity file asks for the camera through this record.
+CAPTURA.camara = camara;
+CAPTURA.opciones = (tipo) => entrada(OPC_CAM, tipo);
+CAPTURA.docNombre = docNombre;
 
 if (typeof window !== 'undefined') exponerPrueba('camara', { camara, OPC_CAM, docNombre, realzarHuella, regionRecorte });

@@ -6,6 +6,9 @@ import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
 import { HOJA } from '../app/registro';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
+import { UI } from '../app/capas';
+import { RELOJ } from './kit';
+import { cargarLibroDocs } from './libro.prueba';
 
 const entregas: Entrega[] = [];
 let resultado = true;
@@ -126,5 +129,84 @@ describe('generarDoc', () => {
     await generarDoc('prueba', '', 'whatsapp');
     expect(entregas[0]).toMatchObject({ accion: 'whatsapp', correo: 'c@x.test' });
     expect(bitacora()).toEqual([['export', '', 'Exportación completa a Excel']]);
+  });
+});
+
+describe('the document kinds', () => {
+  const real = RELOJ.ahora;
+  beforeEach(async () => {
+    await empezarLibro();
+    entregas.length = 0;
+    resultado = true;
+    RELOJ.ahora = () => new Date(2026, 2, 9, 12, 0);
+    cargarLibroDocs();
+    delete UI.cotizacion;
+  });
+  afterEach(() => {
+    RELOJ.ahora = real;
+    terminarLibro();
+  });
+  const toast = () => document.querySelector('#toast')!.textContent;
+  const bitacora = () => [...S.bitacora.values()].map((b) => [b.tipo, b.ref, b.texto]);
+  const pdf = (e: Entrega) => new TextDecoder().decode((e.data as Uint8Array).slice(0, 5));
+
+  it('plan: named by code and client, with the client\'s phone, its subject and the message with the next instalment', async () => {
+    await generarDoc('plan', 'p1', 'guardar');
+    expect(pdf(entregas[0])).toBe('%PDF-');
+    expect(entregas[0]).toMatchObject({
+      nombre: 'plan-de-pagos-PR-0001-jose-pena-nunez.pdf', mime: 'application/pdf', telefono: '70012345', correo: '', asunto: 'Plan de pagos PR-0001',
+      texto: 'Hola José, le envío el plan de pagos de su préstamo PR-0001. Saldo al 09/03/2026: Bs 1.647,39. Próxima cuota: Bs 329,47 el 15/03/2026.',
+    });
+    expect(bitacora()).toEqual([['documento', 'p1', 'Plan de pagos · guardado']]);
+    aplicarRegion({ lang: 'en' });
+    await generarDoc('plan', 'p1', 'gmail');
+    expect(entregas[1]).toMatchObject({ nombre: 'payment-schedule-PR-0001-jose-pena-nunez.pdf', correo: 'jose@example.com' });
+    expect(entregas[1].texto).toBe('Hello José, here is the payment schedule for your loan PR-0001. Balance as of 09/03/2026: Bs 1.647,39. Next installment: Bs 329,47 on 15/03/2026.');
+    aplicarRegion({ lang: 'es' });
+  });
+
+  it('receipt by WhatsApp: logged against the loan and recorded as a collection action', async () => {
+    await generarDoc('recibo', 'g1', 'whatsapp');
+    expect(entregas[0]).toMatchObject({
+      nombre: 'recibo-R-00001-jose-pena-nunez.pdf', accion: 'whatsapp', asunto: 'Recibo de pago R-00001',
+      texto: 'Hola José, le envío el recibo R-00001 por Bs 301,39. Saldo pendiente: Bs 1.647,39. Gracias.',
+    });
+    expect(bitacora()).toEqual([['documento', 'p1', 'Recibo R-00001 · enviado por WhatsApp']]);
+    expect([...S.gestiones.values()].filter((g) => g.tipo === 'whatsapp')).toMatchObject([{ prestamoId: 'p1', clienteId: 'c1', nota: 'Recibo R-00001 enviado' }]);
+  });
+
+  it('client report: no phone nor address even by mail; a WhatsApp request is shared', async () => {
+    await generarDoc('informe', 'c1', 'gmail');
+    expect(entregas[0]).toMatchObject({ nombre: 'informe-CL-001-jose-pena-nunez.pdf', telefono: '', correo: '', asunto: 'Informe del cliente José Peña Núñez', texto: 'Informe del cliente José Peña Núñez · 09/03/2026' });
+    await generarDoc('informe', 'c1', 'whatsapp');
+    expect(entregas[1].accion).toBe('compartir');
+    expect(bitacora()).toEqual([['documento', 'c1', 'Informe del cliente · enviado por correo'], ['documento', 'c1', 'Informe del cliente · compartido']]);
+  });
+
+  it('portfolio report and quote: dated names, no log entry; the portfolio mails the account itself', async () => {
+    await generarDoc('cartera', '', 'gmail');
+    expect(entregas[0]).toMatchObject({ nombre: 'informe-cartera-2026-03-09.pdf', correo: 'rosa@example.com', asunto: 'Informe de cartera · 09/03/2026', texto: 'Informe de cartera · 09/03/2026.' });
+    await generarDoc('cotizacion', '', 'guardar');
+    expect(entregas).toHaveLength(1);
+    UI.cotizacion = { mon: 'BOB', capital: 500, tasa: 0, tipoTasa: 'mensual', frecuencia: 'mensual', n: 2, metodo: 'frances', fecha: '2026-03-09', nombre: '???' };
+    await generarDoc('cotizacion', '', 'guardar');
+    expect(entregas[1]).toMatchObject({ nombre: 'cotizacion--2026-03-09.pdf', asunto: 'Cotización de préstamo', texto: 'Hola ???, le envío la cotización: Bs 500,00 en 2 cuotas mensuales de Bs 250,00.' });
+    UI.cotizacion = { ...UI.cotizacion, nombre: 'Eva Luna' };
+    aplicarRegion({ lang: 'en' });
+    await generarDoc('cotizacion', '', 'guardar');
+    expect(entregas[2]).toMatchObject({ nombre: 'quote-eva-luna-2026-03-09.pdf', texto: 'Hello Eva, here is the quote: Bs 500,00 in 2 monthly installments of Bs 250,00.' });
+    aplicarRegion({ lang: 'es' });
+    UI.cotizacion = { ...UI.cotizacion, nombre: '' };
+    await generarDoc('cotizacion', '', 'guardar');
+    expect(entregas[3]).toMatchObject({ nombre: 'cotizacion-prestamo-2026-03-09.pdf', texto: 'Le envío la cotización: Bs 500,00 en 2 cuotas mensuales de Bs 250,00.' });
+    expect(S.bitacora.size).toBe(0);
+  });
+
+  it('a record that is gone ends with its message', async () => {
+    for (const [tipo, id, msg] of [['plan', 'zz', 'Préstamo no encontrado.'], ['recibo', 'g21', 'Recibo no encontrado.'], ['recibo', 'zz', 'Recibo no encontrado.'], ['informe', 'zz', 'Cliente no encontrado.']]) {
+      await generarDoc(tipo, id, 'guardar');
+      expect(toast()).toBe(msg);
+    }
+    expect(entregas).toHaveLength(0);
   });
 });

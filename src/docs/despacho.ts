@@ -9,7 +9,21 @@ import { entregar } from '../app/entrega';
 import { cerrarHoja, conProgreso, hojaActual, toast } from '../app/capas';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
-import { hoyDoc } from './kit';
+import type { jsPDF } from 'jspdf';
+import { analizar } from '../core/analisis';
+import { freqPl } from '../core/catalogos';
+import { bs, firstName } from '../core/numeros';
+import type { Prestamo } from '../core/plan';
+import { LOC } from '../core/region-datos';
+import { tr } from '../core/traduccion';
+import { AJ } from '../app/almacen';
+import { UI } from '../app/capas';
+import { D, type AnalisisDerivado } from '../app/derivado';
+import { bytesPDF, hoyDoc } from './kit';
+import { pdfPlan, type AnalisisDoc } from './plan';
+import { pdfRecibo } from './recibo';
+import { pdfInforme, type ClienteDoc } from './informe';
+import { pdfCartera } from './cartera';
 
 export const MIME_PDF = 'application/pdf';
 
@@ -156,5 +170,139 @@ export function correoCuenta(): string {
   const c = (META.cuenta as { correo?: unknown } | null | undefined)?.correo;
   return typeof c === 'string' ? c : '';
 }
+
+// ---- the kinds of this module ----
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
+  return { ...o, data: bytesPDF(doc) };
+}
+
+/** The plan's message: balance today and, when one is pending, the next instalment. */
+export function mensajePlan(a: AnalisisDerivado, hoyF: string): string {
+  const n = firstName(a.cliente?.nombre);
+  const c = texto(a.p.codigo);
+  const s = bs(a.saldo, a.mon);
+  const p = a.prox;
+  const m = p ? bs(p.monto, a.mon) : '';
+  const f = p ? fdate(p.fecha) : '';
+  return LT({
+    es: `Hola ${n}, le envío el plan de pagos de su préstamo ${c}. Saldo al ${hoyF}: ${s}.${p ? ` Próxima cuota: ${m} el ${f}.` : ''}`,
+    en: `Hello ${n}, here is the payment schedule for your loan ${c}. Balance as of ${hoyF}: ${s}.${p ? ` Next installment: ${m} on ${f}.` : ''}`,
+    pt: `Olá, ${n}, envio o plano de pagamentos do seu empréstimo ${c}. Saldo em ${hoyF}: ${s}.${p ? ` Próxima parcela: ${m} em ${f}.` : ''}`,
+  });
+}
+
+TIPOS_DOC.plan = {
+  async armar(id, dia) {
+    const a = D?.Lmap.get(id);
+    if (!a) return 'Préstamo no encontrado.';
+    const doc = await pdfPlan(a);
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('plan', a.p.codigo, a.cliente?.nombre),
+      telefono: texto(a.cliente?.celular),
+      correo: texto(a.cliente?.correo),
+      asunto: `${tr('Plan de pagos')} ${texto(a.p.codigo)}`,
+      texto: mensajePlan(a, dia.hoyF),
+      etiqueta: 'Plan de pagos',
+      ref: a.p.id,
+    });
+  },
+};
+
+TIPOS_DOC.recibo = {
+  async armar(id) {
+    const q = S.pagos.get(id);
+    const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
+    if (!q || !a) return 'Recibo no encontrado.';
+    const doc = await pdfRecibo(q, a);
+    const n = firstName(a.cliente?.nombre);
+    const r = texto(q.recibo);
+    const m = bs(q.monto, a.mon);
+    const s = bs(a.saldo, a.mon);
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('recibo', r, a.cliente?.nombre),
+      telefono: texto(a.cliente?.celular),
+      correo: texto(a.cliente?.correo),
+      asunto: LT({ es: 'Recibo de pago ', en: 'Payment receipt ', pt: 'Recibo de pagamento ' }) + r,
+      texto: LT({
+        es: `Hola ${n}, le envío el recibo ${r} por ${m}. Saldo pendiente: ${s}. Gracias.`,
+        en: `Hello ${n}, here is receipt ${r} for ${m}. Outstanding balance: ${s}. Thank you.`,
+        pt: `Olá, ${n}, envio o recibo ${r} no valor de ${m}. Saldo devedor: ${s}. Obrigado(a).`,
+      }),
+      etiqueta: `Recibo ${r}`,
+      ref: a.p.id,
+    });
+  },
+};
+
+TIPOS_DOC.informe = {
+  async armar(id, dia) {
+    const c = S.clientes.get(id) as ClienteDoc | undefined;
+    if (!c) return 'Cliente no encontrado.';
+    const doc = await pdfInforme(c);
+    const asunto = `${tr('Informe del cliente')} ${texto(c.nombre)}`;
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('informe', c.codigo, c.nombre),
+      asunto,
+      texto: `${asunto} · ${dia.hoyF}`,
+      etiqueta: 'Informe del cliente',
+      ref: c.id,
+    });
+  },
+};
+
+TIPOS_DOC.cartera = {
+  async armar(_id, dia) {
+    if (!D) return null;
+    const doc = await pdfCartera(D);
+    const asunto = `${tr('Informe de cartera')} · ${dia.hoyF}`;
+    return pdfListo(doc, { nombre: nombreArchivo('cartera', [dia.hoy]), correo: correoCuenta(), asunto, texto: `${asunto}.` });
+  },
+};
+
+/** The analysis of the loan a quote describes: never stored, no payments, the settings' default late fee. */
+export function analisisCotizacion(q: Record<string, unknown>, hoy: string): AnalisisDoc {
+  const p: Prestamo = {
+    id: 'cot',
+    codigo: tr('Cotización'),
+    moneda: texto(q.mon) || LOC.moneda,
+    capital: Number(q.capital),
+    fecha: texto(q.fecha) || hoy,
+    tasa: q.tasa as number,
+    tipoTasa: texto(q.tipoTasa) || undefined,
+    frecuencia: texto(q.frecuencia) || undefined,
+    n: q.n as number,
+    metodo: texto(q.metodo) || undefined,
+    primeraCuota: texto(q.primeraCuota) || null,
+    sinDomingos: q.sinDomingos === true,
+  };
+  return { ...analizar(p, [], [], AJ(), hoy), cliente: { nombre: texto(q.nombre) } };
+}
+
+TIPOS_DOC.cotizacion = {
+  async armar(_id, dia) {
+    const q = UI.cotizacion;
+    if (!q) return null;
+    const a = analisisCotizacion(q, dia.hoy);
+    const nombre = texto(q.nombre);
+    const doc = await pdfPlan(a, { nombre });
+    const n = firstName(nombre);
+    const cap = bs(a.capitalPrestado, a.mon);
+    const cuota = bs(a.rows[0]?.cuota ?? 0, a.mon);
+    const k = a.p.n;
+    const fr = freqPl(q.frecuencia);
+    return pdfListo(doc, {
+      nombre: nombreArchivo('cotizacion', [slug(nombre || 'prestamo'), dia.hoy]),
+      asunto: tr('Cotización de préstamo'),
+      texto: LT({
+        es: `${n ? `Hola ${n}, le` : 'Le'} envío la cotización: ${cap} en ${k} cuotas ${fr} de ${cuota}.`,
+        en: `${n ? `Hello ${n}, here` : 'Here'} is the quote: ${cap} in ${k} ${fr} installments of ${cuota}.`,
+        pt: `${n ? `Olá, ${n}, envio` : 'Envio'} a cotação: ${cap} em ${k} parcelas ${fr} de ${cuota}.`,
+      }),
+    });
+  },
+};
 
 ACT['doc-enviar'] = (el) => generarDoc(el.dataset.doc ?? '', el.dataset.id ?? '', el.dataset.acc ?? '');

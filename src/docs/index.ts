@@ -2,4 +2,5 @@
 export * from './kit';
 export * from './despacho';
 import './camara';
+import './firma';
 import './libro-excel';

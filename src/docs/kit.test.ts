@@ -4,9 +4,10 @@ import { registrarFaltan } from '../core/traduccion';
 import { META } from '../app/almacen';
 import {
   ESTCOLOR, PC, RELOJ, bytesPDF, cabecera, espacio, filasPlan, imgInfo, notaLegalPie, nuevoPDF, pares, pdfLat, pies,
-  seccion, sinTrTxt, tablaBase, fijarMonDoc, type FilaDoc,
+  seccion, sinTrTxt, tablaBase, fijarMonDoc, ponerImg, type FilaDoc,
 } from './kit';
-import { leerPdf, palabrasPdf } from './poppler.prueba';
+import { imagenesPdf, leerPdf, palabrasPdf } from './poppler.prueba';
+import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
 
 const ACREEDOR = { nombre: 'Créditos Sol', ci: '', domicilio: 'Av. Busch 12', celular: '70011122' };
 const RELOJ_REAL = RELOJ.ahora;
@@ -21,7 +22,6 @@ afterEach(() => {
   aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
 });
 
-const PNG_1x1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAYAAAC56t6BAAAAEklEQVR4nGP8z8DwnwEJMKFzAFcrAgXYjkF2AAAAAElFTkSuQmCC';
 
 describe('pdfLat', () => {
   it.each([
@@ -192,12 +192,19 @@ describe('a document drawn with the kit', () => {
 
 describe('images', () => {
   it('takes only embedded PNG and JPEG pictures with a readable size', async () => {
-    expect(await imgInfo(PNG_1x1)).toMatchObject({ w: 2, h: 3, fmt: 'PNG' });
-    const jpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 1, 1, 0x11, 0, 0xff, 0xd9]).toString('base64');
-    expect(await imgInfo(jpeg)).toMatchObject({ w: 40, h: 30, fmt: 'JPEG' });
+    expect(await imgInfo(PNG_2x3)).toMatchObject({ w: 2, h: 3, fmt: 'PNG' });
+    expect(await imgInfo(JPEG_40x30)).toMatchObject({ w: 40, h: 30, fmt: 'JPEG' });
     for (const malo of [undefined, '', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', 'data:image/svg+xml;base64,PHN2Zz4=', 'https://x.test/a.png', 'data:image/png;base64,AAAA', 'data:image/jpeg;base64,////']) {
       expect(await imgInfo(malo)).toBeNull();
     }
+  });
+
+  it('fit the box keeping their proportions; a frame is drawn also without a picture', async () => {
+    const doc = await nuevoPDF();
+    ponerImg(doc, await imgInfo(JPEG_40x30), 12, 50, 80, 30, true);
+    ponerImg(doc, await imgInfo(PNG_2x3), 100, 50, 30, 30);
+    ponerImg(doc, null, 140, 50, 30, 30, true);
+    expect(imagenesPdf(bytesPDF(doc))).toEqual([2]);
   });
 });
 

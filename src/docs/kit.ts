@@ -87,6 +87,11 @@ export const sinTrTxt = sinTr;
 
 const esSinTr = (v: unknown): v is SinTr => !!v && typeof v === 'object' && (v as { notr?: unknown }).notr === true;
 
+/** The label of a catalogue key, or undefined for a key the catalogue lacks. */
+export function etiqueta(tabla: Readonly<Record<string, string>>, k: unknown): string | undefined {
+  return typeof k === 'string' && Object.prototype.hasOwnProperty.call(tabla, k) ? tabla[k] : undefined;
+}
+
 // ---- colours and numbers ----
 
 /** Colour of a state text, tested on the Spanish text. */
@@ -170,7 +175,7 @@ export function espacio(doc: jsPDF, y: number, h: number): number {
 }
 
 /** Brand band with the logo and the lender's details, then the title; returns where the content starts. */
-export function cabecera(doc: jsPDF, titulo: string, sub?: string | null): number {
+export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null): number {
   const W = ancho(doc);
   relleno(doc, PC.brand);
   doc.rect(0, 0, W, 22, 'F');
@@ -194,7 +199,7 @@ export function cabecera(doc: jsPDF, titulo: string, sub?: string | null): numbe
   fuente(doc, 'normal', 8.5, [255, 255, 255]);
   lineas.forEach((l, i) => doc.text(pdfLat(l), W - 12, 8.5 + i * 4, { align: 'right' }));
   fuente(doc, 'bold', 16);
-  doc.text(pdfTxt(titulo), 12, 33);
+  doc.text(esSinTr(titulo) ? pdfLat(titulo.content) : pdfTxt(titulo), 12, 33);
   if (sub) {
     fuente(doc, 'normal', 9.5, PC.muted);
     doc.text(pdfLat(sub), 12, 39);
@@ -227,11 +232,11 @@ export function pies(doc: jsPDF, nota?: string | null): void {
   }
 }
 
-/** Section title in upper case over a brass rule; returns where its content starts. */
-export function seccion(doc: jsPDF, y: number, t: string): number {
+/** Section title in upper case over a brass rule (a marked title is already in its language); returns where its content starts. */
+export function seccion(doc: jsPDF, y: number, t: string | SinTr): number {
   y = espacio(doc, y, 18);
   fuente(doc, 'bold', 10.5, PC.brand);
-  doc.text(pdfTxt(t).toUpperCase(), 12, y);
+  doc.text((esSinTr(t) ? pdfLat(t.content) : pdfTxt(t)).toUpperCase(), 12, y);
   trazo(doc, PC.brass);
   doc.setLineWidth(0.5);
   doc.line(12, y + 1.8, ancho(doc) - 12, y + 1.8);

@@ -208,3 +208,47 @@ describe('the one-time rebuild of map images', () => {
     expect(await IDB.get('meta', 'mapas2')).toBeNull();
   });
 });
+
+describe('a position through the Android bridge', () => {
+  afterEach(() => {
+    delete (globalThis as { VeltoAndroid?: unknown }).VeltoAndroid;
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  async function conPuente(ubicar: () => void) {
+    (globalThis as { VeltoAndroid?: unknown }).VeltoAndroid = { ubicar, ajustesUbicacion() {} };
+    vi.resetModules();
+    const host = await import('../core/host');
+    const mapa = await import('./mapa');
+    return { host, mapa };
+  }
+
+  it.each([
+    [{ lat: -16.5, lng: -68.15, acc: 9 }, { lat: -16.5, lng: -68.15, acc: 9 }],
+    [{ error: 'permiso' }, { error: 'Velto no tiene permiso de ubicación.', codigo: 'permiso' }],
+    [{ error: 'desactivado' }, { error: 'La ubicación (GPS) del teléfono está apagada.', codigo: 'desactivado' }],
+    [{ error: 'sin_senal' }, { error: 'No se obtuvo señal GPS. Sal a un lugar abierto e inténtalo de nuevo.', codigo: 'sin_senal' }],
+  ])('answers the event %j with %j', async (evento, esperado) => {
+    const { host, mapa } = await conPuente(() => {});
+    const r = mapa.obtenerUbicacion();
+    host.__nativo('ubicacion', evento);
+    expect(await r).toEqual(esperado);
+  });
+
+  it('gives up after 40 s with the time-out word, and reports a bridge that fails at once', async () => {
+    vi.useFakeTimers();
+    const { mapa } = await conPuente(() => {});
+    const r = mapa.obtenerUbicacion();
+    await vi.advanceTimersByTimeAsync(39_999);
+    let hecho = false;
+    void r.then(() => { hecho = true; });
+    await Promise.resolve();
+    expect(hecho).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await r).toEqual({ error: 'No se obtuvo señal GPS. Sal a un lugar abierto e inténtalo de nuevo.', codigo: 'tiempo' });
+
+    const roto = await conPuente(() => { throw new Error('x'); });
+    expect(await roto.mapa.obtenerUbicacion()).toEqual({ error: 'No se pudo pedir la ubicación.' });
+  });
+});

@@ -67,3 +67,22 @@ export function palabrasPdf(bytes: Uint8Array): Palabra[] {
 
 /** Millimetres of a size in points, to one decimal. */
 export const mm = (pt: number): number => Math.round((pt * 25.4) / 72 * 10) / 10;
+
+/** How many images each page places, as pdfimages lists them. */
+export function imagenesPdf(bytes: Uint8Array): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'velto-pdf-'));
+  const f = join(dir, 'doc.pdf');
+  try {
+    writeFileSync(f, bytes);
+    const filas = execFileSync('pdfimages', ['-list', f], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim());
+    const n = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [f], { encoding: 'utf8' }))?.[1]);
+    const porPagina = Array.from({ length: n }, () => 0);
+    for (const l of filas) porPagina[Number(l.trim().split(/\s+/)[0]) - 1]++;
+    return porPagina;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The text with its runs of blanks and line ends made one blank, for phrases a table may lay over columns. */
+export const plano = (t: string): string => t.replace(/\s+/g, ' ');

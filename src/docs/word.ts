@@ -191,7 +191,18 @@ export async function zipLeer(b: Uint8Array, nombre: string): Promise<Uint8Array
 export interface ArchivoElegido {
   name: string;
   size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
+  arrayBuffer?(): Promise<ArrayBuffer>;
+}
+
+/** The file's bytes; older web views have no `arrayBuffer` on files, only the file reader. */
+function bytesDe(file: ArchivoElegido): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  return new Promise((ok, mal) => {
+    const r = new FileReader();
+    r.onload = () => ok(r.result as ArrayBuffer);
+    r.onerror = () => mal(new Error('docx'));
+    r.readAsArrayBuffer(file as unknown as Blob);
+  });
 }
 
 const SALTAR = new Set(['del', 'moveFrom', 'pPr', 'rPr', 'txbxContent']);
@@ -232,7 +243,7 @@ function dentroDeRespaldo(el: Element, body: Element): boolean {
 /** The template text of a chosen .docx or text file. Fails with "zip", "inflate", "metodo" or "docx". */
 export async function textoDePlantilla(file: ArchivoElegido): Promise<string> {
   if (!(file.size <= MAX_IMPORTAR)) throw new Error('docx');
-  const b = new Uint8Array(await file.arrayBuffer());
+  const b = new Uint8Array(await bytesDe(file));
   if (b.length > MAX_IMPORTAR) throw new Error('docx');
   if (!(b[0] === 0x50 && b[1] === 0x4b)) {
     if (/\.docx$/i.test(file.name)) throw new Error('docx');

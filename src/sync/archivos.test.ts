@@ -17,7 +17,7 @@ import {
 import { sincro, type ParSincro } from './dispositivo';
 import { APP_NOMBRE, type MensajeEstado } from './fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import type { OpcionesConfirmar } from '../views/confirmar';
+import type { OpcionesConfirmar } from '../app/capas';
 
 vi.mock('../app/avisos', () => ({ programarAvisos: vi.fn() }));
 vi.mock('../app/entrega', async (original) => ({ ...(await original<typeof import('../app/entrega')>()), entregar: vi.fn(async () => true) }));

@@ -10,14 +10,15 @@ import { LOC } from '../core/region';
 import { LT, type TextoLT } from '../core/traduccion';
 import { COLS, DIRTY, META, bitacora, leerArchivo } from '../app/almacen';
 import { enDemo } from '../app/arranque';
-import { UI, abrirHoja, cerrarTodo, conProgreso, confirmar, dibujarHoja, hojaActual, programarRender, render, toast } from '../app/capas';
+import { abrirHoja, cerrarTodo, conProgreso, confirmar, render, toast } from '../app/capas';
 import { entregar } from '../app/entrega';
 import {
   MSG_SIN_CLAVE, abrirRespaldo, aplicarDatos, aUtf8, armarRespaldo, interpretarRespaldo, selloDe,
 } from '../app/respaldo';
 import { SYNC, disp, guardarSincro, sincro, type ParSincro } from './dispositivo';
-import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado, type ResultadoFusion } from './fusion';
+import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
+import { tras_sync } from './pc';
 
 /** The sync file: its keys in this order. */
 export interface ArchivoSync {
@@ -133,24 +134,6 @@ function textoConfirmarPaquete(n: number, f: number): string {
 
 const log = (t: TextoLT, resto = '') => bitacora('sync', '', LT(t) + resto);
 
-// ---- after a merge that came from a peer ----
-
-/** Screen updates after a file's merge: an adopted account leads to the login screen; the book is redrawn. */
-function trasArchivo(f: ResultadoFusion, nombre: string): void {
-  if (f.adoptada) {
-    cerrarTodo();
-    UI.pantalla = 'login';
-    setTimeout(() => toast(por({
-      es: `Datos recibidos de ${nombre}. Entra con la contraseña de tu cuenta.`,
-      en: `Data received from ${nombre}. Sign in with your account password.`,
-      pt: `Dados recebidos de ${nombre}. Entre com a senha da sua conta.`,
-    })), 300);
-  }
-  DIRTY.v = true;
-  programarRender();
-  if (hojaActual()?.name === 'vincular') dibujarHoja(true, false);
-}
-
 // ---- sending a sync file ----
 
 /** Writes and delivers this device's sync file for a pairing; `respuesta` marks the PC's reply. True once delivered. */
@@ -261,10 +244,10 @@ export async function recibirSobre(archivo: unknown): Promise<void> {
   if (pc) {
     cerrarTodo();
     await enviarSobre(par.id, true);
-    trasArchivo(hecho.f, nombre);
+    tras_sync(hecho.f, { nombre });
     abrirHoja('sobreRespuesta', { id: par.id, resumen });
   } else {
-    trasArchivo(hecho.f, nombre);
+    tras_sync(hecho.f, { nombre });
     toast(resumen);
   }
 }

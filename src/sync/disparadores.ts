@@ -3,8 +3,9 @@
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LT, tr } from '../core/traduccion';
 import { GANCHO_ARRANQUE } from '../app/arranque';
-import { GANCHOS, UI } from '../app/capas';
-import { GANCHO_SYNC, SYNC, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { GANCHOS, UI, exponerPrueba } from '../app/capas';
+import { GANCHO_SYNC, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { canon } from './canon';
 import { activarServidor, bucleEscritorio } from './pc';
 import { PINTAR, sincronizarTodo } from './telefono';
 
@@ -36,9 +37,10 @@ export function revisarPeriodico(): void {
 
 let periodo: ReturnType<typeof setInterval> | undefined;
 
-/** Starts the periodic check once (at module load in a page). */
+/** (Re)starts the periodic check; a page starts it once, when this module loads. */
 export function iniciarPeriodico(): void {
-  if (periodo === undefined) periodo = setInterval(revisarPeriodico, SYNC_PERIODO);
+  if (periodo !== undefined) clearInterval(periodo);
+  periodo = setInterval(revisarPeriodico, SYNC_PERIODO);
 }
 
 /** Removes a pairing; the data each device holds stays. */
@@ -103,3 +105,4 @@ GANCHO_ARRANQUE.sincronizarTodo = (silencioso) => sincronizarTodo(silencioso);
 GANCHO_ARRANQUE.bucleEscritorio = bucleEscritorio;
 GANCHO_ARRANQUE.activarServidor = activarServidor;
 if (typeof window !== 'undefined') iniciarPeriodico();
+exponerPrueba('sync', { SYNC, sincro, disp, canon, sincronizarTodo, quitarPar });

@@ -11,3 +11,4 @@ export * from './disparadores';
 export * from './qr';
 export * from './archivos';
 export * from './acciones-archivos';
+export * from './escaner';

@@ -11,14 +11,11 @@ export default {
     'The file is encrypted with the code you scanned: only your paired devices can open it.',
     'O arquivo vai criptografado com o código que você escaneou: só seus aparelhos vinculados podem abri-lo.',
   ],
-  'Enviar archivo': ['Send file', 'Enviar arquivo'],
-  'La sincronización no está disponible en la demostración.': ['Sync is not available in the demo.', 'A sincronização não está disponível na demonstração.'],
   'Listo': ['Done', 'Pronto'],
   'No se pudo leer el archivo.': ['The file could not be read.', 'Não foi possível ler o arquivo.'],
   'Preparando el archivo…': ['Preparing the file…', 'Preparando o arquivo…'],
   'Preparando el paquete…': ['Preparing the package…', 'Preparando o pacote…'],
   'Preparando la respuesta…': ['Preparing the reply…', 'Preparando a resposta…'],
-  'Recibir paquete': ['Receive package', 'Receber pacote'],
   'Este archivo es de un teléfono que no está vinculado con esta computadora. Vincúlalo primero: Ajustes → Sincronizar → «Vincular un teléfono» y escanea el código desde el teléfono.': [
     'This file comes from a phone that isn\'t paired with this computer. Pair it first: Settings → Sync → "Pair a phone" and scan the code from the phone.',
     'Este arquivo é de um celular que não está vinculado a este computador. Vincule-o primeiro: Ajustes → Sincronizar → «Vincular um celular» e escaneie o código pelo celular.',
@@ -43,4 +40,10 @@ export default {
     'This package belongs to another account or needs a password. Open it in Settings → Backup → "Restore a backup".',
     'Este pacote é de outra conta ou pede senha. Abra-o em Ajustes → Backup → «Restaurar um backup».',
   ],
+  'Escanea el QR de la PC': ['Scan the PC\'s QR code', 'Escaneie o QR do PC'],
+  'En la PC abre Velto → Ajustes → Sincronizar → «Vincular un teléfono».': [
+    'On the PC open Velto → Settings → Sync → "Pair a phone".',
+    'No PC abra o Velto → Ajustes → Sincronizar → «Vincular um celular».',
+  ],
+  'No se pudo cargar el lector de QR.': ['The QR reader could not be loaded.', 'Não foi possível carregar o leitor de QR.'],
 } satisfies Entradas;
