@@ -5,6 +5,7 @@ import { construir, distBench, medirNavegador, type ResultadoNavegador } from '.
 import { medirImagen } from './imagen';
 import { fmt } from './medir';
 import { medirExcel, type ResultadoExcel } from './excel';
+import { medirQR } from './qr';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -43,7 +44,7 @@ function metasExcel(r: ResultadoExcel): Meta[] {
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = ['--motor', '--navegador', '--imagen', '--excel'].some((k) => args.includes(k));
+  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--qr'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -91,6 +92,13 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push(...metasExcel(r));
+  }
+  if (!solo || args.includes('--qr')) {
+    const r = medirQR();
+    console.log(`\nLector de QR (Node ${process.version}, medianas):`);
+    console.log(`  cuadro de ${r.ancho} × ${r.alto} con el código: ${fmt(r.conCodigo)} ms (${r.leido ? 'leído' : 'NO leído'}); sin código: ${fmt(r.sinCodigo)} ms`);
+    const peor = Math.max(r.conCodigo, r.sinCodigo);
+    metas.push({ que: `lectura de un cuadro de ${r.ancho} × ${r.alto}`, valor: `${fmt(peor)} ms`, meta: '< 140 ms (el intervalo entre lecturas)', ok: peor < 140 && r.leido });
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);
