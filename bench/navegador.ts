@@ -39,6 +39,13 @@ export interface ResultadoNavegador {
   /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
   derive: number;
   tabs: MedidaTab[];
+  /** Median milliseconds of building the plan PDF of a 300-row daily loan, to its bytes (the first build loads the writer). */
+  pdfPlan: number;
+  /** The same for the portfolio report of the whole book. */
+  pdfCartera: number;
+  /** Pages of each. */
+  paginasPlan: number;
+  paginasCartera: number;
   errores: string[];
   salidas: string[];
 }
@@ -111,6 +118,44 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
     },
     { tab, veces },
   );
+}
+
+type VentanaDocs = {
+  __velto: {
+    documentos: {
+      pdfPlan(a: unknown): Promise<{ getNumberOfPages(): number }>;
+      pdfCartera(d: unknown): Promise<{ getNumberOfPages(): number }>;
+      bytesPDF(doc: unknown): Uint8Array;
+      analisisCotizacion(q: Record<string, unknown>, hoy: string): unknown;
+      libro(): unknown;
+    };
+  };
+};
+
+/** The plan PDF of a 300-row daily loan and the portfolio report of the loaded book, each built to its bytes. */
+async function medirDocumentos(page: Page, hoy: string): Promise<Pick<ResultadoNavegador, 'pdfPlan' | 'pdfCartera' | 'paginasPlan' | 'paginasCartera'>> {
+  return page.evaluate(async (dia) => {
+    const v = (window as unknown as VentanaDocs).__velto.documentos;
+    const a = v.analisisCotizacion({ capital: 30000, tasa: 0.2, tipoTasa: 'mensual', frecuencia: 'diario', n: 300, metodo: 'frances', fecha: dia, nombre: 'Ana Rojas' }, dia);
+    const med = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1]!;
+    const medir = async (hacer: () => Promise<{ getNumberOfPages(): number }>) => {
+      const ts: number[] = [];
+      let paginas = 0;
+      // The first build also loads the writer and its table plug-in: left out of the median.
+      await hacer();
+      for (let x = 0; x < 5; x++) {
+        const t0 = performance.now();
+        const doc = await hacer();
+        v.bytesPDF(doc);
+        ts.push(performance.now() - t0);
+        paginas = doc.getNumberOfPages();
+      }
+      return { ms: med(ts), paginas };
+    };
+    const plan = await medir(() => v.pdfPlan(a));
+    const cartera = await medir(() => v.pdfCartera(v.libro()));
+    return { pdfPlan: plan.ms, paginasPlan: plan.paginas, pdfCartera: cartera.ms, paginasCartera: cartera.paginas };
+  }, hoy);
 }
 
 export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
@@ -192,8 +237,9 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
 
     const tabs: MedidaTab[] = [];
     for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
+    const docs = await medirDocumentos(page, hoy);
     await contexto.close();
-    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
+    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, ...docs, errores, salidas };
   } finally {
     await browser.close();
     await new Promise<void>((ok) => srv.close(() => ok()));

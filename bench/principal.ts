@@ -27,12 +27,16 @@ function metasMotor(r: ResultadoMotor): Meta[] {
 }
 
 function metasNavegador(r: ResultadoNavegador): Meta[] {
-  return r.tabs.map((t) => ({
-    que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
-    valor: `${fmt(t.conDiseno)} ms`,
-    meta: '< 50 ms',
-    ok: t.conDiseno < 50,
-  }));
+  return [
+    ...r.tabs.map((t) => ({
+      que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
+      valor: `${fmt(t.conDiseno)} ms`,
+      meta: '< 50 ms',
+      ok: t.conDiseno < 50,
+    })),
+    { que: 'PDF del plan de un préstamo diario de 300 cuotas', valor: `${fmt(r.pdfPlan)} ms`, meta: '< 1000 ms', ok: r.pdfPlan < 1000 },
+    { que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.pdfCartera)} ms`, meta: '< 1000 ms', ok: r.pdfCartera < 1000 },
+  ];
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
@@ -59,6 +63,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     for (const t of r.tabs) {
       console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
     }
+    console.log(`  PDF del plan (300 cuotas diarias): ${fmt(r.pdfPlan)} ms, ${r.paginasPlan} páginas; informe de cartera: ${fmt(r.pdfCartera)} ms, ${r.paginasCartera} páginas`);
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push(...metasNavegador(r));
