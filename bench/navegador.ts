@@ -3,7 +3,7 @@
 // the project's cache folder and served on loopback; every request elsewhere is aborted and reported.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { servir } from '../host/servir.js';
 import { buscarChromium, FLAGS_CHROMIUM, SIN_CHROMIUM } from '../e2e/chromium.js';
 import { cargarLibro, type Reg } from '../e2e/fixtures/libro';
@@ -39,13 +39,6 @@ export interface ResultadoNavegador {
   /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
   derive: number;
   tabs: MedidaTab[];
-  /** Median milliseconds of building the plan PDF of a 300-row daily loan, to its bytes (the first build loads the writer). */
-  pdfPlan: number;
-  /** The same for the portfolio report of the whole book. */
-  pdfCartera: number;
-  /** Pages of each. */
-  paginasPlan: number;
-  paginasCartera: number;
   errores: string[];
   salidas: string[];
 }
@@ -120,58 +113,34 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
   );
 }
 
-type VentanaDocs = {
-  __velto: {
-    documentos: {
-      pdfPlan(a: unknown): Promise<{ getNumberOfPages(): number }>;
-      pdfCartera(d: unknown): Promise<{ getNumberOfPages(): number }>;
-      bytesPDF(doc: unknown): Uint8Array;
-      analisisCotizacion(q: Record<string, unknown>, hoy: string): unknown;
-      libro(): unknown;
-    };
-  };
-};
-
-/** The plan PDF of a 300-row daily loan and the portfolio report of the loaded book, each built to its bytes. */
-async function medirDocumentos(page: Page, hoy: string): Promise<Pick<ResultadoNavegador, 'pdfPlan' | 'pdfCartera' | 'paginasPlan' | 'paginasCartera'>> {
-  return page.evaluate(async (dia) => {
-    const v = (window as unknown as VentanaDocs).__velto.documentos;
-    const a = v.analisisCotizacion({ capital: 30000, tasa: 0.2, tipoTasa: 'mensual', frecuencia: 'diario', n: 300, metodo: 'frances', fecha: dia, nombre: 'Ana Rojas' }, dia);
-    const med = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1]!;
-    const medir = async (hacer: () => Promise<{ getNumberOfPages(): number }>) => {
-      const ts: number[] = [];
-      let paginas = 0;
-      // The first build also loads the writer and its table plug-in: left out of the median.
-      await hacer();
-      for (let x = 0; x < 5; x++) {
-        const t0 = performance.now();
-        const doc = await hacer();
-        v.bytesPDF(doc);
-        ts.push(performance.now() - t0);
-        paginas = doc.getNumberOfPages();
-      }
-      return { ms: med(ts), paginas };
-    };
-    const plan = await medir(() => v.pdfPlan(a));
-    const cartera = await medir(() => v.pdfCartera(v.libro()));
-    return { pdfPlan: plan.ms, paginasPlan: plan.paginas, pdfCartera: cartera.ms, paginasCartera: cartera.paginas };
-  }, hoy);
+/** A page of the built app in Chromium with a generated book loaded, and how to close it all. */
+export interface PaginaBench {
+  page: Page;
+  browser: Browser;
+  libro: ReturnType<typeof generarLibro>;
+  errores: string[];
+  salidas: string[];
+  cerrar(): Promise<void>;
 }
 
-export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
+/** Builds (optionally) and serves the page, opens it in Chromium and loads a generated book of `prestamos` loans. */
+export async function abrirConLibro(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; args?: string[] }): Promise<PaginaBench> {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error(SIN_CHROMIUM);
   if (o.construirAntes) await construir(o.raiz, o.dist);
   const n = o.prestamos ?? 2000;
-  const veces = o.veces ?? 9;
   const hoy = hoyStr();
   const libro = generarLibro(n, undefined, hoy);
   const srv = await servir({ raiz: o.dist });
   const dir = srv.address();
   const url = `http://127.0.0.1:${typeof dir === 'object' && dir ? dir.port : 0}/?prueba`;
-  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: FLAGS_CHROMIUM });
+  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: [...FLAGS_CHROMIUM, ...(o.args ?? [])] });
   const errores: string[] = [];
   const salidas: string[] = [];
+  const cerrar = async () => {
+    await browser.close();
+    await new Promise<void>((ok) => srv.close(() => ok()));
+  };
   try {
     const contexto = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-BO', serviceWorkers: 'block' });
     const page = await contexto.newPage();
@@ -192,7 +161,17 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
       gestiones: lista(libro.gestiones), caja: lista(libro.caja),
       ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
     });
+    return { page, browser, libro, errores, salidas, cerrar };
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+}
 
+export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
+  const veces = o.veces ?? 9;
+  const { page, libro, errores, salidas, cerrar } = await abrirConLibro(o);
+  try {
     const recargas: number[] = [];
     for (let x = 0; x < 3; x++) {
       const t0 = Date.now();
@@ -237,12 +216,9 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
 
     const tabs: MedidaTab[] = [];
     for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
-    const docs = await medirDocumentos(page, hoy);
-    await contexto.close();
-    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, ...docs, errores, salidas };
+    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => srv.close(() => ok()));
+    await cerrar();
   }
 }
 

@@ -121,7 +121,7 @@ describe('desktop host', () => {
       await new Promise((ok) => setTimeout(ok, 2000));
       return route.fulfill({ status: 204 }).catch(() => {});
     });
-    const conf = await page.evaluate(() => (window as unknown as Pagina).VeltoDesktop.servidor(true, 'pc-e2e', 'PC de prueba', ['tel-1']));
+    const conf = await page.evaluate(() => (window as unknown as Pagina).VeltoDesktop.servidor(true, 'pc-e2e', 'PC de prueba', ['par-1']));
     expect(conf).toMatchObject({ ips: ['127.0.0.1'] });
     expect(conf.error).toBeUndefined();
     const puerto = conf.puerto as number;
@@ -147,6 +147,10 @@ describe('desktop host', () => {
       })();
     });
     await page.waitForTimeout(100);
+    // The page's own relay loop was already polling before the route above: it takes the first request
+    // (and refuses it, as it knows no such phone); every later request reaches this test's poller.
+    const primera = await fetch(`http://127.0.0.1:${puerto}/velto/sync`, { method: 'POST', body: 'par-1.x' });
+    expect([primera.status, await primera.text()]).toEqual([403, 'par']);
     const r = await fetch(`http://127.0.0.1:${puerto}/velto/fotos-subir`, { method: 'POST', body: 'par-1.sobre sellado' });
     expect([r.status, await r.text()]).toEqual([202, 'eco:fotos-subir:par-1.sobre sellado']);
     const recibidas = await page.evaluate(() => (window as unknown as { __recibidas: Array<{ ruta: string; cuerpo: string }> }).__recibidas);

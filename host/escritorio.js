@@ -15,7 +15,8 @@ const MB = 1024 * 1024;
 /** The global the page reads before its first module, as a script to put before the page's first script. */
 export function inyectarDatos(html, datos) {
   const json = JSON.stringify(datos).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  const script = `<script>window.VELTO_ESCRITORIO=${json};</script>`;
+  // Inert data, not a script: the page's policy runs no inline script. "<" is escaped, so it cannot close the element.
+  const script = `<script type="application/json" id="velto-escritorio">${json}</script>`;
   const i = html.search(/<script\b/i);
   if (i >= 0) return html.slice(0, i) + script + html.slice(i);
   const h = html.search(/<\/head>/i);
@@ -64,7 +65,7 @@ export async function iniciarEscritorio(o = {}) {
   const carpeta = join(o.documentos ?? join(homedir(), 'Documents'), 'Velto');
   const abrir = o.abrir ?? abridorSistema;
   const registro = o.registro ?? ((l) => console.log(l));
-  const token = randomBytes(24).toString('base64url');
+  let token = randomBytes(24).toString('base64url');
   let usuario = o.usuario;
   if (usuario === undefined) { try { usuario = userInfo().username; } catch { usuario = ''; } }
   const datos = {
@@ -74,12 +75,12 @@ export async function iniciarEscritorio(o = {}) {
     usuario,
     equipo: o.equipo ?? hostname(),
   };
-  const syncHost = o.syncHost ?? '0.0.0.0';
+  let syncHost = o.syncHost ?? '0.0.0.0';
   const config = { activo: false, id: '', nombre: '', pares: /** @type {string[]} */ ([]) };
   let idioma = '';
   const relevo = crearRelevo({ esperaMs: o.esperaMs, relevoMs: o.relevoMs, graciaMs: o.graciaMs });
   const sync = servidorSync({
-    relevo, host: syncHost, puerto: o.syncPuerto ?? SYNC_PUERTO, limite: o.limiteSync ?? 64 * MB, id: () => config.id, registro,
+    relevo, host: syncHost, puerto: o.syncPuerto ?? SYNC_PUERTO, limite: o.limiteSync ?? 64 * MB, id: () => config.id, pares: () => config.pares, registro,
   });
 
   const abrirSeguro = async (destino) => { try { return (await abrir(destino)) !== false; } catch { return false; } };
@@ -199,7 +200,18 @@ export async function iniciarEscritorio(o = {}) {
 
   return {
     url: `http://127.0.0.1:${puertoApp}/`,
-    token,
+    get token() { return token; },
+    /** A new token, as a restarted host program would issue: pages holding the old one get 403. */
+    rotarToken() {
+      token = randomBytes(24).toString('base64url');
+      datos.token = token;
+      return token;
+    },
+    /** The computer moved to another address: the sync server listens there from now on, on the same port. */
+    async moverSync(host) {
+      syncHost = host;
+      return sync.mover(host);
+    },
     carpeta,
     get sync() { return { activo: sync.activo, puerto: sync.puerto, config: { ...config } }; },
     async cerrar() {
@@ -227,7 +239,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.once('SIGINT', fin);
     process.once('SIGTERM', fin);
   }, (e) => {
-    console.error(e && e.code === 'EADDRINUSE' ? 'Velto ya está abierto en este equipo (el puerto está en uso).' : String(e));
+    // The page's port stays fixed (its origin holds the stored data), so say which one is busy instead of moving.
+    const p = Number(env.VELTO_PUERTO || 47810);
+    console.error(e && e.code === 'EADDRINUSE' ? `El puerto ${p} está en uso (¿Velto ya está abierto en este equipo?). Para usar otro: VELTO_PUERTO=<puerto> npm run escritorio (con otro puerto, el navegador guarda otros datos).` : String(e));
     process.exit(1);
   });
 }

@@ -9,9 +9,9 @@ import { iniciarEscritorio, inyectarDatos, nombreSeguro } from './escritorio.js'
 interface Respuesta { estado: number; cuerpo: string; cabeceras: Record<string, unknown> }
 
 /** A raw request to loopback, with full control of the Host header. */
-function pedir(puerto: number, metodo: string, ruta: string, o: { cabeceras?: Record<string, string>; cuerpo?: string } = {}): Promise<Respuesta> {
+function pedir(puerto: number, metodo: string, ruta: string, o: { cabeceras?: Record<string, string>; cuerpo?: string; host?: string } = {}): Promise<Respuesta> {
   return new Promise((ok, mal) => {
-    const r = request({ host: '127.0.0.1', port: puerto, method: metodo, path: ruta, headers: o.cabeceras }, (res) => {
+    const r = request({ host: o.host ?? '127.0.0.1', port: puerto, method: metodo, path: ruta, headers: o.cabeceras }, (res) => {
       const partes: Buffer[] = [];
       res.on('data', (c) => partes.push(c));
       res.on('end', () => ok({ estado: res.statusCode ?? 0, cuerpo: Buffer.concat(partes).toString('utf8'), cabeceras: res.headers }));
@@ -66,7 +66,7 @@ describe('page and token', () => {
     const r = await pedir(puertoDe(host), 'GET', '/', { cabeceras: { host: `localhost:${puertoDe(host)}` } });
     expect(r.estado).toBe(200);
     expect(r.cabeceras['cache-control']).toBe('no-store');
-    const m = /<script>window\.VELTO_ESCRITORIO=(.*?);<\/script><script type="module"/.exec(r.cuerpo);
+    const m = /<script type="application\/json" id="velto-escritorio">(.*?)<\/script><script type="module"/.exec(r.cuerpo);
     expect(m).not.toBeNull();
     expect(JSON.parse(m![1])).toEqual({ token: host.token, version: '9.9', so: 'win32', usuario: 'ana', equipo: 'PC-ANA' });
     const otro = await arrancar();
@@ -234,7 +234,7 @@ describe('sync server and relay', () => {
 
   it('tells the phone when no window is polling', async () => {
     const { puerto } = await encender(host);
-    const r = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'par.sobre' });
+    const r = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.sobre' });
     expect(r.estado).toBe(503);
     expect(r.cuerpo).toContain('ventana');
   });
@@ -243,11 +243,11 @@ describe('sync server and relay', () => {
     const { puerto } = await encender(host);
     const sondeo = sondear(host);
     await new Promise((ok) => setTimeout(ok, 50));
-    const telefono = pedir(puerto, 'POST', '/velto/fotos-bajar', { cuerpo: 'par-9.sobre-ñ' });
+    const telefono = pedir(puerto, 'POST', '/velto/fotos-bajar', { cuerpo: 'tel-1.sobre-ñ' });
     const s = await sondeo;
     expect(s.estado).toBe(200);
     const pet = JSON.parse(s.cuerpo);
-    expect(pet).toMatchObject({ ruta: 'fotos-bajar', cuerpo: 'par-9.sobre-ñ' });
+    expect(pet).toMatchObject({ ruta: 'fotos-bajar', cuerpo: 'tel-1.sobre-ñ' });
     expect(typeof pet.id).toBe('string');
     expect(await apiJson(host, 'sync/responder', { id: pet.id, estado: 409, cuerpo: 'cuenta' })).toEqual({ ok: true });
     const r = await telefono;
@@ -256,18 +256,51 @@ describe('sync server and relay', () => {
     expect(lineas.join('\n')).not.toContain('sobre');
   });
 
+  it('refuses a pair id the page did not configure itself, without waking the page', async () => {
+    const { puerto } = await encender(host);
+    const sondeo = sondear(host);
+    await new Promise((ok) => setTimeout(ok, 30));
+    for (const cuerpo of ['tel-2.sobre', 'tel-10.sobre', '.sobre', '']) {
+      const r = await pedir(puerto, 'POST', '/velto/sync', { cuerpo });
+      expect([cuerpo, r.estado, r.cuerpo]).toEqual([cuerpo, 403, 'par']);
+    }
+    // The page still gets the next request of a known pairing as the first one it sees.
+    const bueno = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.x' });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    expect(pet.cuerpo).toBe('tel-1.x');
+    await apiJson(host, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'ok' });
+    expect((await bueno).cuerpo).toBe('ok');
+  });
+
+  it('moves the sync server to a new address on the same port, and a rotated token locks old pages out', async () => {
+    const h = await arrancar();
+    extra.push(h);
+    const { puerto } = await encender(h);
+    await h.moverSync('127.0.0.2');
+    const hola = await pedir(puerto, 'GET', '/velto/hola', { host: '127.0.0.2' });
+    expect(hola.estado).toBe(200);
+    await expect(pedir(puerto, 'GET', '/velto/hola')).rejects.toThrow();
+    expect((await encender(h)).ips).toEqual(['127.0.0.2']);
+    const viejo = h.token;
+    h.rotarToken();
+    expect(h.token).not.toBe(viejo);
+    const r = await pedir(puertoDe(h), 'POST', '/api/info', { cabeceras: { host: `127.0.0.1:${puertoDe(h)}`, 'x-velto': viejo, 'content-type': 'application/json' }, cuerpo: '{}' });
+    expect(r.estado).toBe(403);
+    expect((await apiJson(h, 'info', {})).ok).toBe(true);
+  });
+
   it('queues a request that arrives between two polls of an open window', async () => {
     const { puerto } = await encender(host);
     const h = host;
     // A first poll marks the window as open; the request comes while the page is busy elsewhere.
     const primero = sondear(h);
     await new Promise((ok) => setTimeout(ok, 30));
-    const a = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'uno' });
+    const a = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.uno' });
     const pa = JSON.parse((await primero).cuerpo);
-    const b = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'dos' });
+    const b = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.dos' });
     await new Promise((ok) => setTimeout(ok, 30));
     const pb = JSON.parse((await sondear(h)).cuerpo);
-    expect(pb.cuerpo).toBe('dos');
+    expect(pb.cuerpo).toBe('tel-1.dos');
     await apiJson(h, 'sync/responder', { id: pb.id, estado: 200, cuerpo: 'B' });
     await apiJson(h, 'sync/responder', { id: pa.id, estado: 200, cuerpo: 'A' });
     expect((await a).cuerpo).toBe('A');
@@ -283,7 +316,7 @@ describe('sync server and relay', () => {
     expect(grande.estado).toBe(413);
     const sondeo = sondear(h);
     await new Promise((ok) => setTimeout(ok, 20));
-    const sin = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'p.s' });
+    const sin = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.s' });
     expect((await sondeo).estado).toBe(200);
     expect(sin.estado).toBe(504);
   });

@@ -107,11 +107,19 @@ export function direccionesLocales(host) {
   return ips;
 }
 
+/** The pair id a relayed body starts with (everything before its first "."). */
+export function idParDe(cuerpo) {
+  const t = String(cuerpo ?? '');
+  const i = t.indexOf('.');
+  return i < 0 ? t : t.slice(0, i);
+}
+
 /**
- * The sync server itself: started and stopped by the page's "sync/config".
- * @param {{ relevo: ReturnType<typeof crearRelevo>, host: string, puerto: number, limite: number, id: () => string, registro: (l: string) => void }} o
+ * The sync server itself: started and stopped by the page's "sync/config". A request for a pair id that the
+ * last configuration does not list is refused here, without reaching the page.
+ * @param {{ relevo: ReturnType<typeof crearRelevo>, host: string, puerto: number, limite: number, id: () => string, pares?: () => string[], registro: (l: string) => void }} o
  */
-export function servidorSync({ relevo, host, puerto, limite, id, registro }) {
+export function servidorSync({ relevo, host, puerto, limite, id, pares = () => [], registro }) {
   /** @type {import('node:http').Server | null} */
   let srv = null;
 
@@ -137,6 +145,12 @@ export function servidorSync({ relevo, host, puerto, limite, id, registro }) {
           if (e.grande) req.resume();
           return;
         }
+        const par = idParDe(cuerpo);
+        if (!par || !pares().includes(par)) {
+          estado = 403;
+          responder(res, 403, 'par');
+          return;
+        }
         const r = await relevo.pedir(m[1], cuerpo);
         estado = r.estado;
         responder(res, r.estado, r.cuerpo);
@@ -151,6 +165,13 @@ export function servidorSync({ relevo, host, puerto, limite, id, registro }) {
   return {
     get activo() { return !!srv; },
     get puerto() { const a = srv?.address(); return a && typeof a === 'object' ? a.port : puerto; },
+    /** Listens elsewhere from now on (the computer changed its address); a running server moves at once, on the same port. */
+    async mover(nuevoHost) {
+      const activo = !!srv;
+      await this.detener();
+      host = nuevoHost;
+      return activo ? this.iniciar() : null;
+    },
     /** Starts listening; completes with an error text for the user, or null. */
     async iniciar() {
       if (srv) return null;
@@ -163,6 +184,9 @@ export function servidorSync({ relevo, host, puerto, limite, id, registro }) {
           : `No se pudo abrir el puerto ${puerto}.`;
       }
       srv = s;
+      // An ephemeral port is kept from then on, so paired phones find the server again after a restart.
+      const a = s.address();
+      if (a && typeof a === 'object') puerto = a.port;
       return null;
     },
     async detener() {

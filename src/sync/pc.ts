@@ -1,0 +1,184 @@
+// The PC's side of the local-network sync: the desktop host relays each phone request to this page, which
+// answers it from the book in memory; the page also tells the host when to run its sync server.
+import { IDB, IDB_DEMO } from '../core/idb';
+import { ESCRITORIO, NAT } from '../core/host';
+import { LT } from '../core/traduccion';
+import { META, bitacora } from '../app/almacen';
+import { HOJAS, programarRender } from '../app/capas';
+import { ventanaInactiva } from '../app/escritorio';
+import { SYNC, disp, guardarSincro, paresTel, sincro, type InfoServidor, type ParSincro } from './dispositivo';
+import { abrirSobre, datosPar, sellarSobre } from './sobre';
+import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado, type ResultadoFusion } from './fusion';
+import { aLoginAdoptada, redibujarTrasSync } from './telefono';
+
+export interface Respuesta {
+  estado: number;
+  cuerpo: string;
+}
+
+export interface PeticionRelevo {
+  id: string;
+  ruta: string;
+  cuerpo: string;
+}
+
+/** At most this many photos go back for one "fotos-bajar". */
+export const MAX_BAJAR = 12;
+
+function textos(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
+
+/** The screen updates after a merge that came from a peer. */
+export function tras_sync(f: Pick<ResultadoFusion, 'adoptada'>, par: Pick<ParSincro, 'nombre'>): void {
+  if (f.adoptada) aLoginAdoptada(par.nombre || '');
+  redibujarTrasSync();
+}
+
+/** Answers one relayed request: the checks in order, then the route's work. Refusals are answers. */
+export async function atenderSync(ruta: string, cuerpo: unknown): Promise<Respuesta> {
+  const texto = String(cuerpo ?? '');
+  const punto = texto.indexOf('.');
+  const idPar = punto < 0 ? texto : texto.slice(0, punto);
+  const sobre = punto < 0 ? '' : texto.slice(punto + 1);
+  const par = paresTel().find((p) => p.id === idPar);
+  if (!par || !idPar) return { estado: 403, cuerpo: 'par' };
+  if (IDB.nombre === IDB_DEMO) return { estado: 503, cuerpo: 'demo' };
+  const { clave } = await datosPar(par.codigo);
+  let msg: unknown;
+  try {
+    msg = await abrirSobre(clave, sobre);
+  } catch {
+    return { estado: 403, cuerpo: 'clave' };
+  }
+  if (!msg || typeof msg !== 'object') return { estado: 403, cuerpo: 'clave' };
+
+  if (ruta === 'sync') {
+    const rem = msg as Partial<MensajeEstado>;
+    // A request that claims to come from this PC itself is a reflection, never a phone.
+    if (rem.de === disp().id) return { estado: 403, cuerpo: 'clave' };
+    const uidRem = rem.cuenta && typeof rem.cuenta === 'object' ? rem.cuenta.uid : undefined;
+    const uidLocal = META.cuenta?.uid;
+    if (uidRem && uidLocal && uidRem !== uidLocal) return { estado: 409, cuerpo: 'cuenta' };
+    const f = await fusionar(rem);
+    const antes = par.estado;
+    par.estado = 'activo';
+    if (typeof rem.nombre === 'string' && rem.nombre) par.nombre = rem.nombre;
+    if (typeof rem.de === 'string') par.dispositivo = rem.de;
+    if (typeof rem.plataforma === 'string') par.plataforma = rem.plataforma;
+    par.ultima = Date.now();
+    par.cambios = f.n;
+    await guardarSincro();
+    if (antes !== 'activo') {
+      const n = par.nombre || '';
+      bitacora('sync', '', LT({ es: `Vinculado con ${n}`, en: `Paired with ${n}`, pt: `Vinculado com ${n}` }));
+    }
+    const propio = await estadoLocal();
+    const tengo = new Set(propio.fotos);
+    const borradas = await fotosBorradas();
+    const faltan = textos(rem.fotos).filter((x) => !tengo.has(x) && !borradas.has(x));
+    SYNC.ultima = Date.now();
+    SYNC.estado = 'ok';
+    tras_sync(f, par);
+    return { estado: 200, cuerpo: await sellarSobre(clave, { ...propio, faltan }) };
+  }
+  if (ruta === 'fotos-subir') {
+    const n = await guardarFotosRemotas((msg as { fotos?: unknown }).fotos ?? []);
+    if (n > 0) programarRender();
+    return { estado: 200, cuerpo: await sellarSobre(clave, { ok: n }) };
+  }
+  if (ruta === 'fotos-bajar') {
+    const ids = textos((msg as { ids?: unknown }).ids).slice(0, MAX_BAJAR);
+    return { estado: 200, cuerpo: await sellarSobre(clave, { fotos: await fotosPara(ids) }) };
+  }
+  return { estado: 404, cuerpo: '' };
+}
+
+// ---- the relay loop ----
+
+type Puente = { token?: string; servidor?: (activo: boolean, id: string, nombre: string, pares?: string[]) => Promise<Record<string, unknown>> };
+
+/** What the relay loop depends on; tests replace members. */
+export const ENTORNO_PC = {
+  puente: () => NAT as Puente | undefined,
+  escritorio: () => ESCRITORIO,
+  esperar: (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)),
+  recargar: () => { if (typeof location !== 'undefined') location.reload(); },
+  /** True while the user is busy: a sheet open or a field of a form in the main area focused. */
+  ocupado: () => {
+    if (HOJAS.length > 0) return true;
+    if (typeof document === 'undefined') return false;
+    const a = document.activeElement;
+    return !!(a && a.closest?.('#main form'));
+  },
+};
+
+let bucleIniciado = false;
+
+/** The long poll of relayed requests, answered one at a time; started once per page on the desktop host. */
+export async function bucleEscritorio(): Promise<void> {
+  if (!ENTORNO_PC.escritorio() || bucleIniciado) return;
+  bucleIniciado = true;
+  for (;;) {
+    if (ventanaInactiva()) return;
+    const token = String(ENTORNO_PC.puente()?.token ?? '');
+    let p: PeticionRelevo | null = null;
+    try {
+      const r = await fetch('/api/sync/esperar', { headers: { 'X-Velto': token }, cache: 'no-store' });
+      if (r.status === 200) {
+        p = (await r.json()) as PeticionRelevo;
+      } else if (r.status === 403) {
+        // The host was restarted with a new token: a reload picks it up, unless the user is in the middle of something.
+        if (!ventanaInactiva() && !ENTORNO_PC.ocupado()) { ENTORNO_PC.recargar(); return; }
+        await ENTORNO_PC.esperar(5000);
+        continue;
+      } else if (r.status === 204) {
+        continue;
+      } else {
+        await ENTORNO_PC.esperar(3000);
+        continue;
+      }
+    } catch {
+      await ENTORNO_PC.esperar(3000);
+      continue;
+    }
+    if (!p || typeof p !== 'object') continue;
+    let resp: Respuesta;
+    try {
+      resp = await atenderSync(String(p.ruta ?? ''), p.cuerpo);
+    } catch (e) {
+      resp = { estado: 500, cuerpo: e instanceof Error ? e.message : String(e) };
+    }
+    try {
+      await fetch('/api/sync/responder', {
+        method: 'POST',
+        headers: { 'X-Velto': token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: p.id, estado: resp.estado, cuerpo: resp.cuerpo }),
+        cache: 'no-store',
+      });
+    } catch { /* the phone gets the host's own time-out */ }
+  }
+}
+
+/** Whether the host's sync server is to run now. */
+export function servidorActivo(): boolean {
+  if (IDB.nombre === IDB_DEMO) return false;
+  const c = sincro();
+  if (c.servidor === false) return false;
+  return c.servidor === true || paresTel().length > 0;
+}
+
+/** Tells the desktop host whether to run the sync server; gives its answer, or null off the desktop or when the call fails. */
+export async function activarServidor(): Promise<InfoServidor | null> {
+  if (!ENTORNO_PC.escritorio()) return null;
+  const puente = ENTORNO_PC.puente();
+  if (!puente || typeof puente.servidor !== 'function') return null;
+  try {
+    const d = disp();
+    const r = await puente.servidor(servidorActivo(), d.id, d.nombre, paresTel().map((p) => p.id));
+    SYNC.info = r as InfoServidor;
+    return SYNC.info;
+  } catch {
+    return null;
+  }
+}
