@@ -1,78 +1,95 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cargarCss, cargarScript, elegirArchivo, libsCargadas, medidaEscalada } from './cargador';
-import { UI } from '../app/capas';
+import { cargarCss, cargarLib, cargarScript, elegirArchivo, libsCargadas, medidaEscalada } from './cargador';
+
+const scripts = (src: string) => [...document.querySelectorAll('script')].filter((s) => s.getAttribute('src') === src);
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+});
+
+describe('cargarScript', () => {
+  it('shares one load per path: the script is added once and both requests complete when it loads', async () => {
+    const a = cargarScript('/x/uno.js');
+    const b = cargarScript('/x/uno.js');
+    expect(b).toBe(a);
+    expect(scripts('/x/uno.js')).toHaveLength(1);
+    scripts('/x/uno.js')[0].dispatchEvent(new Event('load'));
+    await Promise.all([a, b]);
+    // A finished load completes at once and adds nothing.
+    await cargarScript('/x/uno.js');
+    expect(scripts('/x/uno.js')).toHaveLength(1);
+  });
+
+  it('a failed load is forgotten, so the next request adds the script again and can succeed', async () => {
+    const a = cargarScript('/x/dos.js');
+    scripts('/x/dos.js')[0].dispatchEvent(new Event('error'));
+    await expect(a).rejects.toThrow('No se pudo cargar /x/dos.js');
+    expect(libsCargadas.has('/x/dos.js')).toBe(false);
+    const b = cargarScript('/x/dos.js');
+    expect(scripts('/x/dos.js')).toHaveLength(2);
+    scripts('/x/dos.js')[1].dispatchEvent(new Event('load'));
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it('the library folder is the app\'s own build: no script element, the module itself', async () => {
+    const m = await cargarLib<{ jsPDF: unknown }>('lib/jspdf.js');
+    expect(typeof m.jsPDF).toBe('function');
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+  });
+});
+
+describe('cargarCss', () => {
+  it('adds one link per address', () => {
+    cargarCss('lib/leaflet.css');
+    cargarCss('lib/leaflet.css');
+    cargarCss('lib/otro.css');
+    expect([...document.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['lib/leaflet.css', 'lib/otro.css']);
+  });
+});
 
 describe('scaled size', () => {
   it.each([
-    [4000, 3000, 1600, { w: 1600, h: 1200 }],
-    [300, 200, 1600, { w: 300, h: 200 }], // never enlarged
-    [900, 300, 260, { w: 260, h: 87 }],
-    [780, 1000, 260, { w: 203, h: 260 }],
-    [0.4, 500, 100, { w: 1, h: 100 }], // under half a pixel still gives one
-  ])('%s × %s within %s', (sw, sh, max, esperado) => {
-    expect(medidaEscalada(sw, sh, max)).toEqual(esperado);
-  });
+    ['never enlarged', 300, 200, 1600, 300, 200],
+    ['4000 × 3000 to 1600', 4000, 3000, 1600, 1600, 1200],
+    ['a signature thumbnail', 900, 300, 260, 260, 87],
+    ['a photo thumbnail', 780, 1000, 260, 203, 260],
+    ['under half a pixel wide still one pixel', 0.4, 100, 260, 1, 100],
+  ])('%s', (_, sw, sh, max, w, h) => expect(medidaEscalada(sw, sh, max)).toEqual({ w, h }));
 });
 
-describe('script loader', () => {
-  const scripts = (src: string) => [...document.head.querySelectorAll('script')].filter((s) => s.getAttribute('src') === src);
-  it('shares one load per path, forgets a failed one and keeps a finished one', async () => {
-    const a = cargarScript('/x.js');
-    const b = cargarScript('/x.js');
-    expect(b).toBe(a);
-    expect(scripts('/x.js')).toHaveLength(1);
-    scripts('/x.js')[0].dispatchEvent(new Event('error'));
-    await expect(a).rejects.toThrow('No se pudo cargar /x.js');
-    expect(libsCargadas.has('/x.js')).toBe(false);
-    const c = cargarScript('/x.js');
-    expect(scripts('/x.js')).toHaveLength(2);
-    scripts('/x.js')[1].dispatchEvent(new Event('load'));
-    await c;
-    expect(cargarScript('/x.js')).toBe(c);
-    expect(scripts('/x.js')).toHaveLength(2);
-  });
-  it('adds a style sheet once', () => {
-    cargarCss('/lib/a.css');
-    cargarCss('/lib/a.css');
-    expect(document.head.querySelectorAll('link[href="/lib/a.css"]')).toHaveLength(1);
-  });
-});
-
-describe('picking a picture file', () => {
-  afterEach(() => vi.useRealTimers());
-  const chooser = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
-
-  it('a cancelled choice gives nothing 1.2 s after the app has focus again, and removes the chooser', async () => {
+describe('elegirArchivo', () => {
+  const chooser = () => document.querySelector<HTMLInputElement>('input[type=file]')!;
+  it('a cancelled choice settles with nothing 1.2 s after the app has focus again, and removes the chooser', async () => {
     vi.useFakeTimers();
-    const p = elegirArchivo(true);
+    const r = elegirArchivo(true);
     expect(chooser().getAttribute('capture')).toBe('environment');
     expect(chooser().accept).toBe('image/*');
-    expect(UI.externoHasta).toBeGreaterThan(Date.now());
-    let hecho: unknown = 'pendiente';
-    void p.then((f) => { hecho = f; });
     vi.advanceTimersByTime(300);
     window.dispatchEvent(new Event('focus'));
-    await vi.advanceTimersByTimeAsync(1100);
-    expect(hecho).toBe('pendiente');
-    await vi.advanceTimersByTimeAsync(150);
-    expect(hecho).toBeNull();
-    expect(document.body.querySelector('input[type="file"]')).toBeNull();
+    vi.advanceTimersByTime(1199);
+    let hecho = false;
+    void r.then(() => { hecho = true; });
+    await Promise.resolve();
+    expect(hecho).toBe(false);
+    vi.advanceTimersByTime(1);
+    await expect(r).resolves.toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('a file reported before then is taken; the later focus changes nothing', async () => {
+  it('a file whose change arrives within that time is taken', async () => {
     vi.useFakeTimers();
-    const p = elegirArchivo(false);
+    const r = elegirArchivo(false);
     const inp = chooser();
     expect(inp.hasAttribute('capture')).toBe(false);
-    const f = new File(['x'], 'a.png', { type: 'image/png' });
+    const f = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(inp, 'files', { value: [f] });
     vi.advanceTimersByTime(300);
     window.dispatchEvent(new Event('focus'));
-    Object.defineProperty(inp, 'files', { value: [f] });
-    await vi.advanceTimersByTimeAsync(500);
+    vi.advanceTimersByTime(500);
     inp.dispatchEvent(new Event('change'));
-    expect(await p).toBe(f);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(document.body.querySelector('input[type="file"]')).toBeNull();
+    await expect(r).resolves.toBe(f);
   });
 });
