@@ -3,7 +3,7 @@
 // the project's cache folder and served on loopback; every request elsewhere is aborted and reported.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { servir } from '../host/servir.js';
 import { buscarChromium, FLAGS_CHROMIUM, SIN_CHROMIUM } from '../e2e/chromium.js';
 import { cargarLibro, type Reg } from '../e2e/fixtures/libro';
@@ -113,20 +113,34 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
   );
 }
 
-export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
+/** A page of the built app in Chromium with a generated book loaded, and how to close it all. */
+export interface PaginaBench {
+  page: Page;
+  browser: Browser;
+  libro: ReturnType<typeof generarLibro>;
+  errores: string[];
+  salidas: string[];
+  cerrar(): Promise<void>;
+}
+
+/** Builds (optionally) and serves the page, opens it in Chromium and loads a generated book of `prestamos` loans. */
+export async function abrirConLibro(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; args?: string[] }): Promise<PaginaBench> {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error(SIN_CHROMIUM);
   if (o.construirAntes) await construir(o.raiz, o.dist);
   const n = o.prestamos ?? 2000;
-  const veces = o.veces ?? 9;
   const hoy = hoyStr();
   const libro = generarLibro(n, undefined, hoy);
   const srv = await servir({ raiz: o.dist });
   const dir = srv.address();
   const url = `http://127.0.0.1:${typeof dir === 'object' && dir ? dir.port : 0}/?prueba`;
-  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: FLAGS_CHROMIUM });
+  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: [...FLAGS_CHROMIUM, ...(o.args ?? [])] });
   const errores: string[] = [];
   const salidas: string[] = [];
+  const cerrar = async () => {
+    await browser.close();
+    await new Promise<void>((ok) => srv.close(() => ok()));
+  };
   try {
     const contexto = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-BO', serviceWorkers: 'block' });
     const page = await contexto.newPage();
@@ -147,7 +161,17 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
       gestiones: lista(libro.gestiones), caja: lista(libro.caja),
       ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
     });
+    return { page, browser, libro, errores, salidas, cerrar };
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+}
 
+export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
+  const veces = o.veces ?? 9;
+  const { page, libro, errores, salidas, cerrar } = await abrirConLibro(o);
+  try {
     const recargas: number[] = [];
     for (let x = 0; x < 3; x++) {
       const t0 = Date.now();
@@ -192,11 +216,9 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
 
     const tabs: MedidaTab[] = [];
     for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
-    await contexto.close();
     return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => srv.close(() => ok()));
+    await cerrar();
   }
 }
 

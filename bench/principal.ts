@@ -1,8 +1,10 @@
 // Runs the benchmarks and prints the figures against their goals. Exit code 0 always: the figures are a report,
 // not a test.
 import { medirMotor, type ResultadoMotor } from './motor';
-import { distBench, medirNavegador, type ResultadoNavegador } from './navegador';
+import { construir, distBench, medirNavegador, type ResultadoNavegador } from './navegador';
+import { medirImagen } from './imagen';
 import { fmt } from './medir';
+import { medirExcel, type ResultadoExcel } from './excel';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -35,8 +37,13 @@ function metasNavegador(r: ResultadoNavegador): Meta[] {
   }));
 }
 
+function metasExcel(r: ResultadoExcel): Meta[] {
+  const ms = Number.isFinite(r.siguientes) ? Math.max(r.primera, r.siguientes) : r.primera;
+  return [{ que: `exportación a Excel, ${r.prestamos} préstamos (${r.filasPlan} filas)`, valor: `${fmt(ms / 1000, 2)} s`, meta: '< 10 s', ok: ms < 10000 }];
+}
+
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = args.includes('--motor') || args.includes('--navegador');
+  const solo = ['--motor', '--navegador', '--imagen', '--excel'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -62,6 +69,28 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push(...metasNavegador(r));
+  }
+  if (!solo || args.includes('--imagen')) {
+    console.log('\nImágenes en Chromium (medianas):');
+    const dist = pagina ?? distBench(raiz);
+    // the page is built already when the browser part ran in this process
+    if (!pagina && solo && !args.includes('--navegador')) await construir(raiz, dist);
+    const r = await medirImagen({ dist });
+    console.log(`  ${r.ancho} × ${r.alto}: realzarHuella ${fmt(r.realzar)} ms; firmaDeFoto ${fmt(r.firma)} ms (firma de ${r.firmaTam?.join(' × ') ?? 'nada'})`);
+    if (r.errores.length) console.log('  errores de consola:', r.errores);
+    metas.push({ que: 'realzarHuella, 1600 × 1200', valor: `${fmt(r.realzar)} ms`, meta: '< 300 ms', ok: r.realzar < 300 });
+    metas.push({ que: 'firmaDeFoto, 1600 × 1200', valor: `${fmt(r.firma)} ms`, meta: '< 300 ms', ok: r.firma < 300 && !!r.firmaTam });
+  }
+  if (!solo || args.includes('--excel')) {
+    console.log('\nExportación a Excel en Chromium:');
+    const r = await medirExcel({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && solo && !args.includes('--navegador') });
+    const mb = (x: number | null) => (x === null ? '?' : `${fmt(x, 0)} MB`);
+    console.log(`  libro: ${r.prestamos} préstamos, ${r.filasPlan} filas de plan, ${r.pagos} pagos; archivo ${fmt(r.bytes / 1024 / 1024, 1)} MB`);
+    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms; siguientes: ${fmt(r.siguientes)} ms`);
+    console.log(`  montículo JS: ${mb(r.heapAntes)} antes, pico ${mb(r.heapPico)}; proceso de la página (VmHWM): ${mb(r.rssAntes)} antes, pico ${mb(r.rssPico)}`);
+    if (r.errores.length) console.log('  errores de consola:', r.errores);
+    if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
+    metas.push(...metasExcel(r));
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);

@@ -30,14 +30,21 @@ export interface OpcionesAbrir {
   antes?: Array<string | { path: string } | (() => void)>;
   contexto?: BrowserContext;
   esperarBoot?: boolean;
+  /** Device pixel ratio of the page (1 unless told). */
+  escala?: number;
+}
+
+export interface OpcionesNavegador {
+  /** Further Chromium flags for this file's browser (fake camera devices). */
+  args?: string[];
 }
 
 /** One browser per test file; `abrir` gives a page in a fresh context and checks it after each test. */
-export function navegador() {
+export function navegador(on: OpcionesNavegador = {}) {
   let browser: Browser;
   const abiertas: Abierta[] = [];
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: FLAGS_CHROMIUM });
+    browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: [...FLAGS_CHROMIUM, ...(on.args ?? [])] });
   });
   afterEach(async () => {
     const lista = abiertas.splice(0);
@@ -52,6 +59,7 @@ export function navegador() {
   async function nuevoContexto(o: OpcionesAbrir = {}): Promise<BrowserContext> {
     return browser.newContext({
       viewport: { width: o.ancho ?? 390, height: o.alto ?? 844 },
+      deviceScaleFactor: o.escala ?? 1,
       locale: o.idioma ?? 'es-BO',
       serviceWorkers: 'block',
     });
@@ -76,6 +84,10 @@ export function navegador() {
 export async function vigilar(a: Abierta) {
   a.page.on('console', (m) => { if (m.type() === 'error') a.errores.push(m.text()); });
   a.page.on('pageerror', (e) => a.errores.push(String(e)));
+  // Every breach of the page's content policy fails the test, reported or not by the browser's own console.
+  await a.page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP: ${e.effectiveDirective} ${e.blockedURI}`));
+  });
   await a.page.route('**/*', (route) => {
     const url = route.request().url();
     if (esLoopback(url)) return route.continue();

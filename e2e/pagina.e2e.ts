@@ -22,6 +22,27 @@ describe('page skeleton', () => {
     });
   }
 
+  it('runs under a content policy: scripts of its own origin only, no inline script, no plugins, no base', async () => {
+    const a = await abrir();
+    const politica = await a.page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    const directivas = new Map(politica!.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k!, v]));
+    expect(directivas.get('script-src')).toEqual(["'self'"]);
+    expect(directivas.get('object-src')).toEqual(["'none'"]);
+    expect(directivas.get('base-uri')).toEqual(["'none'"]);
+    expect(await a.page.locator('script:not([src]):not([type="application/json"])').count()).toBe(0);
+    // An injected inline script does not run, and the breach is reported.
+    const corrio = await a.page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inyectado = true';
+      document.body.appendChild(s);
+      await new Promise((ok) => setTimeout(ok, 50));
+      return (window as unknown as { __inyectado?: boolean }).__inyectado === true;
+    });
+    expect(corrio).toBe(false);
+    expect(a.errores.some((e) => e.startsWith('CSP: script-src'))).toBe(true);
+    a.errores.length = 0;
+  });
+
   it('lays the tab bar out as a side bar from 1000 px and as a bottom bar below', async () => {
     const caja = async (ancho: number) => {
       const { page } = await abrir({ ancho, alto: 800 });

@@ -15,7 +15,8 @@ const MB = 1024 * 1024;
 /** The global the page reads before its first module, as a script to put before the page's first script. */
 export function inyectarDatos(html, datos) {
   const json = JSON.stringify(datos).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  const script = `<script>window.VELTO_ESCRITORIO=${json};</script>`;
+  // Inert data, not a script: the page's policy runs no inline script. "<" is escaped, so it cannot close the element.
+  const script = `<script type="application/json" id="velto-escritorio">${json}</script>`;
   const i = html.search(/<script\b/i);
   if (i >= 0) return html.slice(0, i) + script + html.slice(i);
   const h = html.search(/<\/head>/i);
@@ -238,7 +239,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.once('SIGINT', fin);
     process.once('SIGTERM', fin);
   }, (e) => {
-    console.error(e && e.code === 'EADDRINUSE' ? 'Velto ya está abierto en este equipo (el puerto está en uso).' : String(e));
+    // The page's port stays fixed (its origin holds the stored data), so say which one is busy instead of moving.
+    const p = Number(env.VELTO_PUERTO || 47810);
+    console.error(e && e.code === 'EADDRINUSE' ? `El puerto ${p} está en uso (¿Velto ya está abierto en este equipo?). Para usar otro: VELTO_PUERTO=<puerto> npm run escritorio (con otro puerto, el navegador guarda otros datos).` : String(e));
     process.exit(1);
   });
 }

@@ -66,7 +66,7 @@ describe('page and token', () => {
     const r = await pedir(puertoDe(host), 'GET', '/', { cabeceras: { host: `localhost:${puertoDe(host)}` } });
     expect(r.estado).toBe(200);
     expect(r.cabeceras['cache-control']).toBe('no-store');
-    const m = /<script>window\.VELTO_ESCRITORIO=(.*?);<\/script><script type="module"/.exec(r.cuerpo);
+    const m = /<script type="application\/json" id="velto-escritorio">(.*?)<\/script><script type="module"/.exec(r.cuerpo);
     expect(m).not.toBeNull();
     expect(JSON.parse(m![1])).toEqual({ token: host.token, version: '9.9', so: 'win32', usuario: 'ana', equipo: 'PC-ANA' });
     const otro = await arrancar();

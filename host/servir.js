@@ -53,11 +53,25 @@ export function servir({ raiz, puerto = 0, host = '127.0.0.1', transformarHtml }
   return listo;
 }
 
+/** Serves on `puerto` or, when it is taken, on the next free one of the following `intentos`. */
+export async function servirLibre(o, intentos = 20) {
+  for (let k = 0; ; k++) {
+    try {
+      return await servir({ ...o, puerto: (o.puerto ?? 0) + k });
+    } catch (e) {
+      if (!(e && e.code === 'EADDRINUSE') || !o.puerto || k + 1 >= intentos) throw e;
+    }
+  }
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const raiz = fileURLToPath(new URL('../dist/', import.meta.url));
   const puerto = Number(process.env.PORT || 5173);
-  servir({ raiz, puerto }).then((srv) => {
+  servirLibre({ raiz, puerto }).then((srv) => {
     const a = srv.address();
     console.log(`Velto Préstamos: http://127.0.0.1:${a.port}/`);
+  }, (e) => {
+    console.error(e && e.code === 'EADDRINUSE' ? `Los puertos ${puerto} a ${puerto + 19} están en uso: elige otro con PORT=<puerto> npm start.` : String(e));
+    process.exit(1);
   });
 }

@@ -12,13 +12,11 @@ export function armarTrabajador(fuente, archivos, version) {
   return `const VERSION = ${JSON.stringify(version)};\nconst ARCHIVOS = ${JSON.stringify(archivos)};\n${fuente}`;
 }
 
-/** The page of the web build: the flag before the first script, the manifest and the home-screen marks. */
+/** The page of the web build: the web mark, the manifest and the home-screen marks. */
 export function marcarWeb(html) {
   const cabeza = `<link rel="manifest" href="${MANIFIESTO}">\n<meta name="apple-mobile-web-app-capable" content="yes">\n<meta name="mobile-web-app-capable" content="yes">\n`;
-  const script = '<script>window.VELTO_WEB=true;</script>';
-  const i = html.search(/<script\b/i);
-  const conFlag = i >= 0 ? html.slice(0, i) + script + html.slice(i) : html.replace(/<\/head>/i, script + '</head>');
-  return conFlag.replace(/<\/title>/i, (t) => t + '\n' + cabeza);
+  // A mark the page reads at start, not a script: the page's policy runs no inline script.
+  return html.replace(/<\/title>/i, (t) => t + '\n<meta name="velto-web" content="1">\n' + cabeza);
 }
 
 export function manifiestoWeb() {

@@ -48,16 +48,15 @@ describe('offline worker of a build', () => {
     expect(w.emitidos.map((e) => e.fileName).sort()).toEqual(['manifest.webmanifest', 'sw.js']);
     expect(JSON.parse(w.emitidos.find((e) => e.fileName === 'manifest.webmanifest')!.source)).toMatchObject({ display: 'standalone', start_url: './' });
     expect(w.archivos).toContain('manifest.webmanifest');
-    expect(w.html('<head><title>x</title><script src="a.js"></script></head>')).toContain('<script>window.VELTO_WEB=true;</script><script src="a.js">');
+    expect(w.html('<head><title>x</title><script src="a.js"></script></head>')).toContain('<title>x</title>\n<meta name="velto-web" content="1">');
   });
 });
 
 describe('web page marks', () => {
-  it('puts the flag before the first script and the manifest after the title', () => {
+  it('puts the web mark and the manifest after the title, and no inline script', () => {
     const h = marcarWeb('<head><title>Velto</title><link rel="icon"><script type="module" src="./m.js"></script></head>');
-    expect(h.indexOf('VELTO_WEB')).toBeLessThan(h.indexOf('./m.js'));
-    expect(h).toMatch(/<\/title>\n<link rel="manifest" href="manifest.webmanifest">/);
-    expect(marcarWeb('<head><title>x</title></head>')).toContain('<script>window.VELTO_WEB=true;</script></head>');
+    expect(h).toMatch(/<\/title>\n<meta name="velto-web" content="1">\n<link rel="manifest" href="manifest.webmanifest">/);
+    expect(h.match(/<script/g)).toHaveLength(1);
   });
 
   it('derives a web build from an ordinary one', async () => {
@@ -68,9 +67,9 @@ describe('web page marks', () => {
     await writeFile(join(origen, 'sw.js'), 'const VERSION = "v";\nconst ARCHIVOS = ["assets/a.js","index.html"];\nfuente');
     const destino = join(tmp, 'web');
     await hacerWeb(origen, destino);
-    expect(await readFile(join(destino, 'index.html'), 'utf8')).toContain('window.VELTO_WEB=true');
+    expect(await readFile(join(destino, 'index.html'), 'utf8')).toContain('<meta name="velto-web" content="1">');
     expect(await readFile(join(destino, 'assets', 'a.js'), 'utf8')).toBe('1');
     expect(await readFile(join(destino, 'sw.js'), 'utf8')).toBe('const VERSION = "v";\nconst ARCHIVOS = ["assets/a.js","index.html","manifest.webmanifest"];\nfuente');
-    expect(await readFile(join(origen, 'index.html'), 'utf8')).not.toContain('VELTO_WEB');
+    expect(await readFile(join(origen, 'index.html'), 'utf8')).not.toContain('velto-web');
   });
 });

@@ -1,4 +1,5 @@
 // The page's entry: modules load in a fixed order, each only defining its operations and listeners; then boot.
+import './app/datos-pagina';
 import './app/estilo.css';
 import './app/escritorio';
 import './core';

@@ -17,7 +17,6 @@ import { crudo, html, type Marcado } from '../core/html';
 import { tr, trHTML } from '../core/traduccion';
 import { fdate, hoyStr } from '../core/fechas';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId, type OpcionesHoja } from './registro';
-import type { OpcionesConfirmar } from '../views/confirmar';
 import { D, asegurarLibro, marcarLibro } from './derivado';
 
 /** The screen state, changed in place by the shell and by the screens' actions. */
@@ -432,6 +431,20 @@ export async function conProgreso<T>(texto: string, fn: () => T | Promise<T>): P
   } finally {
     if (capa) capa.hidden = true;
   }
+}
+
+/** What the confirmation sheet shows and runs. */
+export interface OpcionesConfirmar {
+  /** Title (default "¿Confirmas?"). */
+  title?: Marcado | string;
+  /** The explanation: markup only when built with `html`; a plain text is shown as text. */
+  text?: Marcado | string;
+  /** Label of the confirming button (default "Eliminar"). */
+  ok?: string;
+  /** false gives the confirming button the primary style; anything else the danger style. */
+  peligro?: boolean;
+  /** The step to run once the sheet has closed. */
+  run?: () => unknown;
 }
 
 /** Opens the confirmation sheet. */

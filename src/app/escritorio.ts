@@ -3,6 +3,7 @@
 // It is the first module the page loads, so it imports nothing that reads the host flags (only the markup
 // helper and the region record, which import nothing), and it does nothing at all unless the host announced
 // itself with a token.
+import './datos-pagina';
 import { html } from '../core/html';
 import { LOC } from '../core/region-datos';
 import type { ExtrasEscritorio, PuenteNativo } from '../core/android';

@@ -11,7 +11,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB, type Store } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { esImagen, fusionarDatos, sinPrivados, type ResultadoFusion } from '../sync/fusion';
-import { migrarLegal } from '../views/topes';
+import { migrarLegal } from './migrar-legal';
 import {
   COLS, DIRTY, KRAW, META, S, avisarCambio, claveSegura, type Col, type Foto, type Lapida, type Miniatura, type Registro,
 } from './almacen';

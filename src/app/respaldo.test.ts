@@ -168,11 +168,12 @@ describe('round trips', () => {
     await otroDispositivo();
     const a = await abrirTexto(texto, cifrar ? PW : '');
     await aplicarDatos(datosDe(a), 'reemplazar');
+    // Read before the snapshot's slow reads, during which the scheduled redraw may already have derived.
+    expect(DIRTY.v).toBe(true);
     const despues = await instantanea();
     expect(despues.libro).toEqual(antes.libro);
     if (conFotos) expect([despues.fotos, despues.minis]).toEqual([antes.fotos, antes.minis]);
     else expect([despues.fotos, despues.minis]).toEqual([canon([]), canon([[], []])]);
-    expect(DIRTY.v).toBe(true);
   });
 
   it('a sealed file of the same account opens with no secret while its key is in memory', async () => {

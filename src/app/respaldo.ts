@@ -37,14 +37,14 @@ function enDemo(): boolean {
   }
 }
 
-type Sello = 'sellado' | 'plano' | 'sinClave';
+export type Sello = 'sellado' | 'plano' | 'sinClave';
 
 /**
  * How a file would be written: sealed when encryption is on (or forced), the platform's cryptography is
  * there and the key is in memory; plain otherwise, except that an account that has wrapped copies of a key
  * never writes a plain file only because its key is not in memory ("sinClave").
  */
-function selloDe(forzar: boolean): Sello {
+export function selloDe(forzar: boolean): Sello {
   if (!forzar && AJ().cifrar === false) return 'plano';
   if (CR.ok && KRAW.v && KRAW.v.length) return 'sellado';
   const c = META.cuenta as Cuenta | null;

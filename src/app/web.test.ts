@@ -14,6 +14,7 @@ async function cargar(o: Opciones = {}) {
   const web = await import('./web');
   const capas = await import('./capas');
   const registro = await import('../views/registro');
+  await import('../views/archivo-listo');
   const trad = await import('../core/traduccion');
   const region = await import('../core/region-datos');
   return { web, capas, registro, trad, region };

@@ -3,9 +3,7 @@
 import { crudo, html, type Marcado } from '../core/html';
 import { INSTALADA, IOS, WEBAPP } from '../core/host';
 import { LOC } from '../core/region-datos';
-import { ICON } from '../views/iconos';
-import { sheetHead } from '../views/piezas';
-import { ACT, HOJA } from './registro';
+import { ACT } from './registro';
 import { boot } from './arranque';
 import { UI, exponerPrueba, hojaActual, toast } from './capas';
 import { compartirPendiente } from './compartir';
@@ -29,7 +27,7 @@ export function debeInstalar(): boolean {
 // The system's share glyph: a box with an arrow pointing up out of it.
 const GLIFO_COMPARTIR = crudo('<svg class="glifo-compartir" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style="vertical-align:-3px"><path d="M8 9H6a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V10a1 1 0 0 0-1-1h-2M12 15V3M8.5 6.5 12 3l3.5 3.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 
-type Idioma = 'es' | 'en' | 'pt';
+export type Idioma = 'es' | 'en' | 'pt';
 const b = (t: string) => html`<b>${t}</b>`;
 
 /** The install screen's parts in one language: markup pieces already in that language. */
@@ -69,7 +67,7 @@ const INSTALAR: Record<Idioma, { titulo: string; parrafo: string; pasos: Marcado
   },
 };
 
-const idiomaActual = (): Idioma => (Object.prototype.hasOwnProperty.call(INSTALAR, LOC.lang) ? LOC.lang : 'es');
+export const idiomaActual = (): Idioma => (Object.prototype.hasOwnProperty.call(INSTALAR, LOC.lang) ? LOC.lang : 'es');
 
 /** The pre-app screen "instalar", in the current language and not translated again. */
 export function vistaInstalar(marca: Marcado | string): Marcado {
@@ -133,22 +131,10 @@ export async function pedirPersistencia(): Promise<void> {
   } catch { /* ignored */ }
 }
 
-const TXT_ARCHIVO_LISTO: Record<Idioma, Marcado> = {
-  es: html`Toca ${b('Compartir')} para elegir dónde enviarlo o guardarlo: WhatsApp, Gmail, AirDrop, Drive o «Guardar en Archivos».`,
-  en: html`Tap ${b('Share')} to choose where to send or save it: WhatsApp, Gmail, AirDrop, Drive or “Save to Files”.`,
-  pt: html`Toque em ${b('Compartilhar')} para escolher onde enviá-lo ou salvá-lo: WhatsApp, Gmail, AirDrop, Drive ou «Salvar em Arquivos».`,
-};
-
-HOJA.archivoListo = (o) => html`${sheetHead('Archivo listo', html`<span data-notr>${String(o.nombre ?? '')}</span>`)}
-<p data-notr>${TXT_ARCHIVO_LISTO[idiomaActual()]}</p>
-<button type="button" class="btn pri block" data-act="archivo-compartir">${ICON.share} Compartir</button>`;
-
 ACT['instalar-omitir'] = () => {
   try { localStorage.setItem(CLAVE_SIN_INSTALAR, '1'); } catch { /* the install steps show again */ }
   void boot();
 };
-
-ACT['archivo-compartir'] = () => compartirPendiente();
 
 if (WEBAPP && typeof document !== 'undefined') {
   // The iPhone's browser zooms into fields whose text is smaller than 16 px.

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LOC } from './region-datos';
 import { reiniciarFormatos } from './numeros';
 
 // The effective settings of the store, as the operations see them when called without settings.
-const efectivos: { v: object } = { v: {} };
-vi.mock('../app/almacen', () => ({ AJ: () => ({ ...efectivos.v }) }));
 
 const {
   LEYES,
@@ -29,7 +27,6 @@ function region(pais: string, lang: 'es' | 'en' | 'pt' = 'es', locale = 'es-BO')
 afterEach(() => {
   Object.assign(LOC, region0);
   reiniciarFormatos();
-  efectivos.v = {};
 });
 
 const PAISES10 = ['BO', 'PE', 'AR', 'CL', 'CO', 'EC', 'PY', 'MX', 'BR', 'ES'];
@@ -184,13 +181,6 @@ describe('moraConjunta', () => {
   ])('%j', (A, esperado) => {
     expect(moraConjunta(A)).toBe(esperado);
   });
-
-  it('reads the effective settings when given none', () => {
-    efectivos.v = ajustesLegales('EC');
-    expect(moraConjunta()).toBe(false);
-    efectivos.v = ajustesLegales('CO');
-    expect(moraConjunta()).toBe(true);
-  });
 });
 
 describe('textoTope', () => {
@@ -216,12 +206,6 @@ describe('textoTope', () => {
     expect(textoTope(ajustesLegales('CL'))).toBe('41,06% anual (≈ 3,42% mensal)');
     expect(UNIDAD_TOPE.ea.pt).toBe('efetiva anual');
   });
-
-  it('reads the effective settings when given none', () => {
-    region('CO');
-    efectivos.v = ajustesLegales('CO');
-    expect(textoTope()).toBe('28,59% efectivo anual (≈ 2,12% mensual)');
-  });
 });
 
 describe('topeVencido', () => {
@@ -236,19 +220,6 @@ describe('topeVencido', () => {
     ['date not a text', { tasaMax: 0.03, topeHasta: null }, '2099-01-01', false],
   ])('%s', (_, A, hoy, esperado) => {
     expect(topeVencido(A, hoy)).toBe(esperado);
-  });
-
-  it('takes today and the effective settings when given neither', () => {
-    vi.useFakeTimers();
-    try {
-      vi.setSystemTime(new Date(2026, 10, 1, 9, 0));
-      efectivos.v = pe;
-      expect(topeVencido()).toBe(true);
-      vi.setSystemTime(new Date(2026, 9, 31, 23, 59));
-      expect(topeVencido()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 
@@ -266,15 +237,13 @@ describe('tasaSugerida', () => {
     ['US', 5],
   ])('%s', (k, esperado) => {
     region(k);
-    efectivos.v = ajustesLegales(k);
-    expect(tasaSugerida()).toBe(esperado);
+    expect(tasaSugerida(ajustesLegales(k))).toBe(esperado);
   });
 
   it('is 3 in Bolivia whatever cap the lender typed', () => {
     region('BO');
     for (const tasaMax of [0, 0.02, 0.1]) {
-      efectivos.v = { tasaMax };
-      expect(tasaSugerida()).toBe(3);
+      expect(tasaSugerida({ tasaMax })).toBe(3);
     }
   });
 
@@ -288,8 +257,7 @@ describe('tasaSugerida', () => {
       [0.0499, 4.99],
       [0.03, 3],
     ]) {
-      efectivos.v = { tasaMax };
-      expect(tasaSugerida(), String(tasaMax)).toBe(esperado);
+      expect(tasaSugerida({ tasaMax }), String(tasaMax)).toBe(esperado);
     }
   });
 });

@@ -5,7 +5,6 @@
 import { diff, hoyStr } from './fechas';
 import { pct } from './numeros';
 import { LOC } from './region-datos';
-import { AJ } from '../app/almacen';
 import type { ReglaMora, TipoReglaMora } from './catalogos';
 import { NOTAS_LEGALES, type NotaLegal } from './leyes-notas';
 
@@ -223,7 +222,6 @@ function figuraDe(A: AjustesTope): number {
   return Number.isFinite(v) ? v : capDe(A);
 }
 
-const ajustes = (A?: AjustesTope | null): AjustesTope => A ?? (AJ() as AjustesTope);
 
 const seis = (x: number): number => Math.round(x * 1e6) / 1e6;
 
@@ -308,8 +306,8 @@ export function moraMaxDiaria(A: AjustesTope, tm: number): number {
 }
 
 /** True when interest and late fee share the cap. */
-export function moraConjunta(A?: AjustesTope | null): boolean {
-  const a = ajustes(A);
+export function moraConjunta(A: AjustesTope): boolean {
+  const a = A;
   const r = reglaAjustes(a);
   return r ? r.tipo === 'conjunto' : capDe(a) > 0;
 }
@@ -319,8 +317,8 @@ function porcentaje(x: number): string {
 }
 
 /** The cap as printed in contracts ("114,13% efectivo anual (≈ 6,55% mensual)"); empty without a cap. */
-export function textoTope(A?: AjustesTope | null): string {
-  const a = ajustes(A);
+export function textoTope(A: AjustesTope): string {
+  const a = A;
   const cap = capDe(a);
   if (!(cap > 0)) return '';
   const u = unidadDe(a.topeUnidad);
@@ -330,16 +328,16 @@ export function textoTope(A?: AjustesTope | null): string {
 }
 
 /** True when the loaded variable cap no longer applies; on its last day it still does. */
-export function topeVencido(A?: AjustesTope | null, hoy?: string): boolean {
-  const a = ajustes(A);
+export function topeVencido(A: AjustesTope, hoy?: string): boolean {
+  const a = A;
   const hasta = typeof a.topeHasta === 'string' ? a.topeHasta : '';
   return hasta !== '' && capDe(a) > 0 && (hoy ?? hoyStr()) > hasta;
 }
 
 /** The monthly rate, in percent, that forms propose: 3 in Bolivia, else the cap cut to hundredths, at most 5. */
-export function tasaSugerida(): number {
+export function tasaSugerida(A: AjustesTope): number {
   if (LOC.pais === 'BO') return 3;
-  const cap = capDe(AJ() as AjustesTope);
+  const cap = capDe(A);
   if (!(cap > 0)) return 5;
   // The small nudge keeps a cap such as 0.0058 (57.99999… hundredths in binary) at 0.58.
   return Math.min(5, Math.floor(cap * 10000 + 1e-7) / 100);

@@ -125,6 +125,21 @@ describe('segment', () => {
   });
 
   it.each([
+    // The even share rounds up so far that the last row would go negative: whole cents, extras last.
+    [1.12, 150, { 0: 38, 0.01: 112 }, 0.01],
+    [0.58, 60, { 0: 2, 0.01: 58 }, 0.01],
+    [1.9, 120, { 0.01: 50, 0.02: 70 }, 0.02],
+  ] as [number, number, Record<string, number>, number][])('spreads %d over %i rows in whole cents when the last share would be negative', (X, n, cuenta, ultima) => {
+    const partes = seg(1000, { n, extra: X }).rows.map((r) => r.extra);
+    const vistas: Record<string, number> = {};
+    for (const e of partes) vistas[e] = (vistas[e] ?? 0) + 1;
+    expect(vistas).toEqual(cuenta);
+    expect(partes[n - 1]).toBe(ultima);
+    expect(Math.round(partes.reduce((a, b) => a + b, 0) * 100)).toBe(Math.round(X * 100));
+    expect([...partes].sort((a, b) => a - b)).toEqual(partes);
+  });
+
+  it.each([
     [0, 1], [undefined, 1], [null, 1], ['abc', 1], [-3, 1], [2.5, 3], [2.4, 2], ['3', 3],
   ] as [unknown, number][])('n %j gives %i rows', (n, filas) => {
     const s = segmento(1000, { ...base, n: n as number }, '2026-01-15');
@@ -177,6 +192,7 @@ describe('segment', () => {
             cap += r.capital;
             ext += r.extra;
             expect(r.interes).toBeGreaterThanOrEqual(0);
+            expect(r.extra).toBeGreaterThanOrEqual(0);
             expect(r.cuota).toBeCloseTo(r.interes + r.capital + r.extra, 9);
             if (x > 0) expect(r.fecha > s.rows[x - 1]!.fecha).toBe(true);
             if (sinDomingos && frecuencia === 'diario') expect(new Date(r.fecha + 'T00:00:00Z').getUTCDay()).not.toBe(0);

@@ -215,6 +215,21 @@ export function metodoDe(m: unknown): MetodoPlan {
   return tiene(METODO, m) ? (m as MetodoPlan) : 'frances';
 }
 
+/**
+ * The share of carried interest X in row j of n: e1 = r2(X / n) in every row but the last, which takes the rest.
+ * When that rest would be negative (1.12 over 150 rows), X is spread in whole cents instead, the extra cents on
+ * the last rows, so no share is negative and they still add up to X.
+ */
+export function partesExtra(X: number, n: number): (j: number) => number {
+  const e1 = r2(X / n);
+  const eN = r2(X - e1 * (n - 1));
+  if (eN >= 0 || X < 0) return (j) => (j === n ? eN : e1);
+  const xc = Math.round(X * 100);
+  const q = Math.floor(xc / n);
+  const desde = n - (xc - q * n);
+  return (j) => (j > desde ? q + 1 : q) / 100;
+}
+
 export function segmento(P: number, t: Condiciones, inicio: string): Segmento {
   P = aNum(P);
   const n = nCuotas(t.n);
@@ -222,9 +237,7 @@ export function segmento(P: number, t: Condiciones, inicio: string): Segmento {
   const met = metodoDe(t.metodo);
   const fechas = fechasCuotas(primeraFecha(inicio, t), n, t);
 
-  const X = r2(aNum(t.extra));
-  const e1 = r2(X / n);
-  const eN = r2(X - e1 * (n - 1));
+  const parte = partesExtra(r2(aNum(t.extra)), n);
 
   const F = typeof t.cuotaFija === 'number' && t.cuotaFija > 0 ? t.cuotaFija : null;
   let b: number;
@@ -270,7 +283,7 @@ export function segmento(P: number, t: Condiciones, inicio: string): Segmento {
     }
     if (interes < 0) interes = 0;
     capital = r2(Math.max(capital, 0));
-    const extra = ultima ? eN : e1;
+    const extra = parte(j);
     const saldoFin = r2(s - capital);
     rows.push({ fecha: fechas[j - 1]!, saldoIni: s, interes, capital, extra, cuota: r2(interes + capital + extra), saldoFin });
     s = saldoFin;

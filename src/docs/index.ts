@@ -1,2 +1,7 @@
-// index
-export {};
+// Documents and media: each module registers its actions and layers when loaded.
+export * from './kit';
+export * from './despacho';
+import './camara';
+import './firma';
+import './libro-excel';
+export * from './contrato';

@@ -34,4 +34,8 @@ export * from './abogado';
 export * from './reportes';
 export * from './abogados';
 export * from './terminos-ver';
+export * from './plantilla';
+export * from './archivo-listo';
 export * from './sync';
+export * from './sobres';
+export * from './enviar';

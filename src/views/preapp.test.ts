@@ -55,6 +55,14 @@ describe('the account screens', () => {
     expect(main.querySelector('[data-act="auth-huella"]')).toBeNull();
   });
 
+  it.each(['ana', 'ana@', ' ana @correo'])('login with the stored e-mail %j still passes the form validation', (correo) => {
+    META.cuenta!.correo = correo;
+    const form = pantalla('login').querySelector('form')!;
+    $<HTMLInputElement>('#l-pw').value = 'secreta-1';
+    // The hidden field only files the password under the account; it must never hold the form back.
+    expect(form.checkValidity()).toBe(true);
+  });
+
   it.each([
     ['es', { correo: 'ana@correo.bo', rcFecha: '2026-03-09' }, 'Escribe el código de recuperación que te enviaste a ana@correo.bo el 09/03/2026. Búscalo en tu correo con el asunto «código de recuperación de Velto».'],
     ['es', { correo: '', rcFecha: undefined }, 'Escribe el código de recuperación que te enviaste a tu correo. Búscalo en tu correo con el asunto «código de recuperación de Velto».'],

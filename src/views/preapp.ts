@@ -99,7 +99,7 @@ export function vistaLogin(): Marcado {
   const huella = MOVIL && c?.huella === true && huellaAlcanza();
   return html`${marcaVelto()}<h1 data-notr style="text-align:center">${saludoLogin()}</h1>
 <form data-form="login">
-<input type="email" autocomplete="username" value="${c?.correo ?? ''}" style="display:none" tabindex="-1" aria-hidden="true">
+<input type="text" autocomplete="username" value="${c?.correo ?? ''}" style="display:none" tabindex="-1" aria-hidden="true">
 ${fText('l-pw', 'Contraseña', '', { type: 'password', req: true, ac: 'current-password' })}
 <button type="submit" class="btn pri block">${ICON.lock}<span>Entrar</span></button>
 ${huella ? html`<button type="button" class="btn block" data-act="auth-huella" style="margin-top:8px">${ICON.finger}<span>Entrar con mi huella</span></button>` : ''}

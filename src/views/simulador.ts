@@ -169,7 +169,7 @@ export function adjTiles(p: ConAdjuntos, tipo: string): Marcado {
 export function hojaSimulador(o: Record<string, unknown>): Marcado {
   const mon = LOC.moneda;
   const capital = typeof o.capital === 'string' || typeof o.capital === 'number' ? Number(o.capital) : NaN;
-  const t: Partial<Terminos> = { mon, capital, tasa: tasaSugerida() / 100, tipoTasa: 'mensual', frecuencia: 'mensual', n: 12, metodo: 'frances', fecha: hoyStr() };
+  const t: Partial<Terminos> = { mon, capital, tasa: tasaSugerida(AJ()) / 100, tipoTasa: 'mensual', frecuencia: 'mensual', n: 12, metodo: 'frances', fecha: hoyStr() };
   return html`${sheetHead('Simulador', 'Cotiza un préstamo y envía el plan en PDF')}<form data-form="simulador">
 ${fText('s-nombre', 'Nombre del interesado (opcional)', typeof o.nombre === 'string' ? o.nombre : '')}
 ${selMoneda('s-mon', mon, false)}

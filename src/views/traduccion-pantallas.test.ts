@@ -20,6 +20,7 @@ import { DIRTY, META, S } from '../app/almacen';
 import { DEMO, prepararDemo } from '../app/demo';
 import { HOJAS, PANTALLAS, UI, UI_INICIAL, VISTAS, cerrarTodo, reemplazarHoja, render } from '../app/capas';
 import { HOJA, type OpcionesHoja } from './registro';
+import { sincro, type ParSincro } from '../sync/dispositivo';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 
 type Col = 'clientes' | 'prestamos' | 'pagos' | 'gestiones' | 'caja';
@@ -47,10 +48,27 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
   liquidar: () => cada('prestamos'),
   borrarTodo: () => [{}],
   terminosVer: () => [{}],
+  enviar: () => [
+    {}, ...['cartera', 'excel', 'cotizacion', 'contrato'].map((doc) => ({ doc })), ...ids('prestamos').map((id) => ({ doc: 'plan', id })),
+    ...ids('pagos').slice(0, 3).map((id) => ({ doc: 'recibo', id })), ...ids('clientes').slice(0, 3).map((id) => ({ doc: 'informe', id })),
+  ],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
+  plantillaPrevia: () => [{}, { texto: 'PRIMERA (A).- {{monto}} {{otro}}' }],
+  plantillaExportar: () => [{}],
+  plantillaPais: () => [{}],
   vincular: () => [{}, { id: 'sin-par' }],
   vincularManual: () => [{}],
+  sobrePrimero: () => [{}, { id: parArchivo().id }],
+  sobreRespuesta: () => [{ id: parArchivo().id, resumen: 'Datos de iPhone combinados: 2 cambios.' }],
 };
+
+/** A pairing by file, made in the sync configuration the first time a sheet asks for it. */
+function parArchivo(): ParSincro {
+  const c = sincro();
+  let p = c.pares.find((x) => x.id === 'parArchivo');
+  if (!p) c.pares.push((p = { id: 'parArchivo', codigo: 'ABCD-EFGH-JKLM', rol: 'pc', estado: 'pendiente', nombre: 'PC Oficina', via: 'archivo' }));
+  return p;
+}
 
 /** Texts of the page as drawn in Spanish (outside `data-notr`), gathered when `ES.activo`. */
 const ES = { activo: false, textos: [] as string[] };

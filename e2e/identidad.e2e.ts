@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navegador } from './arnes';
+import { cargarLibro, cliente, prestamo } from './fixtures/libro';
+import { flagsCamara, videoFalso } from './fixtures/camara';
+
+const archivo = videoFalso(640, 480, (x, y) => ((x >> 5) + (y >> 5)) % 2 ? 200 : 60);
+const { abrir } = navegador({ args: flagsCamara(archivo) });
+const HOY = '2026-05-10';
+
+async function enLibro(): Promise<Page> {
+  const { page } = await abrir({ ruta: '?prueba' });
+  await cargarLibro(page, { clientes: [cliente('c1', 'Berta Flores')], prestamos: [prestamo('p1', 'c1', HOY)] });
+  return page;
+}
+
+const p1 = (page: Page) => page.evaluate(() => (window as any).__velto.almacen.S.prestamos.get('p1'));
+const fotos = (page: Page) => page.evaluate(async () => (await (window as any).__velto.almacen.IDB.todo('fotos')).map((f: { id: string }) => f.id).sort());
+const lapidas = (page: Page) => page.evaluate(async () => (await (window as any).__velto.almacen.IDB.todo('borrados')).map((b: { ref: string }) => b.ref).sort());
+const log = (page: Page) => page.evaluate(() => [...(window as any).__velto.almacen.S.bitacora.values()].map((e: { texto: string }) => e.texto));
+
+/** Takes a photo with the fake camera once its layer is live, and accepts it. */
+async function fotografiar(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('#cam-v') as HTMLVideoElement | null)?.videoWidth! > 0);
+  await page.click('[data-act="cam-tomar"]');
+  await page.waitForSelector('#cam-prev:not([hidden])');
+  await page.click('[data-act="cam-usar"]');
+  await page.waitForFunction(() => !document.querySelector('#capa .camara'));
+}
+
+/** The client record's photo of a kind once it differs from `antes`. */
+async function nuevaFoto(page: Page, tipo: string, antes?: string): Promise<string> {
+  const h = await page.waitForFunction(([t, a]) => {
+    const d = (window as any).__velto.almacen.S.clientes.get('c1').docs?.[t as string];
+    return d && d !== a ? d : null;
+  }, [tipo, antes ?? null]);
+  return (await h.jsonValue()) as string;
+}
+
+const tile = (tipo: string) => `#sheet [data-act="doc"][data-tipo="${tipo}"]`;
+
+describe('the identity file with the camera', () => {
+  it('every photo tile takes, shows, zooms, retakes and deletes its photo, leaving tombstones for the old ones', async () => {
+    const page = await enLibro();
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    const tipos: Array<[string, string]> = [['rostro', 'Foto del cliente'], ['ci_a', 'CI anverso'], ['ci_r', 'CI reverso'], ['huella', 'Huella dactilar'], ['fachada', 'Fachada del domicilio']];
+    const borradas: string[] = [];
+    for (const [tipo, etiqueta] of tipos) {
+      await page.click(tile(tipo));
+      expect(await page.locator('#capa .cam-tit').textContent()).toBe(etiqueta);
+      await fotografiar(page);
+      const primera = await nuevaFoto(page, tipo);
+      expect(await page.locator('#toast').textContent()).toBe(`${etiqueta} guardada`);
+      await page.waitForSelector(`${tile(tipo)} img`);
+
+      // The viewer, zoomed and back, then a retake.
+      await page.click(tile(tipo));
+      await page.waitForSelector('#capa .visor-capa');
+      expect(await page.locator('#capa .visor-tit').textContent()).toBe(`${etiqueta} · Berta Flores`);
+      const ancho = await page.locator('#capa .visor img').evaluate((i) => i.getBoundingClientRect().width);
+      await page.click('#capa [data-v="ampliar"]');
+      expect(await page.locator('#capa .visor img').evaluate((i) => i.getBoundingClientRect().width)).toBeCloseTo(390 * 2.2, 0);
+      await page.click('#capa [data-v="ampliar"]');
+      expect(await page.locator('#capa .visor img').evaluate((i) => i.getBoundingClientRect().width)).toBe(ancho);
+      await page.click('#capa [data-v="retomar"]');
+      await page.waitForSelector('#capa .camara');
+      await fotografiar(page);
+      const segunda = await nuevaFoto(page, tipo, primera);
+      borradas.push(primera);
+      expect(await lapidas(page)).toEqual([...borradas].sort());
+
+      // Deleting asks first.
+      await page.click(tile(tipo));
+      await page.click('#capa [data-v="eliminar"]');
+      await page.waitForSelector('#sheet .confirm-txt');
+      expect(await page.locator('#sheet .confirm-txt').textContent()).toBe('¿Eliminar esta foto del expediente?');
+      await page.click('#sheet [data-act="doconfirm"]');
+      await page.waitForFunction((t) => !(window as any).__velto.almacen.S.clientes.get('c1').docs?.[t as string], tipo);
+      borradas.push(segunda);
+      expect(await lapidas(page)).toEqual([...borradas].sort());
+      await page.waitForSelector(`${tile(tipo)}:not(:has(img))`);
+      expect(await page.locator('#toast').textContent()).toBe('Foto eliminada');
+    }
+    expect(await fotos(page)).toEqual([]);
+    expect(await log(page)).toEqual(tipos.flatMap(([, l]) => [`${l} registrada`, `${l} actualizada`, `${l} eliminada`]));
+  });
+
+  it('a failed write of the client keeps the earlier photo', async () => {
+    const page = await enLibro();
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    await page.click(tile('rostro'));
+    await fotografiar(page);
+    const primera = await nuevaFoto(page, 'rostro');
+    await page.evaluate(() => {
+      const idb = (window as any).__velto.almacen.IDB;
+      const put = idb.put.bind(idb);
+      idb.put = (st: string, o: unknown) => (st === 'clientes' ? Promise.reject(new Error('lleno')) : put(st, o));
+    });
+    await page.click(tile('rostro'));
+    await page.click('#capa [data-v="retomar"]');
+    await fotografiar(page);
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
+    expect(await fotos(page)).toContain(primera);
+    expect(await lapidas(page)).toEqual([]);
+    const guardado = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.get('clientes', 'c1')).docs?.rostro);
+    expect(guardado).toBe(primera);
+  });
+
+  it('the loan keeps its guarantee and contract photos in order and deletes one without touching the others', async () => {
+    const page = await enLibro();
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('prestamoDet', { id: 'p1' }));
+    for (const tipo of ['garantia', 'contrato', 'garantia']) {
+      const n = ((await p1(page)).adjuntos ?? []).length;
+      await page.click(`#sheet [data-act="adjunto-add"][data-tipo="${tipo}"]`);
+      await fotografiar(page);
+      await page.waitForFunction((k) => ((window as any).__velto.almacen.S.prestamos.get('p1').adjuntos ?? []).length === k, n + 1);
+    }
+    const lista = (await p1(page)).adjuntos as Array<{ id: string; tipo: string }>;
+    expect(lista.map((a) => a.tipo)).toEqual(['garantia', 'contrato', 'garantia']);
+    expect(await page.locator('#sheet [data-act="foto-ver"]').count()).toBe(3);
+
+    await page.click(`#sheet [data-act="foto-ver"][data-id="${lista[0].id}"]`);
+    expect(await page.locator('#capa .visor-tit').textContent()).toBe('Garantía');
+    expect(await page.locator('#capa [data-v="retomar"]').count()).toBe(0);
+    await page.click('#capa [data-v="eliminar"]');
+    await page.click('#sheet [data-act="doconfirm"]');
+    await page.waitForFunction(() => (window as any).__velto.almacen.S.prestamos.get('p1').adjuntos.length === 2);
+    expect(((await p1(page)).adjuntos as Array<{ id: string }>).map((a) => a.id)).toEqual([lista[1].id, lista[2].id]);
+    expect(await lapidas(page)).toEqual([lista[0].id]);
+    expect(await log(page)).toEqual(['Foto de la garantía agregada', 'Foto del contrato firmado agregada', 'Foto de la garantía agregada']);
+  });
+});
+
+/** Draws one stroke across the signature pad. */
+async function firmar(page: Page): Promise<void> {
+  await page.waitForSelector('#capa #firma-cv');
+  const b = (await page.locator('#capa #firma-cv').boundingBox())!;
+  await page.mouse.move(b.x + b.width * 0.2, b.y + b.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width * 0.5, b.y + b.height * 0.3, { steps: 8 });
+  await page.mouse.move(b.x + b.width * 0.8, b.y + b.height * 0.6, { steps: 8 });
+  await page.mouse.up();
+  await page.click('#capa [data-act="firma-guardar"]');
+  await page.waitForFunction(() => !document.querySelector('#capa .firma-capa'));
+}
+
+describe('signatures on the pad', () => {
+  it('the client signs in the file, the debtor on the contract and the lender in the settings', async () => {
+    const page = await enLibro();
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    await page.click(tile('firma'));
+    await page.waitForSelector('#capa .firma-capa');
+    expect(await page.locator('#capa .firma-tit > *').allTextContents()).toEqual(['Firma del cliente', 'Berta Flores firma dentro del recuadro.']);
+    expect(await page.locator('#capa .firma-pie').textContent()).toBe('Berta Flores');
+    await firmar(page);
+    const primera = await nuevaFoto(page, 'firma');
+    expect(await page.evaluate(async (id) => (await (window as any).__velto.almacen.IDB.get('fotos', id)).data.slice(0, 22), primera)).toBe('data:image/png;base64,');
+    await page.click(tile('firma'));
+    await page.waitForSelector('#capa .visor-firma img');
+    await page.click('#capa [data-v="retomar"]');
+    await firmar(page);
+    await nuevaFoto(page, 'firma', primera);
+    expect(await lapidas(page)).toEqual([primera]);
+
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('prestamoDet', { id: 'p1' }));
+    await page.click('#sheet [data-act="firma-contrato"]');
+    await page.waitForSelector('#capa .firma-capa');
+    expect(await page.locator('#capa .firma-tit > *').allTextContents()).toEqual(['Firma del contrato PR-0001', 'Berta Flores firma en conformidad con el contrato y el plan de pagos.']);
+    await firmar(page);
+    await page.waitForFunction(() => !!(window as any).__velto.almacen.S.prestamos.get('p1').firmaContrato);
+    expect((await p1(page)).firmaContratoFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(await page.locator('#toast').textContent()).toBe('Firma guardada: aparecerá en el contrato');
+
+    await page.evaluate(() => {
+      const c = (window as any).__velto.capas;
+      c.cerrarTodo();
+      c.UI.tab = 'ajustes';
+      c.UI.aj = 'prestamista';
+      c.render();
+    });
+    await page.click('#main [data-act="firma-acreedor"]');
+    expect(await page.locator('#capa .firma-pie').textContent()).toBe('Prestamista');
+    await firmar(page);
+    await page.waitForFunction(() => !!(window as any).__velto.almacen.META.ajustes.firmaAcreedor);
+    const guardada = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.get('meta', 'ajustes')).firmaAcreedor);
+    expect(guardada).toBe(await page.evaluate(() => (window as any).__velto.almacen.META.ajustes.firmaAcreedor));
+    await page.waitForSelector('#main [data-act="firma-acreedor"]:has-text("Volver a firmar")');
+    expect(await log(page)).toEqual(['Firma registrada', 'Firma actualizada', 'Contrato firmado digitalmente por el deudor']);
+  });
+});

@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navegador, type Abierta } from './arnes';
+import { cargarLibro, cliente, type Reg } from './fixtures/libro';
+import { servirTeselas, VERDE, type ServidorTeselas } from './teselas';
+
+const nav = navegador();
+let teselas: ServidorTeselas;
+beforeAll(async () => { teselas = await servirTeselas(); });
+afterAll(async () => { await teselas?.cerrar(); });
+
+const FIX = { latitude: -17.79123456, longitude: -63.18765432, accuracy: 12.4 };
+const BO = [-17.7833, -63.1821] as const;
+
+interface Apertura {
+  antes?: Array<string | { path: string } | (() => void)>;
+  permisos?: string[];
+  posicion?: typeof FIX;
+  clientes?: Reg[];
+  fotos?: Reg[];
+  minis?: Reg[];
+}
+
+/** A lender on the tabs with the client sheet of c1 open, the geolocation as given. */
+async function enCliente(o: Apertura = {}): Promise<Abierta> {
+  const contexto = await nav.browser.newContext({
+    viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block',
+    permissions: o.permisos ?? [], ...(o.posicion ? { geolocation: o.posicion } : {}),
+  });
+  const a = await nav.abrir({ ruta: '?prueba', contexto, antes: o.antes });
+  await cargarLibro(a.page, {
+    clientes: o.clientes ?? [cliente('c1', 'Berta Flores')],
+    fotos: o.fotos, minis: o.minis,
+    ajustes: { teselas: teselas.base },
+  });
+  await a.page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+  return a;
+}
+
+async function abrirPicker(page: Page): Promise<void> {
+  await page.click('#sheet [data-act="doc"][data-tipo="ubicacion"]');
+  await page.waitForSelector('#capa .mapa-capa');
+}
+
+const nota = (page: Page) => page.locator('#mapa-nota').textContent();
+const c1 = (page: Page) => page.evaluate(() => (window as any).__velto.almacen.S.clientes.get('c1'));
+const log = (page: Page) => page.evaluate(() => [...(window as any).__velto.almacen.S.bitacora.values()].map((e: { texto: string }) => e.texto));
+
+/** Column and row of the tile holding the point at zoom z. */
+function tesela(lat: number, lng: number, z: number): string {
+  const n = 2 ** z;
+  const f = (lat * Math.PI) / 180;
+  const x = Math.floor(((lng + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.asinh(Math.tan(f)) / Math.PI) / 2) * n);
+  return `${z}/${y}/${x}`;
+}
+
+/** The satellite tiles the picker has drawn, as "z/y/x". */
+async function teselasVistas(page: Page, z: number): Promise<string[]> {
+  await page.waitForFunction((zz) => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-loaded')].some((i) => i.src.includes(`/World_Imagery/MapServer/tile/${zz}/`)), z);
+  return page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-loaded')]
+    .map((i) => /World_Imagery\/MapServer\/tile\/(\d+\/\d+\/\d+)$/.exec(i.src)?.[1]).filter((s): s is string => !!s));
+}
+
+/** Size of the stored map image and the colours at its pin and in a corner. */
+function leerMapa(page: Page, id: string) {
+  return page.evaluate(async (fid) => {
+    const f = await (window as any).__velto.almacen.IDB.get('fotos', fid);
+    const img = new Image();
+    img.src = f.data;
+    await img.decode();
+    const cv = document.createElement('canvas');
+    cv.width = img.naturalWidth;
+    cv.height = img.naturalHeight;
+    const cx = cv.getContext('2d')!;
+    cx.drawImage(img, 0, 0);
+    const px = (x: number, y: number) => [...cx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return { tipo: f.tipo, ref: f.ref, w: cv.width, h: cv.height, pin: px(cv.width / 2, cv.height / 2 - 18), esquina: px(30, 30) };
+  }, id);
+}
+
+const cerca = (a: number[], b: readonly number[], d = 24) => a.every((v, i) => Math.abs(v - b[i]) <= d);
+
+describe('the client location picker', () => {
+  it('asks for the position at once, saves the fix with its accuracy, makes the map image, and after a drag saves by hand', async () => {
+    const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX });
+    await abrirPicker(page);
+    // No stored point: the country's centre at zoom 13 first, then the fix at zoom 18.
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
+    expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
+    expect(await teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
+    expect(teselas.pedidas).toContain('World_Imagery/' + tesela(BO[0], BO[1], 13));
+    // The accuracy circle.
+    expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
+
+    await page.click('#capa [data-m="guardar"]');
+    expect(await page.locator('#capa > *').count()).toBe(0);
+    expect(await page.locator('#toast').textContent()).toBe('Ubicación guardada');
+    const guardado = await c1(page);
+    expect(guardado).toMatchObject({ lat: -17.7912346, lng: -63.1876543, acc: 12, gpsManual: false });
+    expect(guardado.gpsFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(await log(page)).toEqual(['Ubicación del domicilio registrada']);
+
+    await page.waitForFunction(() => !!(window as any).__velto.almacen.S.clientes.get('c1').docs?.mapa, null, { timeout: 15000 });
+    const primera = (await c1(page)).docs.mapa as string;
+    const mapa = await leerMapa(page, primera);
+    expect(mapa).toMatchObject({ tipo: 'mapa', ref: 'c1', w: 720, h: 440 });
+    expect(cerca(mapa.pin, [0xc4, 0x56, 0x0f]), `pin ${mapa.pin}`).toBe(true);
+    expect(cerca(mapa.esquina, VERDE), `ground ${mapa.esquina}`).toBe(true);
+    // The file tile shows the map's thumbnail.
+    await page.waitForSelector('#sheet [data-tipo="ubicacion"] img');
+
+    // Again: the stored point at zoom 18 with its accuracy; a drag makes it a point placed by hand.
+    await abrirPicker(page);
+    expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
+    expect(await teselasVistas(page, 18)).toContain(tesela(-17.7912346, -63.1876543, 18));
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    await page.mouse.move(260, 470, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('ajustada a mano'));
+    await page.click('#capa [data-m="guardar"]');
+    const movido = await c1(page);
+    expect(movido.gpsManual).toBe(true);
+    expect(movido.acc).toBeUndefined();
+    expect(movido.lat).toBeGreaterThan(-17.7912346);
+    expect(movido.lng).toBeLessThan(-63.1876543);
+    expect(await log(page)).toEqual(['Ubicación del domicilio registrada', 'Ubicación del domicilio actualizada']);
+    await page.waitForFunction((p) => (window as any).__velto.almacen.S.clientes.get('c1').docs.mapa !== p, primera, { timeout: 15000 });
+    const borrados = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.todo('borrados')).map((b: { ref: string }) => b.ref));
+    expect(borrados).toEqual([primera]);
+  });
+
+  it('with the permission refused says so, and goes to a pasted link; a text without a point is refused', async () => {
+    const { page } = await enCliente();
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'Permiso de ubicación denegado.');
+    await page.fill('#mapa-q', 'la casa de Berta');
+    await page.click('#capa [data-m="ir"]');
+    expect(await page.locator('#toast').textContent()).toBe('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
+    await page.fill('#mapa-q', 'https://www.google.com/maps/place/@-17.7633,-63.1952,17z');
+    await page.press('#mapa-q', 'Enter');
+    expect(await teselasVistas(page, 18)).toContain(tesela(-17.7633, -63.1952, 18));
+    expect(await nota(page)).toBe('-17.763300, -63.195200 · ajustada a mano');
+    await page.click('#capa [data-m="guardar"]');
+    expect(await c1(page)).toMatchObject({ lat: -17.7633, lng: -63.1952, gpsManual: true });
+  });
+
+  it('with no position before the time-out says so and keeps the map usable', async () => {
+    const { page } = await enCliente({ permisos: ['geolocation'] });
+    await abrirPicker(page);
+    expect(await nota(page)).toBe('Buscando señal GPS…');
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'No se obtuvo la ubicación.', null, { timeout: 30000 });
+    // The layer switch puts the street map on.
+    await page.click('#capa [data-m="calles"]');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-loaded')].some((i) => i.src.includes('/World_Street_Map/')));
+    expect(await page.locator('#capa [data-m="calles"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('#capa .leaflet-tile[src*="World_Imagery"]').count()).toBe(0);
+    // The back button closes the picker.
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('#capa > *'));
+    expect((await c1(page)).lat).toBeUndefined();
+  }, 60000);
+
+  it('in the Android app asks the bridge, and with the location switched off opens the phone\'s location settings', async () => {
+    const { page } = await enCliente({
+      antes: [() => { (window as any).__androidFalsoAjustes = { respuestas: { ubicacion: { error: 'desactivado' } } }; }, { path: 'e2e/falsos/android.js' }],
+    });
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'La ubicación (GPS) del teléfono está apagada.');
+    const ops = await page.evaluate(() => (window as any).__androidFalso.llamadas.map((l: { op: string }) => l.op));
+    expect(ops.filter((o: string) => o === 'ubicar' || o === 'ajustesUbicacion')).toEqual(['ubicar', 'ajustesUbicacion']);
+    // A fix through the bridge.
+    await page.evaluate(() => { (window as any).__androidFalso.ajustes.respuestas.ubicacion = { lat: -16.5, lng: -68.15, acc: 7.6 }; });
+    await page.click('#capa [data-m="yo"]');
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±8 m'));
+    await page.click('#capa [data-m="guardar"]');
+    expect(await c1(page)).toMatchObject({ lat: -16.5, lng: -68.15, acc: 8, gpsManual: false });
+  });
+
+  it('offline, without the map, saves a new fix and keeps the earlier map image', async () => {
+    const mapa = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+    const a = await enCliente({
+      permisos: ['geolocation'], posicion: FIX,
+      clientes: [cliente('c1', 'Berta Flores', { lat: -17.7, lng: -63.1, gpsManual: true, docs: { mapa: 'f-mapa' } })],
+      fotos: [{ id: 'f-mapa', tipo: 'mapa', ref: 'c1', data: mapa, fecha: '2026-01-01T10:00:00' }],
+    });
+    const { page } = a;
+    await a.contexto.setOffline(true);
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo abrir el mapa.');
+    expect(await page.locator('#mapa-area').textContent()).toBe('Mapa no disponible. Usa «Mi ubicación».');
+    expect(await page.locator('#mapa-aviso').isVisible()).toBe(true);
+    expect(await nota(page)).toBe('-17.700000, -63.100000');
+    await page.click('#capa [data-m="yo"]');
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('listo para guardar'));
+    expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m · listo para guardar');
+    await page.click('#capa [data-m="guardar"]');
+    expect(await c1(page)).toMatchObject({ lat: -17.7912346, lng: -63.1876543, acc: 12, gpsManual: false, docs: { mapa: 'f-mapa' } });
+    await page.waitForTimeout(1500);
+    expect((await c1(page)).docs).toEqual({ mapa: 'f-mapa' });
+    const fotos = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.todo('fotos')).map((f: { id: string }) => f.id));
+    expect(fotos).toEqual(['f-mapa']);
+    // The loads that the lack of a network refused are the point of this test, not faults.
+    for (let i = a.errores.length - 1; i >= 0; i--) if (/ERR_INTERNET_DISCONNECTED/.test(a.errores[i])) a.errores.splice(i, 1);
+  });
+});

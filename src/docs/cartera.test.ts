@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { aplicarRegion } from '../core/region';
+import { registrarFaltan } from '../core/traduccion';
+import { D, fijarLibro } from '../app/derivado';
+import { AJ } from '../app/almacen';
+import { derive } from '../app/libro';
+import { bytesPDF } from './kit';
+import { pdfCartera } from './cartera';
+import { HOY_DOC, cargarLibroDocs, libroDocs, usarLibroDocs } from './libro.prueba';
+import { leerPdf, plano } from './poppler.prueba';
+
+usarLibroDocs(8, 15);
+
+const cartera = async () => leerPdf(bytesPDF(await pdfCartera(D!)));
+const BANDAS = ['1 a 7 días', '8 a 30 días', '31 a 60 días', '61 a 90 días', 'Más de 90 días'];
+
+describe('portfolio report', () => {
+  it('A4 landscape: figures, loans in collection order with the currency column, aging, schedule, ranking, month', async () => {
+    const l = await cartera();
+    expect([Math.round(l.ancho), Math.round(l.alto)]).toEqual([842, 595]);
+    expect(l.fuentes.every((f) => /^Helvetica/.test(f.nombre) && !f.incrustada)).toBe(true);
+    const t = plano(l.texto);
+    for (const s of [
+      'Informe de cartera', 'Al 9 de marzo de 2026 · 3 préstamos · 4 clientes · totales en BOB', 'CAPITAL COLOCADO', 'VENCIDO + MORA',
+      'CAJA DISPONIBLE', 'Mon.', 'R = reestructurado (abono, refinanciamiento o liquidación). Montos de cada préstamo en su moneda; totales convertidos a BOB.',
+      'CARTERA EN MORA POR ANTIGÜEDAD', 'COBROS PROGRAMADOS (30 DÍAS)', 'CALIFICACIÓN DE CLIENTES', 'COBROS DE MARZO 2026', 'Al día · R',
+    ]) expect(t).toContain(s);
+    for (const b of BANDAS) expect(t).toContain(b);
+    // Beto's loan in arrears comes first, then the others by client name.
+    expect(t.indexOf('PR-0002 Beto Paz')).toBeLessThan(t.indexOf('PR-0003 Carla Díaz'));
+    expect(t.indexOf('PR-0003 Carla Díaz')).toBeLessThan(t.indexOf('PR-0001 José Peña Núñez'));
+    // The payment of a deleted loan is listed with no client nor loan, in the home currency.
+    expect(t).toMatch(/02\/03\/2026 R-00021 Bs 80,00/);
+    l.paginas.forEach((p, i) => expect(plano(p)).toContain(`· Informe de cartera Página ${i + 1} de ${l.n}`));
+  });
+
+  it('a book in the home currency only: no currency column or note; the aging bands are there with no loan in arrears', async () => {
+    const libro = libroDocs();
+    libro.prestamos = libro.prestamos!.filter((p) => p.id === 'p1');
+    cargarLibroDocs(libro);
+    fijarLibro(derive(undefined, AJ(), HOY_DOC));
+    const t = plano((await cartera()).texto);
+    for (const no of ['Mon.', 'totales en', 'Montos de cada préstamo']) expect(t).not.toContain(no);
+    for (const b of BANDAS) expect(t).toMatch(new RegExp(`${b} 0 0,00 0,00`));
+  });
+
+  it('in English and Portuguese every drawn text has its translation', async () => {
+    for (const lang of ['en', 'pt'] as const) {
+      aplicarRegion({ lang });
+      const faltan = registrarFaltan(true)!;
+      try {
+        const t = plano((await cartera()).texto);
+        expect(t).toContain(lang === 'en' ? 'As of March 9, 2026 · 3 loans · 4 clients · totals in BOB' : 'Em 9 de março de 2026 · 3 empréstimos · 4 clientes · totais em BOB');
+        expect([...faltan.keys()]).toEqual([]);
+      } finally {
+        registrarFaltan(false);
+      }
+    }
+  });
+});

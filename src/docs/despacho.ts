@@ -1,0 +1,308 @@
+// The document dispatcher: every request of the screens for a document goes through `generarDoc`, which has
+// the kind build its file, names it, hands it to `entregar` and, once delivered, logs it. Kinds register
+// themselves in `TIPOS_DOC` by name; this module also owns the file names and `slug`.
+import { ahoraISO, fdate } from '../core/fechas';
+import { newId } from '../core/numeros';
+import { type TextoLT, LT } from '../core/traduccion';
+import { META, S, bitacora, guardar, type RegGestion, type TipoBitacora } from '../app/almacen';
+import { entregar } from '../app/entrega';
+import { cerrarHoja, conProgreso, hojaActual, toast } from '../app/capas';
+import type { AccionArchivo } from '../core/android';
+import { ACT, entrada } from '../app/registro';
+import type { jsPDF } from 'jspdf';
+import { analizar } from '../core/analisis';
+import { freqPl } from '../core/catalogos';
+import { bs, firstName } from '../core/numeros';
+import type { Prestamo } from '../core/plan';
+import { LOC } from '../core/region-datos';
+import { tr } from '../core/traduccion';
+import { AJ } from '../app/almacen';
+import { UI } from '../app/capas';
+import { D, type AnalisisDerivado } from '../app/derivado';
+import { bytesPDF, hoyDoc } from './kit';
+import { pdfPlan, type AnalisisDoc } from './plan';
+import { pdfRecibo } from './recibo';
+import { pdfInforme, type ClienteDoc } from './informe';
+import { pdfCartera } from './cartera';
+
+export const MIME_PDF = 'application/pdf';
+
+/** What a kind hands back once its file is built. */
+export interface DocListo {
+  data: Uint8Array;
+  nombre: string;
+  /** "application/pdf" when absent. */
+  mime?: string;
+  /** The client's phone for WhatsApp; a WhatsApp request without one falls back to sharing. */
+  telefono?: string;
+  /** The mail recipient, used only for "gmail" unless `correoSiempre`. */
+  correo?: string;
+  correoSiempre?: boolean;
+  asunto: string;
+  texto: string;
+  /** Log entry "documento": this label, " · " and the word of the final action, against `ref`. */
+  etiqueta?: string;
+  ref?: string;
+  /** A fixed log entry instead (the workbook export). */
+  entrada?: { tipo: TipoBitacora; ref: string; texto: string };
+  /** The action is used as asked: no WhatsApp fallback. */
+  accionFija?: boolean;
+}
+
+/** The run's fixed day: as a date text and as shown. */
+export interface DiaDoc {
+  hoy: string;
+  hoyF: string;
+}
+
+export interface TipoDoc {
+  /** The overlay's text; "Generando PDF…" when absent. */
+  progreso?: string;
+  /**
+   * Looks its record up and builds the file. A text is the not-found message (nothing is built or
+   * delivered); null ends the run silently.
+   */
+  armar(id: string, dia: DiaDoc): Promise<DocListo | string | null>;
+}
+
+/** Document kinds by name; each document module adds its own. */
+export const TIPOS_DOC: Record<string, TipoDoc> = {};
+
+const ACCIONES: readonly AccionArchivo[] = ['guardar', 'compartir', 'whatsapp', 'gmail'];
+
+/** The log word of a delivery action. */
+export const PALABRA_ACCION: Readonly<Record<string, string>> = {
+  guardar: 'guardado',
+  whatsapp: 'enviado por WhatsApp',
+  gmail: 'enviado por correo',
+  compartir: 'compartido',
+};
+
+// ---- file names ----
+
+/** First word of each file name, by kind and language. */
+export const PALABRA_ARCHIVO: Readonly<Record<string, TextoLT>> = {
+  plan: { es: 'plan-de-pagos', en: 'payment-schedule', pt: 'plano-de-pagamento' },
+  contrato: { es: 'contrato', en: 'contract', pt: 'contrato' },
+  recibo: { es: 'recibo', en: 'receipt', pt: 'recibo' },
+  informe: { es: 'informe', en: 'report', pt: 'relatorio' },
+  cartera: { es: 'informe-cartera', en: 'portfolio-report', pt: 'relatorio-carteira' },
+  cotizacion: { es: 'cotizacion', en: 'quote', pt: 'cotacao' },
+  excel: { es: 'exportacion', en: 'export', pt: 'exportacao' },
+  expediente: { es: 'expediente', en: 'case-file', pt: 'dossie' },
+};
+
+/** The file-name part made from a name: no accents, lower case, runs of other characters as one "-", at most 40. */
+export function slug(s: unknown): string {
+  const t = typeof s === 'string' ? s : s === null || s === undefined ? '' : String(s);
+  return t
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-/, '')
+    .replace(/-$/, '')
+    .slice(0, 40);
+}
+
+/** A stored code as a file-name part: only [A-Za-z0-9_-], anything else "-", so a code never changes a path. */
+export function codigoArchivo(s: unknown): string {
+  return (typeof s === 'string' ? s : s === null || s === undefined ? '' : String(s)).replace(/[^A-Za-z0-9_-]/g, '-');
+}
+
+/** The file name of a kind in the current language: its word, then "-" and each part, then the extension. */
+export function nombreArchivo(tipo: string, partes: readonly string[], ext = '.pdf'): string {
+  const palabra = entrada(PALABRA_ARCHIVO, tipo);
+  const base = palabra ? LT(palabra) : tipo;
+  return [base, ...partes].join('-') + ext;
+}
+
+/** File name of a document about a record: word, code, name slug (loan, receipt and client documents, the dossier). */
+export function nombreConCodigo(tipo: string, codigo: unknown, nombre: unknown): string {
+  return nombreArchivo(tipo, [codigoArchivo(codigo), slug(nombre)]);
+}
+
+// ---- the run ----
+
+/** Builds the document of a kind for a record and delivers it by the action; logs once delivered. */
+export async function generarDoc(tipo: string, id: string, acc: string): Promise<void> {
+  const hoy = hoyDoc();
+  const dia: DiaDoc = { hoy, hoyF: fdate(hoy) };
+  const t = entrada(TIPOS_DOC, tipo);
+  await conProgreso(t?.progreso ?? 'Generando PDF…', async () => {
+    if (!t) throw new Error(`Documento desconocido: ${tipo}`);
+    if (!ACCIONES.includes(acc as AccionArchivo)) throw new Error(`Entrega desconocida: ${acc}`);
+    const r = await t.armar(id, dia);
+    if (typeof r === 'string') { toast(r); return; }
+    if (!r) return;
+    let accion = acc as AccionArchivo;
+    if (!r.accionFija && accion === 'whatsapp' && !r.telefono) {
+      accion = 'compartir';
+      toast('El cliente no tiene celular registrado: elige con qué app compartir.');
+    }
+    const ok = await entregar({
+      nombre: r.nombre,
+      mime: r.mime ?? MIME_PDF,
+      data: r.data,
+      accion,
+      telefono: r.telefono ?? '',
+      correo: accion === 'gmail' || r.correoSiempre ? r.correo ?? '' : '',
+      asunto: r.asunto,
+      texto: r.texto,
+      copia: accion !== 'guardar',
+    });
+    if (!ok) return;
+    if (r.entrada) bitacora(r.entrada.tipo, r.entrada.ref, r.entrada.texto);
+    else if (r.etiqueta) bitacora('documento', r.ref ?? '', `${r.etiqueta} · ${PALABRA_ACCION[accion]}`);
+    if (accion === 'whatsapp' && r.ref && r.etiqueta) {
+      const p = S.prestamos.get(r.ref);
+      if (p) {
+        const g: RegGestion = { id: newId('g'), prestamoId: p.id, clienteId: p.clienteId, tipo: 'whatsapp', fecha: ahoraISO(), nota: `${r.etiqueta} enviado` } as RegGestion;
+        void guardar('gestiones', g);
+      }
+    }
+    if (hojaActual()?.name === 'enviar') cerrarHoja();
+  });
+}
+
+/** The account's own e-mail (the portfolio report and the workbook go to the lender). */
+export function correoCuenta(): string {
+  const c = (META.cuenta as { correo?: unknown } | null | undefined)?.correo;
+  return typeof c === 'string' ? c : '';
+}
+
+// ---- the kinds of this module ----
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
+  return { ...o, data: bytesPDF(doc) };
+}
+
+/** The plan's message: balance today and, when one is pending, the next instalment. */
+export function mensajePlan(a: AnalisisDerivado, hoyF: string): string {
+  const n = firstName(a.cliente?.nombre);
+  const c = texto(a.p.codigo);
+  const s = bs(a.saldo, a.mon);
+  const p = a.prox;
+  const m = p ? bs(p.monto, a.mon) : '';
+  const f = p ? fdate(p.fecha) : '';
+  return LT({
+    es: `Hola ${n}, le envío el plan de pagos de su préstamo ${c}. Saldo al ${hoyF}: ${s}.${p ? ` Próxima cuota: ${m} el ${f}.` : ''}`,
+    en: `Hello ${n}, here is the payment schedule for your loan ${c}. Balance as of ${hoyF}: ${s}.${p ? ` Next installment: ${m} on ${f}.` : ''}`,
+    pt: `Olá, ${n}, envio o plano de pagamentos do seu empréstimo ${c}. Saldo em ${hoyF}: ${s}.${p ? ` Próxima parcela: ${m} em ${f}.` : ''}`,
+  });
+}
+
+TIPOS_DOC.plan = {
+  async armar(id, dia) {
+    const a = D?.Lmap.get(id);
+    if (!a) return 'Préstamo no encontrado.';
+    const doc = await pdfPlan(a);
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('plan', a.p.codigo, a.cliente?.nombre),
+      telefono: texto(a.cliente?.celular),
+      correo: texto(a.cliente?.correo),
+      asunto: `${tr('Plan de pagos')} ${texto(a.p.codigo)}`,
+      texto: mensajePlan(a, dia.hoyF),
+      etiqueta: 'Plan de pagos',
+      ref: a.p.id,
+    });
+  },
+};
+
+TIPOS_DOC.recibo = {
+  async armar(id) {
+    const q = S.pagos.get(id);
+    const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
+    if (!q || !a) return 'Recibo no encontrado.';
+    const doc = await pdfRecibo(q, a);
+    const n = firstName(a.cliente?.nombre);
+    const r = texto(q.recibo);
+    const m = bs(q.monto, a.mon);
+    const s = bs(a.saldo, a.mon);
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('recibo', r, a.cliente?.nombre),
+      telefono: texto(a.cliente?.celular),
+      correo: texto(a.cliente?.correo),
+      asunto: LT({ es: 'Recibo de pago ', en: 'Payment receipt ', pt: 'Recibo de pagamento ' }) + r,
+      texto: LT({
+        es: `Hola ${n}, le envío el recibo ${r} por ${m}. Saldo pendiente: ${s}. Gracias.`,
+        en: `Hello ${n}, here is receipt ${r} for ${m}. Outstanding balance: ${s}. Thank you.`,
+        pt: `Olá, ${n}, envio o recibo ${r} no valor de ${m}. Saldo devedor: ${s}. Obrigado(a).`,
+      }),
+      etiqueta: `Recibo ${r}`,
+      ref: a.p.id,
+    });
+  },
+};
+
+TIPOS_DOC.informe = {
+  async armar(id, dia) {
+    const c = S.clientes.get(id) as ClienteDoc | undefined;
+    if (!c) return 'Cliente no encontrado.';
+    const doc = await pdfInforme(c);
+    const asunto = `${tr('Informe del cliente')} ${texto(c.nombre)}`;
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('informe', c.codigo, c.nombre),
+      asunto,
+      texto: `${asunto} · ${dia.hoyF}`,
+      etiqueta: 'Informe del cliente',
+      ref: c.id,
+    });
+  },
+};
+
+TIPOS_DOC.cartera = {
+  async armar(_id, dia) {
+    if (!D) return null;
+    const doc = await pdfCartera(D);
+    const asunto = `${tr('Informe de cartera')} · ${dia.hoyF}`;
+    return pdfListo(doc, { nombre: nombreArchivo('cartera', [dia.hoy]), correo: correoCuenta(), asunto, texto: `${asunto}.` });
+  },
+};
+
+/** The analysis of the loan a quote describes: never stored, no payments, the settings' default late fee. */
+export function analisisCotizacion(q: Record<string, unknown>, hoy: string): AnalisisDoc {
+  const p: Prestamo = {
+    id: 'cot',
+    codigo: tr('Cotización'),
+    moneda: texto(q.mon) || LOC.moneda,
+    capital: Number(q.capital),
+    fecha: texto(q.fecha) || hoy,
+    tasa: q.tasa as number,
+    tipoTasa: texto(q.tipoTasa) || undefined,
+    frecuencia: texto(q.frecuencia) || undefined,
+    n: q.n as number,
+    metodo: texto(q.metodo) || undefined,
+    primeraCuota: texto(q.primeraCuota) || null,
+    sinDomingos: q.sinDomingos === true,
+  };
+  return { ...analizar(p, [], [], AJ(), hoy), cliente: { nombre: texto(q.nombre) } };
+}
+
+TIPOS_DOC.cotizacion = {
+  async armar(_id, dia) {
+    const q = UI.cotizacion;
+    if (!q) return null;
+    const a = analisisCotizacion(q, dia.hoy);
+    const nombre = texto(q.nombre);
+    const doc = await pdfPlan(a, { nombre });
+    const n = firstName(nombre);
+    const cap = bs(a.capitalPrestado, a.mon);
+    const cuota = bs(a.rows[0]?.cuota ?? 0, a.mon);
+    const k = a.p.n;
+    const fr = freqPl(q.frecuencia);
+    return pdfListo(doc, {
+      nombre: nombreArchivo('cotizacion', [slug(nombre || 'prestamo'), dia.hoy]),
+      asunto: tr('Cotización de préstamo'),
+      texto: LT({
+        es: `${n ? `Hola ${n}, le` : 'Le'} envío la cotización: ${cap} en ${k} cuotas ${fr} de ${cuota}.`,
+        en: `${n ? `Hello ${n}, here` : 'Here'} is the quote: ${cap} in ${k} ${fr} installments of ${cuota}.`,
+        pt: `${n ? `Olá, ${n}, envio` : 'Envio'} a cotação: ${cap} em ${k} parcelas ${fr} de ${cuota}.`,
+      }),
+    });
+  },
+};
+
+ACT['doc-enviar'] = (el) => generarDoc(el.dataset.doc ?? '', el.dataset.id ?? '', el.dataset.acc ?? '');

@@ -1,0 +1,62 @@
+// Pointing a client, a loan or the settings at a newly stored photo, and dropping the photo it replaces.
+// The replaced photo is deleted only once the write that stops pointing at it has been taken by the
+// database: after a refused write the stored record still names the old photo, which must stay readable.
+import { S, borrarFoto, guardar, guardarFoto, type Registro } from '../app/almacen';
+import { cargarImg, escalar, miniDe } from './cargador';
+
+type ColFoto = 'clientes' | 'prestamos';
+
+/** What a write of the owner gave: written, refused by the database, or the owner was gone. */
+export type ResultadoFoto = 'ok' | 'fallo' | 'sin';
+
+/**
+ * Writes the owner's current record as `cambiar` leaves it (a copy, with its `docs` copied too), then
+ * deletes the photo that `cambiar` reports as replaced, once the write has succeeded. With the owner gone,
+ * the new photo `nueva` (when given) is deleted again and nothing is written.
+ */
+export async function escribirDueno(
+  col: ColFoto,
+  id: string,
+  cambiar: (r: Registro) => string | undefined,
+  nueva?: string,
+): Promise<ResultadoFoto> {
+  const actual = (S[col] as Map<string, Registro>).get(id);
+  if (!actual) {
+    if (nueva) await borrarFoto(nueva);
+    return 'sin';
+  }
+  const r: Registro = { ...actual };
+  if (r.docs && typeof r.docs === 'object') r.docs = { ...(r.docs as object) };
+  if (Array.isArray(r.adjuntos)) r.adjuntos = [...r.adjuntos];
+  const vieja = cambiar(r);
+  const ok = await guardar(col, r);
+  if (!ok) return 'fallo';
+  if (vieja && vieja !== nueva) await borrarFoto(vieja);
+  return 'ok';
+}
+
+/** The record's `docs` map as a plain object (an absent or malformed one counts as empty). */
+export function docsDe(r: Registro): Record<string, unknown> {
+  if (!r.docs || typeof r.docs !== 'object' || Array.isArray(r.docs)) r.docs = {};
+  return r.docs as Record<string, unknown>;
+}
+
+/** A photo id held in a record field, or nothing. */
+export function idFoto(v: unknown): string | undefined {
+  return typeof v === 'string' && v ? v : undefined;
+}
+
+/** Stores a picture with its thumbnail as a photo of `tipo` owned by `ref`; null when it cannot be stored. */
+export async function guardarImagen(tipo: string, ref: string, data: string, mini: string): Promise<string | null> {
+  try {
+    return await guardarFoto(tipo, ref, data, mini);
+  } catch {
+    return null;
+  }
+}
+
+/** The JPEG thumbnail of an image first reduced to at most `lado` px on its longer side. */
+export async function miniaturaDe(data: string, lado: number): Promise<string> {
+  const img = await cargarImg(data);
+  return miniDe(escalar(img, 0, 0, img.naturalWidth, img.naturalHeight, lado), false);
+}

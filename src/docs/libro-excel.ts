@@ -1,0 +1,563 @@
+// The whole book as one XLSX workbook: a summary and one sheet per collection. A function of the derived
+// book, the store's collection actions and log, the settings and the clock, returning the file's bytes;
+// the dispatcher names, delivers and logs it.
+import type * as ExcelJS from 'exceljs';
+import { LT, tr } from '../core/traduccion';
+import { LOC } from '../core/region-datos';
+import { nombrePais } from '../core/region';
+import { decMon } from '../core/numeros';
+import { fdate, r2 } from '../core/fechas';
+import { CAJA, DOCS, FREQ, GARANTIA, GESTION, METODO, MODAL, docId, docsPresentes } from '../core/catalogos';
+import { AJ, S, type AjustesEfectivos, type EntradaBitacora, type RegGestion } from '../app/almacen';
+import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
+import { mapsLink } from '../app/entrega';
+import { exponerPrueba } from '../app/capas';
+import { cargarLib } from './cargador';
+import { RELOJ } from './kit';
+import { TIPOS_DOC, correoCuenta, nombreArchivo } from './despacho';
+
+/** What the workbook is built from. */
+export interface FuenteExcel {
+  D: LibroDerivado;
+  gestiones: Iterable<RegGestion>;
+  bitacora: Iterable<EntradaBitacora>;
+  A: AjustesEfectivos;
+  /** The export's moment: the workbook's creation time. */
+  ahora: Date;
+}
+
+/** A column: header (Spanish), value key, width, number format ("F" the date format), translated values. */
+export interface ColExcel {
+  h: string;
+  k: string;
+  w: number;
+  f?: string;
+  t?: boolean;
+}
+
+export type Valor = string | number | Date | null | { text: string; hyperlink: string };
+export type FilaExcel = Record<string, unknown>;
+
+export interface OpcionesHoja {
+  /** Values of a closing totals row, in column order. */
+  totales?: unknown[];
+  /** A number format for one cell of a row, over the column's own. */
+  fmtCelda?: (fila: FilaExcel, k: string) => string | undefined;
+}
+
+export const VERDE = 'FF0B4F43';
+export const BLANCO = 'FFFFFFFF';
+export const FONDO_TOTAL = 'FFEDF1EF';
+export const GRIS = 'FF606C68';
+/** The longest text a cell may hold; a longer one makes spreadsheet programs repair the file. */
+export const MAX_TEXTO = 32767;
+export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const fmtFecha = (): string => (LOC.mdy ? 'mm/dd/yyyy' : 'dd/mm/yyyy');
+
+/** Money with the currency's decimals: positive, red negative, a dash for zero. */
+export function fmtMon(cur?: string | null): string {
+  return decMon(cur) === 0 ? '#,##0;[Red]-#,##0;"-"' : '#,##0.00;[Red]-#,##0.00;"-"';
+}
+
+/** A translated sheet name without the characters a sheet name cannot hold, at most 31 characters. */
+export function nomHoja(n: string): string {
+  return tr(n).replace(/[\\/?*[\]:]/g, ' ').slice(0, 31);
+}
+
+const FECHA = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** A stored date or date-time as that calendar day at 12:00 UTC, so no time zone moves it a day. */
+export function fechaXL(s: unknown): Date | string | null {
+  if (s === null || s === undefined || s === '') return null;
+  const m = FECHA.exec(String(s));
+  if (!m) return celda(s) as string | null;
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12));
+}
+
+/** A stored value as a cell value: finite numbers and texts as they are, never anything the writer would read as a formula. */
+export function celda(v: unknown): Valor {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v : null;
+  const s = typeof v === 'string' ? v : String(v);
+  return s.length > MAX_TEXTO ? s.slice(0, MAX_TEXTO) : s;
+}
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A positive amount, or an empty cell for zero or nothing. */
+const siMonto = (v: unknown): number | null => (num(v) !== 0 ? num(v) : null);
+const etiqueta = (tabla: Readonly<Record<string, string>>, k: unknown): string =>
+  typeof k === 'string' && Object.prototype.hasOwnProperty.call(tabla, k) ? tabla[k]! : '';
+const unidos = (...xs: unknown[]): string => xs.map(texto).filter((x) => x !== '').join(' · ');
+
+type Libreria = typeof ExcelJS;
+
+async function libreria(): Promise<Libreria> {
+  const m = await cargarLib<Libreria & { default?: Libreria }>('lib/exceljs.js');
+  return (m.Workbook ? m : m.default) as Libreria;
+}
+
+// One style object per look: the writer numbers styles by object, and a data cell's style is never changed in
+// place, only replaced.
+function estilos() {
+  const cache = new Map<string, Partial<ExcelJS.Style>>();
+  return (numFmt: string | undefined): Partial<ExcelJS.Style> => {
+    const k = numFmt ?? '';
+    let e = cache.get(k);
+    if (!e) {
+      e = { font: { name: 'Arial', size: 10 } };
+      if (numFmt) e.numFmt = numFmt;
+      cache.set(k, e);
+    }
+    return e;
+  };
+}
+
+function estiloCabecera(c: ExcelJS.Cell): void {
+  c.style = {
+    ...(c.numFmt ? { numFmt: c.numFmt } : {}),
+    font: { ...c.font, name: 'Arial', size: 10, bold: true, color: { argb: BLANCO } },
+    fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: VERDE } },
+    alignment: { vertical: 'middle', horizontal: 'center', wrapText: true },
+  };
+}
+
+/** Builds a data sheet: styled, frozen header, one row per record, an auto-filter over the data, optional totals. */
+export function hoja(wb: ExcelJS.Workbook, nombre: string, cols: readonly ColExcel[], filas: readonly FilaExcel[], opts: OpcionesHoja = {}): ExcelJS.Worksheet {
+  // The writer leaves out columns of its own default width, 9: made the sheet's default so they keep it.
+  const ws = wb.addWorksheet(nomHoja(nombre), { views: [{ state: 'frozen', ySplit: 1 }], properties: { defaultColWidth: 9 } });
+  const fF = fmtFecha();
+  const fmts = cols.map((c) => (c.f === 'F' ? fF : c.f));
+  ws.columns = cols.map((c, i) => ({ header: tr(c.h), key: c.k, width: c.w || 14, ...(fmts[i] ? { style: { numFmt: fmts[i] } } : {}) }));
+  const estilo = estilos();
+  for (const f of filas) {
+    // An empty value stays undefined, so the writer makes no cell for it; every index is assigned, so the list
+    // reads as starting at the first column.
+    const valores: (Valor | undefined)[] = new Array(cols.length);
+    for (let i = 0; i < cols.length; i++) {
+      const v = f[cols[i]!.k];
+      const x = cols[i]!.t && typeof v === 'string' ? celda(tr(v)) : v instanceof Date || (v && typeof v === 'object' && 'hyperlink' in v) ? (v as Valor) : celda(v);
+      valores[i] = x === null ? undefined : x;
+    }
+    const row = ws.addRow(valores);
+    row.eachCell((c, n) => {
+      const propio = opts.fmtCelda?.(f, cols[n - 1]!.k);
+      const fm = propio ?? fmts[n - 1];
+      c.style = c.font?.color ? { ...(fm ? { numFmt: fm } : {}), font: { ...c.font, name: 'Arial', size: 10 } } : estilo(fm);
+    });
+  }
+  const cab = ws.getRow(1);
+  cab.height = 30;
+  cab.eachCell(estiloCabecera);
+  if (filas.length > 0) ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: cols.length } };
+  if (opts.totales) {
+    const row = ws.addRow(opts.totales.map((v) => (typeof v === 'string' ? celda(tr(v)) : celda(v))));
+    row.eachCell((c, n) => {
+      const fm = fmts[n - 1];
+      c.style = {
+        ...(fm ? { numFmt: fm } : {}),
+        font: { name: 'Arial', size: 10, bold: true },
+        fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: FONDO_TOTAL } },
+      };
+    });
+  }
+  return ws;
+}
+
+// ---- the summary ----
+
+function resumen(wb: ExcelJS.Workbook, f: FuenteExcel): void {
+  const { D: d, A } = f;
+  const casa = LOC.moneda;
+  const fm = fmtMon(casa);
+  const ws = wb.addWorksheet(nomHoja('Resumen'));
+  ws.columns = [{ width: 38 }, { width: 20 }, { width: 18 }, { width: 18 }];
+  const t = ws.addRow([tr('VELTO PRÉSTAMOS · Exportación completa')]);
+  t.getCell(1).style = { font: { name: 'Arial', size: 14, bold: true, color: { argb: VERDE } } };
+  const sub = ws.addRow([`${fdate(d.hoy)} · ${texto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`]);
+  sub.getCell(1).style = { font: { name: 'Arial', size: 10, italic: true, color: { argb: GRIS } } };
+  ws.addRow([]);
+  const linea = (l: string, v: number, formato: string, negrita = false): void => {
+    const r = ws.addRow([celda(tr(l)), celda(v)]);
+    r.getCell(1).style = { font: { name: 'Arial', size: 10, ...(negrita ? { bold: true } : {}) } };
+    r.getCell(2).style = { numFmt: formato, font: { name: 'Arial', size: 10, bold: true } };
+  };
+  const c = d.cartera;
+  const k = d.caja;
+  linea('Capital colocado', c.colocado, fm);
+  linea('Saldo por cobrar (capital + interés)', c.porCobrar, fm);
+  linea('Vencido', c.vencido, fm);
+  linea('Mora estimada', c.mora, fm);
+  linea('Morosidad', c.morosidad, '0.0%');
+  linea('Ganancia cobrada (interés + mora)', c.ganancia, fm);
+  linea('Préstamos activos', c.activos, '0');
+  linea('Clientes', d.clientes.length, '0');
+  ws.addRow([]);
+  linea('Caja · capital inicial', k.inicial, fm);
+  linea('Caja · aportes', k.aportes, fm);
+  linea('Caja · cobros recibidos', k.cobros, fm);
+  linea('Caja · desembolsos', -k.desembolsos, fm);
+  linea('Caja · retiros', -k.retiros, fm);
+  linea('Caja · gastos', -k.gastos, fm);
+  linea('Caja disponible', k.saldo, fm, true);
+
+  const monedas = Array.isArray(A.monedas) ? A.monedas : [];
+  const tasas = A.tasas && typeof A.tasas === 'object' ? Object.entries(A.tasas).filter(([m, v]) => monedas.includes(m) && typeof v === 'number' && Number.isFinite(v)) : [];
+  if (tasas.length) {
+    ws.addRow([]);
+    ws.addRow([tr('Tipo de cambio')]).getCell(1).style = { font: { name: 'Arial', size: 10, bold: true } };
+    for (const [m, v] of tasas) {
+      const r = ws.addRow([celda(`1 ${m} =`), v, casa]);
+      r.getCell(1).style = { font: { name: 'Arial', size: 10 } };
+      r.getCell(2).style = { numFmt: '0.0000', font: { name: 'Arial', size: 10 } };
+      r.getCell(3).style = { font: { name: 'Arial', size: 10 } };
+    }
+  }
+
+  ws.addRow([]);
+  const cab = ws.addRow(['Mora por antigüedad', 'Préstamos', 'Vencido', 'Saldo en riesgo'].map((x) => tr(x)));
+  cab.eachCell((x) => {
+    x.style = { font: { name: 'Arial', size: 10, bold: true, color: { argb: BLANCO } }, fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: VERDE } } };
+  });
+  for (const b of c.aging) {
+    const r = ws.addRow([celda(tr(b.l)), b.n, b.vencido, b.saldo]);
+    r.eachCell((x, n) => {
+      x.style = { ...(n >= 3 ? { numFmt: fm } : {}), font: { name: 'Arial', size: 10 } };
+    });
+  }
+}
+
+// ---- the data sheets ----
+
+const COLS_CLIENTES = (): ColExcel[] => [
+  { h: 'Código', k: 'codigo', w: 9 },
+  { h: 'Nombre', k: 'nombre', w: 30 },
+  { h: docId(), k: 'ci', w: 12 },
+  { h: 'Exp.', k: 'ciExp', w: 6 },
+  { h: 'Nacimiento', k: 'nacimiento', w: 12, f: 'F' },
+  { h: 'Estado civil', k: 'civil', w: 12, t: true },
+  { h: 'Celular', k: 'celular', w: 12 },
+  { h: 'Correo', k: 'correo', w: 24 },
+  { h: 'Dirección', k: 'direccion', w: 30 },
+  { h: 'Zona', k: 'zona', w: 16 },
+  { h: 'Ciudad', k: 'ciudad', w: 16 },
+  { h: 'Referencias del domicilio', k: 'refDomicilio', w: 28 },
+  { h: 'Latitud', k: 'lat', w: 11 },
+  { h: 'Longitud', k: 'lng', w: 11 },
+  { h: 'Google Maps', k: 'mapa', w: 16 },
+  { h: 'Ocupación', k: 'ocupacion', w: 18 },
+  { h: 'Trabajo', k: 'trabajo', w: 18 },
+  { h: 'Ingreso mensual', k: 'ingreso', w: 13, f: fmtMon() },
+  { h: 'Referencia 1', k: 'ref1', w: 22 },
+  { h: 'Cel. ref. 1', k: 'refTel', w: 12 },
+  { h: 'Referencia 2', k: 'ref2', w: 22 },
+  { h: 'Cel. ref. 2', k: 'ref2Tel', w: 12 },
+  { h: 'Expediente', k: 'exp', w: 10 },
+  { h: 'Puntaje', k: 'score', w: 9 },
+  { h: 'Calificación', k: 'cal', w: 14, t: true },
+  { h: 'Pagos', k: 'pagos', w: 8 },
+  { h: '% puntual', k: 'puntual', w: 10, f: '0%' },
+  { h: 'Atraso promedio', k: 'prom', w: 10, f: '0.0' },
+  { h: 'Atraso actual', k: 'atrasoAct', w: 10 },
+  { h: 'Promesas incumplidas', k: 'incumplidas', w: 11 },
+  { h: 'Saldo por cobrar', k: 'saldo', w: 14, f: fmtMon() },
+  { h: 'Registro', k: 'fechaRegistro', w: 12, f: 'F' },
+];
+
+/** Marital states as stored keys and their labels. */
+const CIVIL: Readonly<Record<string, string>> = {
+  soltero: 'Soltero(a)', casado: 'Casado(a)', conviviente: 'Conviviente', divorciado: 'Divorciado(a)', viudo: 'Viudo(a)',
+};
+
+function filasClientes(d: LibroDerivado): FilaExcel[] {
+  return d.clientes.map((c) => {
+    const r = c as Record<string, unknown>;
+    const s = c._;
+    const link = mapsLink(c.lat, c.lng);
+    return {
+      codigo: r.codigo, nombre: c.nombre, ci: r.ci, ciExp: r.ciExp, nacimiento: fechaXL(r.nacimiento),
+      civil: etiqueta(CIVIL, r.civil) || texto(r.civil),
+      celular: r.celular, correo: r.correo, direccion: r.direccion, zona: r.zona, ciudad: r.ciudad, refDomicilio: r.refDomicilio,
+      lat: c.lat, lng: c.lng,
+      mapa: c.lat !== undefined && c.lat !== null && c.lat !== '' && link ? { text: tr('Abrir mapa'), hyperlink: link } : '',
+      ocupacion: r.ocupacion, trabajo: r.trabajo, ingreso: siMonto(r.ingreso),
+      ref1: unidos(r.refNombre, r.refRel), refTel: r.refTel, ref2: unidos(r.ref2Nombre, r.ref2Rel), ref2Tel: r.ref2Tel,
+      exp: `${docsPresentes(c)}/${DOCS.length}`,
+      score: s?.score ?? null, cal: s?.cal.t ?? 'Nuevo', pagos: s?.pagos ?? 0,
+      puntual: s && s.pagos ? s.puntuales / s.pagos : null,
+      prom: s?.prom ?? 0, atrasoAct: s?.atrasoAct ?? 0, incumplidas: s?.incumplidas ?? 0, saldo: s?.saldo ?? 0,
+      fechaRegistro: fechaXL(r.fechaRegistro),
+    };
+  });
+}
+
+const MON_PRESTAMO = new Set(['capital', 'cuota', 'total', 'totalInt', 'pagado', 'saldoCap', 'saldo', 'proxMonto', 'vencido', 'mora', 'garantiaValor']);
+
+function colsPrestamos(): ColExcel[] {
+  const casa = fmtMon();
+  return [
+    { h: 'Código', k: 'codigo', w: 10 },
+    { h: 'Cliente', k: 'cliente', w: 28 },
+    { h: 'Celular', k: 'celular', w: 12 },
+    { h: 'Moneda', k: 'moneda', w: 8 },
+    { h: 'Desembolso', k: 'fecha', w: 12, f: 'F' },
+    { h: 'Capital prestado', k: 'capital', w: 14 },
+    { h: 'Interés mensual', k: 'tm', w: 10, f: '0.00%' },
+    { h: 'Frecuencia', k: 'frecuencia', w: 11, t: true },
+    { h: 'Cuotas', k: 'n', w: 8 },
+    { h: 'Método', k: 'metodo', w: 22, t: true },
+    { h: 'Cuota actual', k: 'cuota', w: 12 },
+    { h: 'Total del plan', k: 'total', w: 14 },
+    { h: 'Total intereses', k: 'totalInt', w: 13 },
+    { h: 'Pagado', k: 'pagado', w: 13 },
+    { h: 'Cuotas pagadas', k: 'k', w: 9 },
+    { h: 'Saldo capital', k: 'saldoCap', w: 13 },
+    { h: 'Saldo total', k: 'saldo', w: 13 },
+    { h: `Saldo total · ${LOC.moneda}`, k: 'saldoCasa', w: 14, f: casa },
+    { h: 'Próximo vencimiento', k: 'proxFecha', w: 13, f: 'F' },
+    { h: 'Monto próximo', k: 'proxMonto', w: 12 },
+    { h: 'Días de atraso', k: 'atraso', w: 9 },
+    { h: 'Vencido', k: 'vencido', w: 12 },
+    { h: 'Mora estimada', k: 'mora', w: 12 },
+    { h: 'Mora diaria', k: 'tasaMora', w: 9, f: '0.000%' },
+    { h: 'Estado', k: 'estado', w: 14, t: true },
+    { h: 'Reestructuraciones', k: 'reest', w: 10 },
+    { h: 'Garantía', k: 'garantia', w: 22, t: true },
+    { h: 'Detalle garantía', k: 'garantiaDetalle', w: 28 },
+    { h: 'Valor garantía', k: 'garantiaValor', w: 13 },
+    { h: 'Garante', k: 'garanteNombre', w: 22 },
+    { h: 'Enviado al abogado', k: 'envio', w: 22 },
+    { h: 'Notas', k: 'notas', w: 28 },
+  ];
+}
+
+/** The lawyer and day of the loan's latest dossier sending, or an empty text. */
+function ultimoEnvio(a: AnalisisDerivado): string {
+  const l = (a.p as { envios?: unknown }).envios;
+  if (!Array.isArray(l)) return '';
+  const e = [...l].reverse().find((x): x is Record<string, unknown> => !!x && typeof x === 'object');
+  return e ? `${texto(e.abogado)} · ${fdate(texto(e.fecha).slice(0, 10))}` : '';
+}
+
+function filasPrestamos(d: LibroDerivado): FilaExcel[] {
+  return d.L.map((a) => {
+    const p = a.p;
+    return {
+      mon: a.mon,
+      codigo: p.codigo, cliente: a.cliente?.nombre, celular: (a.cliente as Record<string, unknown> | undefined)?.celular, moneda: a.mon,
+      fecha: fechaXL(p.fecha), capital: a.capitalPrestado, tm: a.tm,
+      frecuencia: etiqueta(FREQ_L, a.act?.t?.frecuencia), n: a.n, metodo: etiqueta(METODO, a.met) || 'Liquidación',
+      cuota: a.cuota, total: a.total, totalInt: a.totalInt, pagado: r2(a.pool + a.abonos), k: a.k,
+      saldoCap: a.saldoCap, saldo: a.saldo, saldoCasa: a.activo ? r2(a.saldo * num(a.fx)) : 0,
+      proxFecha: a.prox ? fechaXL(a.prox.fecha) : null, proxMonto: a.prox ? a.prox.monto : null,
+      atraso: a.atraso, vencido: a.vencido, mora: a.mora, tasaMora: a.tasaMora, estado: a.estado,
+      reest: Array.isArray(p.reest) ? p.reest.length : 0,
+      garantia: etiqueta(GARANTIA, p.garantiaTipo), garantiaDetalle: p.garantiaDetalle, garantiaValor: siMonto(p.garantiaValor),
+      garanteNombre: p.garanteNombre, envio: ultimoEnvio(a), notas: p.notas,
+    };
+  });
+}
+
+const FREQ_L: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(FREQ).map(([k, v]) => [k, v.l]));
+
+function colsCronogramas(): ColExcel[] {
+  const m = fmtMon();
+  return [
+    { h: 'Préstamo', k: 'codigo', w: 10 },
+    { h: 'Cliente', k: 'cliente', w: 26 },
+    { h: 'Moneda', k: 'moneda', w: 8 },
+    { h: 'N°', k: 'j', w: 6 },
+    { h: 'Vencimiento', k: 'fecha', w: 12, f: 'F' },
+    { h: 'Interés', k: 'interes', w: 12, f: m },
+    { h: 'Capital', k: 'capital', w: 12, f: m },
+    { h: 'Cuota', k: 'cuota', w: 12, f: m },
+    { h: 'Saldo', k: 'saldoFin', w: 13, f: m },
+    { h: 'Pagado', k: 'aplicado', w: 12, f: m },
+    { h: 'Pendiente', k: 'pendiente', w: 12, f: m },
+    { h: 'Estado', k: 'estado', w: 16, t: true },
+    { h: 'Mora estimada', k: 'mora', w: 12, f: m },
+    { h: 'Tramo', k: 'tramo', w: 14 },
+  ];
+}
+
+function filasCronogramas(d: LibroDerivado): FilaExcel[] {
+  const original = tr('Original');
+  const reest = tr('Reestructura');
+  const filas: FilaExcel[] = [];
+  for (const a of d.L) {
+    const codigo = a.p.codigo;
+    const cliente = a.cliente?.nombre;
+    for (const f of a.filas) {
+      filas.push({
+        codigo, cliente, moneda: a.mon, j: f.j, fecha: fechaXL(f.fecha),
+        interes: r2(f.interes + f.extra), capital: f.capital, cuota: f.cuota, saldoFin: f.saldoFin,
+        aplicado: f.aplicado, pendiente: f.pendiente, estado: f.estado, mora: siMonto(f.mora),
+        tramo: f.tramo > 0 ? `${reest} ${f.tramo}` : original,
+      });
+    }
+  }
+  return filas;
+}
+
+function colsPagos(): ColExcel[] {
+  const m = fmtMon();
+  return [
+    { h: 'Recibo', k: 'recibo', w: 10 },
+    { h: 'Fecha', k: 'fecha', w: 12, f: 'F' },
+    { h: 'Préstamo', k: 'codigo', w: 10 },
+    { h: 'Cliente', k: 'cliente', w: 26 },
+    { h: 'Moneda', k: 'moneda', w: 8 },
+    { h: 'Tipo', k: 'tipo', w: 14, t: true },
+    { h: 'Monto', k: 'monto', w: 12, f: m },
+    { h: 'Mora', k: 'mora', w: 11, f: m },
+    { h: 'Interés', k: 'interes', w: 11, f: m },
+    { h: 'Capital', k: 'capital', w: 11, f: m },
+    { h: `Monto · ${LOC.moneda}`, k: 'montoCasa', w: 13, f: m },
+    { h: 'Cuota N°', k: 'cuotaN', w: 9 },
+    { h: 'Vencía', k: 'venc', w: 12, f: 'F' },
+    { h: 'Días de atraso', k: 'atraso', w: 9 },
+    { h: 'Modalidad', k: 'modalidad', w: 18, t: true },
+    { h: 'Comprobante', k: 'comprobante', w: 14 },
+    { h: 'Recibido por', k: 'por', w: 18 },
+    { h: 'Observación', k: 'nota', w: 26 },
+  ];
+}
+
+function filasPagos(d: LibroDerivado): FilaExcel[] {
+  const filas: FilaExcel[] = [];
+  for (let i = d.pagos.length - 1; i >= 0; i--) {
+    const p = d.pagos[i]!;
+    const a = typeof p.prestamoId === 'string' ? d.Lmap.get(p.prestamoId) : undefined;
+    const det = a ? a.det[p.id] : undefined;
+    filas.push({
+      recibo: p.recibo, fecha: fechaXL(p.fecha), codigo: a ? a.p.codigo : '', cliente: a ? a.cliente?.nombre : '', moneda: a ? a.mon : '',
+      tipo: p.tipo === 'abono' ? 'Abono a capital' : 'Cuota',
+      monto: num(p.monto), mora: num(p.mora), interes: det ? det.interes : 0, capital: det ? det.capital : 0,
+      montoCasa: r2(num(p.monto) * (a ? num(a.fx) : 1)),
+      cuotaN: det?.cuotaN ?? null, venc: fechaXL(det?.venc), atraso: det?.atraso ?? null,
+      modalidad: etiqueta(MODAL, p.modalidad), comprobante: p.comprobante, por: p.por, nota: p.nota,
+    });
+  }
+  return filas;
+}
+
+const porFechaDesc = (x: { fecha?: unknown }, y: { fecha?: unknown }): number => {
+  const a = texto(x.fecha);
+  const b = texto(y.fecha);
+  return a < b ? 1 : a > b ? -1 : 0;
+};
+
+const COLS_GESTIONES = (): ColExcel[] => [
+  { h: 'Fecha', k: 'fecha', w: 12, f: 'F' },
+  { h: 'Préstamo', k: 'codigo', w: 10 },
+  { h: 'Cliente', k: 'cliente', w: 26 },
+  { h: 'Tipo', k: 'tipo', w: 16, t: true },
+  { h: 'Fecha prometida', k: 'promesaFecha', w: 13, f: 'F' },
+  { h: 'Monto prometido', k: 'promesaMonto', w: 13, f: fmtMon() },
+  { h: 'Estado de la promesa', k: 'estado', w: 14, t: true },
+  { h: 'Detalle', k: 'nota', w: 40 },
+];
+
+function filasGestiones(d: LibroDerivado, gestiones: Iterable<RegGestion>): FilaExcel[] {
+  return [...gestiones].sort(porFechaDesc).map((g) => {
+    const a = typeof g.prestamoId === 'string' ? d.Lmap.get(g.prestamoId) : undefined;
+    const pr = a?.promesas.find((x) => x.g.id === g.id);
+    return {
+      fecha: fechaXL(g.fecha), codigo: a ? a.p.codigo : '', cliente: a ? a.cliente?.nombre : '',
+      tipo: etiqueta(GESTION, g.tipo) || texto(g.tipo), promesaFecha: fechaXL(g.promesaFecha), promesaMonto: siMonto(g.promesaMonto),
+      estado: pr ? pr.estado : '', nota: g.nota,
+    };
+  });
+}
+
+const COLS_CAJA = (): ColExcel[] => [
+  { h: 'Fecha', k: 'fecha', w: 12, f: 'F' },
+  { h: 'Tipo', k: 'tipo', w: 20, t: true },
+  { h: 'Monto', k: 'monto', w: 13, f: fmtMon() },
+  { h: 'Detalle', k: 'nota', w: 36 },
+];
+
+function filasCaja(d: LibroDerivado): FilaExcel[] {
+  return [...d.caja.movs].reverse().map((m) => ({
+    fecha: fechaXL(m.fecha), tipo: etiqueta(CAJA, m.tipo) || texto(m.tipo),
+    monto: m.tipo === 'retiro' || m.tipo === 'gasto' ? -Math.abs(num(m.monto)) : num(m.monto), nota: m.nota,
+  }));
+}
+
+const COLS_BITACORA: ColExcel[] = [
+  { h: 'Fecha y hora', k: 'fecha', w: 18 },
+  { h: 'Usuario', k: 'por', w: 18 },
+  { h: 'Acción', k: 'texto', w: 60, t: true },
+];
+
+function filasBitacora(bitacora: Iterable<EntradaBitacora>): FilaExcel[] {
+  return [...bitacora].sort(porFechaDesc).map((e) => {
+    const f = texto(e.fecha);
+    return { fecha: `${fdate(f.slice(0, 10))} ${f.slice(11, 16)}`, por: e.por, texto: e.texto };
+  });
+}
+
+const COLS_ABOGADOS: ColExcel[] = [
+  { h: 'Nombre', k: 'nombre', w: 28 },
+  { h: 'Celular', k: 'celular', w: 14 },
+  { h: 'Correo', k: 'correo', w: 24 },
+  { h: 'Matrícula o registro profesional', k: 'matricula', w: 18 },
+  { h: 'Estudio jurídico', k: 'estudio', w: 22 },
+  { h: 'Dirección de la oficina', k: 'direccion', w: 28 },
+];
+
+function filasAbogados(A: AjustesEfectivos): FilaExcel[] {
+  const l: unknown = A.abogados;
+  return Array.isArray(l) ? l.filter((x): x is FilaExcel => !!x && typeof x === 'object') : [];
+}
+
+/** The current book: the derived book (rebuilt when stale), the store and the effective settings, now. */
+export function fuenteActual(): FuenteExcel {
+  asegurarLibro();
+  return { D: D!, gestiones: S.gestiones.values(), bitacora: S.bitacora.values(), A: AJ(), ahora: RELOJ.ahora() };
+}
+
+/** The whole book as XLSX bytes. */
+export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Uint8Array> {
+  const X = await libreria();
+  const wb = new X.Workbook();
+  wb.creator = 'Velto Préstamos';
+  wb.created = f.ahora;
+  const d = f.D;
+  resumen(wb, f);
+  hoja(wb, 'Clientes', COLS_CLIENTES(), filasClientes(d));
+  hoja(wb, 'Préstamos', colsPrestamos(), filasPrestamos(d), {
+    fmtCelda: (fila, k) => (MON_PRESTAMO.has(k) ? fmtMon(texto(fila.mon)) : undefined),
+  });
+  hoja(wb, 'Cronogramas', colsCronogramas(), filasCronogramas(d));
+  hoja(wb, 'Pagos', colsPagos(), filasPagos(d), { totales: ['', '', '', 'Total', '', '', '', '', '', '', d.caja.cobros] });
+  hoja(wb, 'Gestiones', COLS_GESTIONES(), filasGestiones(d, f.gestiones));
+  hoja(wb, 'Caja', COLS_CAJA(), filasCaja(d));
+  hoja(wb, 'Bitácora', COLS_BITACORA, filasBitacora(f.bitacora));
+  const abogados = filasAbogados(f.A);
+  if (abogados.length) hoja(wb, 'Abogados', COLS_ABOGADOS, abogados);
+  // The fastest compression level: the default one takes twice as long for a quarter less size.
+  const buf = await wb.xlsx.writeBuffer({ zip: { compression: 'DEFLATE', compressionOptions: { level: 1 } } } as Partial<ExcelJS.XlsxWriteOptions>);
+  return new Uint8Array(buf as ArrayBuffer);
+}
+
+// The dispatcher's "excel" kind: the whole book, addressed to the lender's own e-mail whatever the action,
+// logged as an export.
+TIPOS_DOC.excel = {
+  progreso: 'Generando Excel…',
+  armar: async (_id, { hoy, hoyF }) => ({
+    data: await excelCompleto(),
+    nombre: 'velto-' + nombreArchivo('excel', [hoy], '.xlsx'),
+    mime: MIME_XLSX,
+    correo: correoCuenta(),
+    correoSiempre: true,
+    accionFija: true,
+    asunto: LT({ es: `Exportación de Velto al ${hoyF}`, en: `Velto export as of ${hoyF}`, pt: `Exportação do Velto em ${hoyF}` }),
+    texto: LT({ es: `Exportación completa de la cartera al ${hoyF}.`, en: `Full portfolio export as of ${hoyF}.`, pt: `Exportação completa da carteira em ${hoyF}.` }),
+    entrada: { tipo: 'export', ref: '', texto: 'Exportación completa a Excel' },
+  }),
+};
+
+exponerPrueba('excel', { excelCompleto });

@@ -1,0 +1,577 @@
+// The client's home location: the device's position, the full-screen map picker, the static map image kept
+// in the client's file, and the one-time rebuild of the stored map images.
+//
+// Tiles come from the tile service whose base address is the setting `teselas` (AJ(); the public service
+// below when unset). The map widget is Leaflet, loaded on first use from the app's library folder.
+import type * as Leaflet from 'leaflet';
+import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
+import { AJ, S, bitacora, guardar, type Registro } from '../app/almacen';
+import { enDemo } from '../app/arranque';
+import { GANCHO_CUENTA } from '../app/cuenta';
+import { marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
+import { ahoraISO } from '../core/fechas';
+import { ESCRITORIO, MOVIL, NAT, NATIVO, esperarNativo } from '../core/host';
+import { html } from '../core/html';
+import { IDB } from '../core/idb';
+import { LOC } from '../core/region';
+import { tr, trHTML } from '../core/traduccion';
+import { ICON } from '../views/iconos';
+import { cargarCss, cargarLib } from './cargador';
+import { docsDe, escribirDueno, guardarImagen, idFoto, miniaturaDe } from './fotos';
+import './mapa.css';
+
+/** Where the position came from, or why there is none (`error` in Spanish; `codigo` only on Android). */
+export type ResultadoUbicacion = { lat: number; lng: number; acc?: number } | { error: string; codigo?: string };
+
+/** Map centre per country when the client has no location (degrees). */
+export const CENTRO: Record<string, readonly [number, number]> = {
+  AR: [-34.6, -58.38], BO: [-17.7833, -63.1821], BR: [-23.55, -46.63], CA: [43.65, -79.38], CL: [-33.45, -70.67],
+  CO: [4.71, -74.07], CR: [9.93, -84.08], CU: [23.11, -82.37], DO: [18.49, -69.93], EC: [-0.18, -78.47],
+  SV: [13.69, -89.22], ES: [40.42, -3.7], US: [38.9, -77.04], GT: [14.63, -90.51], HN: [14.07, -87.19],
+  MX: [19.43, -99.13], NI: [12.11, -86.24], PA: [8.98, -79.52], PY: [-25.26, -57.58], PE: [-12.05, -77.04],
+  PR: [18.47, -66.11], UY: [-34.9, -56.16], VE: [10.48, -66.9], PT: [38.72, -9.14], AO: [-8.84, 13.23],
+  MZ: [-25.97, 32.57], GB: [51.51, -0.13],
+};
+
+export function centroDe(pais: string): readonly [number, number] {
+  return Object.prototype.hasOwnProperty.call(CENTRO, pais) ? CENTRO[pais] : CENTRO.BO;
+}
+
+export interface CapaTeselas {
+  path: string;
+  max: number;
+  attr: string;
+}
+
+/** The tile layers: path under the service's "ArcGIS/rest/services/", native maximum zoom, credit. */
+export const TILES: Record<'sat' | 'vias' | 'etiq' | 'calles', CapaTeselas> = {
+  sat: { path: 'World_Imagery/MapServer/tile/{z}/{y}/{x}', max: 19, attr: 'Imágenes © Esri, Maxar, Earthstar Geographics' },
+  vias: { path: 'Reference/World_Transportation/MapServer/tile/{z}/{y}/{x}', max: 19, attr: '' },
+  etiq: { path: 'Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}', max: 19, attr: 'Etiquetas © Esri' },
+  calles: { path: 'World_Street_Map/MapServer/tile/{z}/{y}/{x}', max: 19, attr: 'Mapa © Esri, HERE, Garmin, OpenStreetMap' },
+};
+
+/** Credit drawn into every static map image. */
+export const ATRIB_ESTATICO = 'Imágenes y etiquetas © Esri, Maxar, Earthstar Geographics';
+
+export const BASE_TESELAS = 'https://server.arcgisonline.com/';
+
+/** The tile service's base address: the setting when it is a web address, else the public service. */
+export function baseTeselas(): string {
+  const v = (AJ() as { teselas?: unknown }).teselas;
+  if (typeof v === 'string' && v) {
+    try {
+      const u = new URL(v);
+      if (u.protocol === 'https:' || u.protocol === 'http:') return u.href.endsWith('/') ? u.href : u.href + '/';
+    } catch { /* not an address: the default */ }
+  }
+  return BASE_TESELAS;
+}
+
+/** The URL template of a layer ({z}, {y}, {x} left for the widget). */
+export function plantillaTesela(k: keyof typeof TILES): string {
+  return baseTeselas() + 'ArcGIS/rest/services/' + TILES[k].path;
+}
+
+export function urlTesela(k: keyof typeof TILES, z: number, y: number, x: number): string {
+  return plantillaTesela(k).replace('{z}', String(z)).replace('{y}', String(y)).replace('{x}', String(x));
+}
+
+// ---- reading a pasted text ----
+
+const LAT = '(-?\\d{1,2}\\.\\d+)';
+const LNG = '(-?\\d{1,3}\\.\\d+)';
+const FORMAS: RegExp[] = [
+  new RegExp('@' + LAT + ',\\s*' + LNG),
+  new RegExp('[?&](?:q|query|ll|destination|center)=' + LAT + ',\\s*' + LNG),
+  // A bare pair: nothing numeric right before the latitude, so "123.4567, 45.6789" is not read from its "23".
+  /(?:^|[^\d.])(-?\d{1,2}\.\d{3,})\s*,\s*(-?\d{1,3}\.\d{3,})/,
+];
+
+/** The point named by a pasted map link or pair of coordinates, or nothing. */
+export function parsearCoords(t: unknown): { lat: number; lng: number } | undefined {
+  let s: string;
+  try {
+    s = decodeURIComponent(typeof t === 'string' ? t : t == null ? '' : String(t));
+  } catch {
+    return undefined;
+  }
+  for (const re of FORMAS) {
+    const m = re.exec(s);
+    if (!m) continue;
+    const lat = Number(m[1]);
+    const lng = Number(m[2]);
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+    return { lat, lng };
+  }
+  return undefined;
+}
+
+// ---- the device's position ----
+
+const MSG_ANDROID: Record<string, string> = {
+  permiso: 'Velto no tiene permiso de ubicación.',
+  desactivado: 'La ubicación (GPS) del teléfono está apagada.',
+};
+const MSG_SIN_SENAL = 'No se obtuvo señal GPS. Sal a un lugar abierto e inténtalo de nuevo.';
+
+/** One position fix from the host; never fails. */
+export async function obtenerUbicacion(): Promise<ResultadoUbicacion> {
+  if (MOVIL) {
+    marcarExterno();
+    const espera = esperarNativo('ubicacion', 40000);
+    try {
+      NAT!.ubicar();
+    } catch {
+      return { error: 'No se pudo pedir la ubicación.' };
+    }
+    const d = (await espera) as { lat?: unknown; lng?: unknown; acc?: unknown; error?: unknown } | undefined;
+    if (d && typeof d.lat === 'number') return { lat: d.lat, lng: Number(d.lng), acc: typeof d.acc === 'number' ? d.acc : undefined };
+    const codigo = String(d?.error ?? '');
+    return { error: Object.prototype.hasOwnProperty.call(MSG_ANDROID, codigo) ? MSG_ANDROID[codigo] : MSG_SIN_SENAL, codigo };
+  }
+  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+  if (!geo) {
+    return { error: ESCRITORIO ? 'Esta computadora no ofrece ubicación: busca la dirección en el mapa o pega el enlace de Google Maps.' : 'Este dispositivo no ofrece ubicación.' };
+  }
+  return new Promise<ResultadoUbicacion>((ok) => {
+    const fallo = (e: { code?: number }) => {
+      const negado = e?.code === 1;
+      if (ESCRITORIO) {
+        ok({ error: negado ? 'Windows no permite la ubicación a Velto: busca la dirección en el mapa o pega el enlace de Google Maps.' : 'Esta computadora no tiene GPS: busca la dirección en el mapa o pega el enlace de Google Maps.' });
+      } else {
+        ok({ error: negado ? 'Permiso de ubicación denegado.' : 'No se obtuvo la ubicación.' });
+      }
+    };
+    try {
+      geo.getCurrentPosition(
+        (p) => ok({ lat: p.coords.latitude, lng: p.coords.longitude, acc: p.coords.accuracy }),
+        fallo,
+        { enableHighAccuracy: true, timeout: 25000, maximumAge: 0 },
+      );
+    } catch {
+      fallo({});
+    }
+  });
+}
+
+// ---- static map image ----
+
+/** Beyond this latitude Web Mercator has no tiles. */
+export const LAT_MAX_TESELAS = 85.0511;
+
+/** The point's position in world pixels at zoom z (256-pixel tiles, Web Mercator). */
+export function pixelMundo(lat: number, lng: number, z: number): { px: number; py: number } {
+  const n = 2 ** z;
+  const f = (lat * Math.PI) / 180;
+  return {
+    px: ((lng + 180) / 360) * n * 256,
+    py: ((1 - Math.log(Math.tan(f) + 1 / Math.cos(f)) / Math.PI) / 2) * n * 256,
+  };
+}
+
+export interface Tesela {
+  /** Column and row of the service (the column wrapped around the antimeridian). */
+  x: number;
+  y: number;
+  /** Where the tile's top-left corner lands in the image. */
+  dx: number;
+  dy: number;
+}
+
+/** The tiles that cover a W by H image centred on the point; rows outside the world are left out. */
+export function teselasDe(lat: number, lng: number, z: number, W: number, H: number): Tesela[] {
+  const n = 2 ** z;
+  const { px, py } = pixelMundo(lat, lng, z);
+  const x0 = px - W / 2;
+  const y0 = py - H / 2;
+  const salida: Tesela[] = [];
+  if (!Number.isFinite(x0) || !Number.isFinite(y0)) return salida;
+  for (let ty = Math.floor(y0 / 256); ty <= Math.floor((y0 + H) / 256); ty++) {
+    if (ty < 0 || ty >= n) continue;
+    for (let tx = Math.floor(x0 / 256); tx <= Math.floor((x0 + W) / 256); tx++) {
+      salida.push({ x: ((tx % n) + n) % n, y: ty, dx: tx * 256 - x0, dy: ty * 256 - y0 });
+    }
+  }
+  return salida;
+}
+
+const ESPERA_TESELA = 9000;
+
+/** A tile image, or null when it fails or has not loaded within 9 s. */
+function cargarTesela(url: string): Promise<HTMLImageElement | null> {
+  return new Promise((ok) => {
+    const img = new Image();
+    let fin = false;
+    const acabar = (v: HTMLImageElement | null) => {
+      if (fin) return;
+      fin = true;
+      clearTimeout(t);
+      img.onload = img.onerror = null;
+      ok(v);
+    };
+    const t = setTimeout(() => acabar(null), ESPERA_TESELA);
+    img.crossOrigin = 'anonymous';
+    img.onload = () => acabar(img.naturalWidth > 0 ? img : null);
+    img.onerror = () => acabar(null);
+    img.src = url;
+  });
+}
+
+export const COLOR_PIN = '#c4560f';
+
+function dibujarPin(cx: CanvasRenderingContext2D, x: number, y: number): void {
+  cx.save();
+  cx.globalAlpha = 1;
+  cx.fillStyle = 'rgba(0,0,0,0.35)';
+  cx.beginPath();
+  cx.ellipse(x, y + 2, 9, 4, 0, 0, Math.PI * 2);
+  cx.fill();
+  cx.beginPath();
+  cx.moveTo(x, y);
+  cx.bezierCurveTo(x - 16, y - 20, x - 16, y - 42, x, y - 42);
+  cx.bezierCurveTo(x + 16, y - 42, x + 16, y - 20, x, y);
+  cx.closePath();
+  cx.fillStyle = COLOR_PIN;
+  cx.fill();
+  cx.lineWidth = 3;
+  cx.strokeStyle = '#ffffff';
+  cx.stroke();
+  cx.fillStyle = '#ffffff';
+  cx.beginPath();
+  cx.arc(x, y - 29, 5, 0, Math.PI * 2);
+  cx.fill();
+  cx.restore();
+}
+
+/**
+ * A JPEG data URL of a W by H satellite map with roads, labels and a pin at its centre, or nothing when no
+ * satellite tile loads (with `estricto`, also when any tile lacks its satellite or labels image).
+ */
+export async function mapaEstatico(lat: number, lng: number, z = 17, W = 720, H = 440, estricto = false): Promise<string | undefined> {
+  try {
+    if (typeof document === 'undefined') return undefined;
+    const teselas = teselasDe(lat, lng, z, W, H);
+    const cargas = await Promise.all(teselas.map((t) => Promise.all(
+      (['sat', 'vias', 'etiq'] as const).map((k) => cargarTesela(urlTesela(k, z, t.y, t.x))),
+    )));
+    if (!cargas.some(([sat]) => sat)) return undefined;
+    if (estricto && (teselas.length === 0 || cargas.some(([sat, , etiq]) => !sat || !etiq))) return undefined;
+    const cv = document.createElement('canvas');
+    cv.width = W;
+    cv.height = H;
+    const cx = cv.getContext('2d');
+    if (!cx) return undefined;
+    cx.fillStyle = '#1d2a26';
+    cx.fillRect(0, 0, W, H);
+    const capa = (i: number, alfa: number) => {
+      cx.globalAlpha = alfa;
+      teselas.forEach((t, j) => {
+        const img = cargas[j][i];
+        if (img) cx.drawImage(img, t.dx, t.dy, 256, 256);
+      });
+    };
+    capa(0, 1);
+    capa(1, 0.85);
+    capa(2, 1);
+    cx.globalAlpha = 1;
+    dibujarPin(cx, W / 2, H / 2);
+    cx.font = '11px sans-serif';
+    cx.fillStyle = 'rgba(255,255,255,0.85)';
+    cx.fillText(tr(ATRIB_ESTATICO), 8, H - 8);
+    const data = cv.toDataURL('image/jpeg', 0.86);
+    return data.startsWith('data:image/jpeg') ? data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores a map image as a "mapa" photo of the client with its thumbnail; its id, or null. */
+async function guardarMapa(cid: string, img: string): Promise<string | null> {
+  let mini: string;
+  try {
+    mini = await miniaturaDe(img, 640);
+  } catch {
+    return null;
+  }
+  return guardarImagen('mapa', cid, img, mini);
+}
+
+/** Points the client's file at a new map photo; the earlier one goes once the write is taken. */
+function ponerMapa(cid: string, fid: string) {
+  return escribirDueno('clientes', cid, (r) => {
+    const docs = docsDe(r);
+    const antes = idFoto(docs.mapa);
+    docs.mapa = fid;
+    return antes;
+  }, fid);
+}
+
+/** After a save: the map image of the saved point, in the background. Without an image nothing changes. */
+export async function mapaDeCliente(cid: string, lat: number, lng: number): Promise<void> {
+  const img = await mapaEstatico(lat, lng);
+  if (!img) return;
+  const fid = await guardarMapa(cid, img);
+  if (fid) await ponerMapa(cid, fid);
+}
+
+// ---- the one-time rebuild ----
+
+/** The local-only marker: `fecha` once every client was done; before that, the clients already rebuilt. */
+interface MarcaMapas {
+  id: 'mapas2';
+  fecha?: string;
+  n: number;
+  hechos?: string[];
+}
+
+let rehaciendo = false;
+
+const enLinea = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+async function leerMarca(): Promise<MarcaMapas | null> {
+  try {
+    const m = await IDB.get<MarcaMapas>('meta', 'mapas2');
+    return m && typeof m === 'object' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+async function escribirMarca(m: MarcaMapas): Promise<boolean> {
+  try {
+    await IDB.put('meta', m);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function coordenada(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/**
+ * Rebuilds every stored client map image with the current layers, once per device. A missing image stops
+ * it; the clients already done are kept in the marker, so the next unlock goes on from there.
+ */
+export async function rehacerMapas(): Promise<void> {
+  if (enDemo() || ESCRITORIO || !enLinea() || rehaciendo) return;
+  rehaciendo = true;
+  try {
+    const previa = await leerMarca();
+    if (previa?.fecha) return;
+    const hechos = new Set(Array.isArray(previa?.hechos) ? previa.hechos.filter((x): x is string => typeof x === 'string') : []);
+    let n = coordenada(previa?.n) ? previa.n : 0;
+    const clientes = [...S.clientes.values()] as Registro[];
+    for (const c of clientes) {
+      const docs = c.docs && typeof c.docs === 'object' ? (c.docs as Record<string, unknown>) : {};
+      if (!coordenada(c.lat) || !coordenada(c.lng) || !idFoto(docs.mapa) || hechos.has(c.id)) continue;
+      // No tiles exist there: nothing to rebuild, and waiting would never help.
+      if (Math.abs(c.lat) > LAT_MAX_TESELAS) continue;
+      const img = await mapaEstatico(c.lat, c.lng, 17, 720, 440, true);
+      if (!img) return;
+      const fid = await guardarMapa(c.id, img);
+      if (!fid) return;
+      const r = await ponerMapa(c.id, fid);
+      if (r === 'fallo') return;
+      if (r === 'ok') n++;
+      hechos.add(c.id);
+      if (!(await escribirMarca({ id: 'mapas2', n, hechos: [...hechos] }))) return;
+    }
+    await escribirMarca({ id: 'mapas2', fecha: ahoraISO(), n });
+  } finally {
+    rehaciendo = false;
+  }
+}
+
+// ---- the picker ----
+
+type Mapa = Leaflet.Map;
+type Fijo = { lat: number; lng: number; acc?: number };
+
+const fmt6 = (x: number) => x.toFixed(6);
+const r7 = (x: number) => Math.round(x * 1e7) / 1e7;
+
+/** Opens the map picker for the client; completes when it closes. */
+export async function fijarUbicacion(c: Registro): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const cont = document.getElementById('capa');
+  if (!cont) return;
+  let L: typeof Leaflet | undefined;
+  cargarCss(estiloLeaflet);
+  try {
+    L = await cargarLib<typeof Leaflet>('lib/leaflet.js');
+  } catch {
+    toast('No se pudo abrir el mapa.');
+  }
+
+  const cid = c.id;
+  const conPunto = coordenada(c.lat) && coordenada(c.lng);
+  let fijo: Fijo | null = conPunto ? { lat: c.lat as number, lng: c.lng as number, acc: coordenada(c.acc) ? c.acc : undefined } : null;
+  let aMano = false;
+  let mostrada: 'sat' | 'calles' = 'sat';
+  let mapa: Mapa | undefined;
+  let circulo: Leaflet.Circle | undefined;
+  let cerrada = false;
+
+  const raiz = document.createElement('div');
+  raiz.className = 'mapa-capa';
+  raiz.innerHTML = html`<div class="mapa-area" id="mapa-area"></div>
+<div class="mapa-pin" aria-hidden="true">${ICON.pin}</div>
+<div class="mapa-top">
+<button type="button" class="iconbtn" data-m="cerrar" aria-label="Cerrar">${ICON.close}</button>
+<input id="mapa-q" type="text" placeholder="Pega un enlace de Google Maps o coordenadas" autocomplete="off" autocapitalize="off" spellcheck="false">
+<button type="button" class="btn sm" data-m="ir">Ir</button>
+</div>
+<div class="seg mapa-capas"><button type="button" data-m="sat" aria-pressed="true">Satélite</button><button type="button" data-m="calles" aria-pressed="false">Mapa</button></div>
+<div class="mapa-bar">
+<div class="mapa-nota" id="mapa-nota">Mueve el mapa para colocar el pin sobre la casa.</div>
+<div class="mapa-aviso small" id="mapa-aviso" hidden>Sin internet: el mapa no se ve, pero puedes guardar la ubicación GPS.</div>
+<div class="mapa-botones"><button type="button" class="btn" data-m="yo">${ICON.pin}<span>Mi ubicación</span></button><button type="button" class="btn pri" data-m="guardar">Guardar ubicación</button></div>
+</div>`.texto;
+  trHTML(raiz);
+  cont.appendChild(raiz);
+  const $ = <T extends HTMLElement>(sel: string) => raiz.querySelector<T>(sel)!;
+  const nota = $('#mapa-nota');
+  const area = $('#mapa-area');
+  const campo = $<HTMLInputElement>('#mapa-q');
+  const ponerNota = (t: string) => { nota.textContent = t; };
+
+  let terminar!: () => void;
+  const cerrado = new Promise<void>((ok) => { terminar = ok; });
+  pushCapa({
+    tipo: 'capa',
+    cerrar: () => {
+      if (cerrada) return;
+      cerrada = true;
+      try { mapa?.remove(); } catch { /* the layer goes all the same */ }
+      raiz.remove();
+      terminar();
+    },
+  });
+
+  const capas: Partial<Record<'sat' | 'calles', Leaflet.Layer>> = {};
+  if (L) {
+    try {
+      const capaTeselas = (k: keyof typeof TILES, extra: Leaflet.TileLayerOptions = {}) => L!.tileLayer(plantillaTesela(k), {
+        maxZoom: 20, maxNativeZoom: TILES[k].max, attribution: tr(TILES[k].attr), crossOrigin: true, ...extra,
+      });
+      const [la, ln] = fijo ? [fijo.lat, fijo.lng] : centroDe(LOC.pais);
+      mapa = L.map(area, { zoomControl: false, attributionControl: true }).setView([la, ln], fijo ? 18 : 13);
+      capas.sat = L.layerGroup([capaTeselas('sat'), capaTeselas('vias', { opacity: 0.85 }), capaTeselas('etiq')]);
+      capas.calles = capaTeselas('calles');
+      capas.sat.addTo(mapa);
+      L.control.zoom({ position: 'bottomright' }).addTo(mapa);
+      mapa.on('dragstart', () => { if (fijo) aMano = true; });
+      mapa.on('moveend', () => {
+        const m = mapa!.getCenter();
+        const cola = fijo && !aMano ? ` · ±${Math.round(fijo.acc ?? 0)} m` : ` · ${tr('ajustada a mano')}`;
+        ponerNota(`${fmt6(m.lat)}, ${fmt6(m.lng)}${cola}`);
+      });
+    } catch {
+      try { mapa?.remove(); } catch { /* ignored */ }
+      mapa = undefined;
+    }
+  }
+  if (!mapa) area.textContent = tr('Mapa no disponible. Usa «Mi ubicación».');
+  if (!enLinea()) $('#mapa-aviso').hidden = false;
+
+  const irA = (lat: number, lng: number) => { mapa?.setView([lat, lng], 18); };
+  const quitarCirculo = () => {
+    if (circulo) { try { circulo.remove(); } catch { /* ignored */ } circulo = undefined; }
+  };
+
+  async function pedirPosicion(): Promise<void> {
+    ponerNota(tr('Buscando señal GPS…'));
+    const r = await obtenerUbicacion();
+    if (cerrada) return;
+    if ('error' in r) {
+      ponerNota(tr(r.error));
+      if (r.codigo === 'desactivado' && NATIVO) {
+        try { NAT!.ajustesUbicacion(); marcarExterno(); } catch { /* ignored */ }
+      }
+      return;
+    }
+    fijo = { lat: r.lat, lng: r.lng, acc: r.acc };
+    aMano = false;
+    irA(r.lat, r.lng);
+    quitarCirculo();
+    if (mapa && L && r.acc) {
+      circulo = L.circle([r.lat, r.lng], { radius: r.acc, weight: 1, color: '#d8b15e', fillOpacity: 0.12 }).addTo(mapa);
+    }
+    const base = `${fmt6(r.lat)}, ${fmt6(r.lng)} · ±${Math.round(r.acc ?? 0)} m`;
+    ponerNota(mapa ? base : `${base} · ${tr('listo para guardar')}`);
+  }
+
+  function buscar(): void {
+    const p = parsearCoords(campo.value);
+    if (!p) {
+      toast('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
+      return;
+    }
+    fijo = null;
+    if (!mapa) return;
+    aMano = true;
+    quitarCirculo();
+    irA(p.lat, p.lng);
+  }
+
+  function elegirCapa(k: 'sat' | 'calles'): void {
+    if (!mapa || k === mostrada) return;
+    capas[mostrada]?.remove();
+    capas[k]?.addTo(mapa);
+    mostrada = k;
+    for (const b of raiz.querySelectorAll<HTMLElement>('.mapa-capas [data-m]')) b.setAttribute('aria-pressed', String(b.dataset.m === k));
+  }
+
+  async function guardarUbicacion(): Promise<void> {
+    let punto: Fijo;
+    if (mapa) {
+      const m = mapa.getCenter();
+      punto = { lat: m.lat, lng: m.lng, acc: fijo && !aMano ? fijo.acc : undefined };
+    } else if (fijo) {
+      punto = { ...fijo };
+    } else {
+      toast('Primero obtén la ubicación.');
+      return;
+    }
+    const actual = S.clientes.get(cid) as Registro | undefined;
+    if (!actual) { popCapa(); return; }
+    const tenia = coordenada(actual.lat) && coordenada(actual.lng);
+    const acc = punto.acc && Number.isFinite(punto.acc) ? Math.round(punto.acc) : 0;
+    const nuevo: Registro = { ...actual, lat: r7(punto.lat), lng: r7(punto.lng), gpsFecha: ahoraISO(), gpsManual: !acc };
+    if (acc) nuevo.acc = acc;
+    else delete nuevo.acc;
+    void guardar('clientes', nuevo);
+    bitacora('cliente', cid, tenia ? 'Ubicación del domicilio actualizada' : 'Ubicación del domicilio registrada');
+    toast('Ubicación guardada');
+    popCapa();
+    void mapaDeCliente(cid, nuevo.lat as number, nuevo.lng as number);
+  }
+
+  raiz.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest<HTMLElement>('[data-m]');
+    if (!b || cerrada) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    switch (b.dataset.m) {
+      case 'cerrar': popCapa(); break;
+      case 'yo': void pedirPosicion(); break;
+      case 'sat': case 'calles': elegirCapa(b.dataset.m); break;
+      case 'ir': buscar(); break;
+      case 'guardar': void guardarUbicacion(); break;
+    }
+  });
+  campo.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter') return;
+    ev.preventDefault();
+    buscar();
+  });
+
+  if (!conPunto) void pedirPosicion();
+  else ponerNota(`${fmt6(c.lat as number)}, ${fmt6(c.lng as number)}${coordenada(c.acc) ? ` · ±${c.acc} m` : ''}`);
+  return cerrado;
+}
+
+GANCHO_CUENTA.rehacerMapas = rehacerMapas;

@@ -1,0 +1,72 @@
+// The receipt of one payment, an A5 portrait page: the amount in figures and in words, what it was applied
+// to, the loan's balance and the lender's signature.
+import type { jsPDF } from 'jspdf';
+import type { Analisis, Pago } from '../core/analisis';
+import { MODAL } from '../core/catalogos';
+import { fdate } from '../core/fechas';
+import { sonLetras } from '../core/letras';
+import { bs } from '../core/numeros';
+import { LT, tr } from '../core/traduccion';
+import { AJ, leerFoto } from '../app/almacen';
+import {
+  PC, cabecera, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+} from './kit';
+import { deudorTxt, type AnalisisDoc } from './plan';
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** What the payment was for: a prepayment, the instalment it reached ("Cuota 3 de 12"), or a plain payment. */
+export function conceptoPago(q: Pick<Pago, 'tipo'>, cuotaN: number | null | undefined, n?: number): string {
+  if (q.tipo === 'abono') return 'Abono a capital';
+  if (cuotaN) return n === undefined ? `Cuota ${cuotaN}` : `Cuota ${cuotaN} de ${n}`;
+  return 'Pago';
+}
+
+export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsPDF> {
+  const doc = await nuevoPDF('p', 'a5');
+  const mon = a.mon;
+  fijarMonDoc(mon);
+  const W = 148;
+  const A = AJ();
+  const d = a.det[q.id];
+  const titulo = LT({ es: 'Recibo de pago N° ', en: 'Payment receipt No. ', pt: 'Recibo de pagamento N.º ' }) + texto(q.recibo);
+  let y = cabecera(doc, sinTr(titulo), `${fdate(q.fecha)} · ${tr('Préstamo')} ${texto(a.p.codigo)}`);
+
+  doc.setFillColor(...PC.soft);
+  doc.roundedRect(12, y, W - 24, 22, 2, 2, 'F');
+  fuente(doc, 'normal', 8, PC.muted);
+  doc.text(pdfTxt('LA SUMA DE'), 16, y + 6);
+  fuente(doc, 'bold', 18, PC.ink);
+  doc.text(pdfLat(bs(q.monto, mon)), 16, y + 14);
+  fuente(doc, 'normal', 8.5, PC.muted);
+  doc.text(doc.splitTextToSize(pdfLat(sonLetras(numero(q.monto), mon)), W - 32), 16, y + 19);
+  y += 28;
+
+  const modal = etiqueta(MODAL, q.modalidad);
+  const ref = texto(q.comprobante);
+  const acreedor = texto(A.acreedor?.nombre).trim();
+  y = pares(doc, y, [
+    ['Recibí de', sinTrTxt(deudorTxt((a as AnalisisDoc).cliente, false))],
+    ['Concepto', conceptoPago(q, d?.cuotaN, a.n)],
+    ['Aplicado a interés', bs(d?.interes ?? 0, mon)],
+    ['Aplicado a capital', bs(d?.capital ?? 0, mon)],
+    ['Mora', bs(numero(q.mora), mon)],
+    ['Modalidad', sinTrTxt(`${modal ? tr(modal) : '—'}${ref ? ` · Ref. ${ref}` : ''}`)],
+    ['Saldo del préstamo', bs(a.saldo, mon)],
+    ['Recibido por', sinTrTxt(texto(q.por) || acreedor)],
+  ]);
+
+  const firma = typeof A.firmaAcreedor === 'string' && A.firmaAcreedor ? await imgInfo(await leerFoto(A.firmaAcreedor).catch(() => null)) : null;
+  y = espacio(doc, y + 6, 34);
+  ponerImg(doc, firma, W / 2 - 25, y, 50, 18);
+  doc.setDrawColor(...PC.ink);
+  doc.setLineWidth(0.3);
+  doc.line(W / 2 - 30, y + 20, W / 2 + 30, y + 20);
+  fuente(doc, 'normal', 8.5, PC.ink);
+  doc.text(acreedor ? pdfLat(acreedor) : pdfTxt('Recibí conforme'), W / 2, y + 24, { align: 'center' });
+  fuente(doc, 'normal', 7.5, PC.muted);
+  doc.text(pdfTxt('Recibí conforme'), W / 2, y + 28, { align: 'center' });
+  pies(doc, texto(q.recibo));
+  return doc;
+}
