@@ -228,24 +228,29 @@ ACT['plantilla-exp'] = async (el) => {
 /** Reads the chosen file into the editor; a failure leaves the editor's text as it was. */
 export async function importarPlantilla(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
-  // Cleared at once, so choosing the same file again fires another change.
-  input.value = '';
-  if (!file) return;
-  let t = '';
   try {
-    t = await textoDePlantilla(file);
-  } catch (e) {
-    toast(e instanceof Error && e.message === 'inflate'
-      ? LT({ es: 'Este teléfono no puede abrir ese Word. Guárdalo como texto (.txt) e impórtalo.', en: "This phone can't open that Word file. Save it as text (.txt) and import it.", pt: 'Este celular não abre esse Word. Salve como texto (.txt) e importe.' })
-      : LT(MSG_IMPORTAR));
-    return;
+    if (!file) return;
+    let t = '';
+    try {
+      t = await textoDePlantilla(file);
+    } catch (e) {
+      toast(e instanceof Error && e.message === 'inflate'
+        ? LT({ es: 'Este teléfono no puede abrir ese Word. Guárdalo como texto (.txt) e impórtalo.', en: "This phone can't open that Word file. Save it as text (.txt) and import it.", pt: 'Este celular não abre esse Word. Salve como texto (.txt) e importe.' })
+        : LT(MSG_IMPORTAR));
+      return;
+    }
+    if (!t.trim()) { toast(LT(MSG_IMPORTAR)); return; }
+    const ta = area();
+    if (ta) {
+      ta.value = t;
+      dibujarAviso(t);
+      ta.scrollIntoView?.({ block: 'center' });
+    }
+    toast(LT({ es: 'Plantilla importada: revisa el texto y toca Guardar.', en: 'Template imported: check the text and tap Save.', pt: 'Modelo importado: revise o texto e toque em Salvar.' }));
+  } finally {
+    // Cleared in every case, so choosing the same file again fires another change.
+    input.value = '';
   }
-  const ta = area();
-  if (!t.trim() || !ta) { toast(LT(MSG_IMPORTAR)); return; }
-  ta.value = t;
-  dibujarAviso(t);
-  ta.scrollIntoView?.({ block: 'center' });
-  toast(LT({ es: 'Plantilla importada: revisa el texto y toca Guardar.', en: 'Template imported: check the text and tap Save.', pt: 'Modelo importado: revise o texto e toque em Salvar.' }));
 }
 
 const MSG_IMPORTAR = { es: 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).', en: 'The file could not be read. Use a Word (.docx) or text (.txt) file.', pt: 'Não foi possível ler o arquivo. Use um Word (.docx) ou texto (.txt).' };
@@ -254,10 +259,10 @@ const MSG_IMPORTAR = { es: 'No se pudo leer el archivo. Usa un Word (.docx) o un
 export function alTeclearPlantilla(t: EventTarget | null): void {
   if (!(t instanceof HTMLTextAreaElement) || t.id !== 'pl-texto') return;
   if (UI.plT) clearTimeout(UI.plT);
+  const v = t.value;
   UI.plT = setTimeout(() => {
     UI.plT = undefined;
-    const ta = area();
-    if (ta) dibujarAviso(ta.value);
+    dibujarAviso(v);
   }, 400);
 }
 
