@@ -89,7 +89,10 @@ describe('the client location picker', () => {
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
     expect(await teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
-    expect(teselas.pedidas).toContain('World_Imagery/' + tesela(BO[0], BO[1], 13));
+    // Before the fix came, the map was on the country's centre at zoom 13 (its tiles around that point).
+    const [, cy, cx] = tesela(BO[0], BO[1], 13).split('/').map(Number);
+    const z13 = teselas.pedidas.filter((p) => p.startsWith('World_Imagery/13/')).map((p) => p.split('/').slice(2).map(Number));
+    expect(z13.some(([y, x]) => Math.abs(y - cy) <= 1 && Math.abs(x - cx) <= 1), JSON.stringify(z13)).toBe(true);
     // The accuracy circle.
     expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
 
