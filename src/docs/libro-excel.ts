@@ -2,7 +2,7 @@
 // book, the store's collection actions and log, the settings and the clock, returning the file's bytes;
 // the dispatcher names, delivers and logs it.
 import type * as ExcelJS from 'exceljs';
-import { tr } from '../core/traduccion';
+import { LT, tr } from '../core/traduccion';
 import { LOC } from '../core/region-datos';
 import { nombrePais } from '../core/region';
 import { decMon } from '../core/numeros';
@@ -13,6 +13,8 @@ import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../
 import { mapsLink } from '../app/entrega';
 import { exponerPrueba } from '../app/capas';
 import { cargarLib } from './cargador';
+import { RELOJ } from './kit';
+import { TIPOS_DOC, correoCuenta, nombreArchivo } from './despacho';
 
 /** What the workbook is built from. */
 export interface FuenteExcel {
@@ -514,7 +516,7 @@ function filasAbogados(A: AjustesEfectivos): FilaExcel[] {
 /** The current book: the derived book (rebuilt when stale), the store and the effective settings, now. */
 export function fuenteActual(): FuenteExcel {
   asegurarLibro();
-  return { D: D!, gestiones: S.gestiones.values(), bitacora: S.bitacora.values(), A: AJ(), ahora: new Date() };
+  return { D: D!, gestiones: S.gestiones.values(), bitacora: S.bitacora.values(), A: AJ(), ahora: RELOJ.ahora() };
 }
 
 /** The whole book as XLSX bytes. */
@@ -540,5 +542,22 @@ export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Ui
   const buf = await wb.xlsx.writeBuffer({ zip: { compression: 'DEFLATE', compressionOptions: { level: 1 } } } as Partial<ExcelJS.XlsxWriteOptions>);
   return new Uint8Array(buf as ArrayBuffer);
 }
+
+// The dispatcher's "excel" kind: the whole book, addressed to the lender's own e-mail whatever the action,
+// logged as an export.
+TIPOS_DOC.excel = {
+  progreso: 'Generando Excel…',
+  armar: async (_id, { hoy, hoyF }) => ({
+    data: await excelCompleto(),
+    nombre: 'velto-' + nombreArchivo('excel', [hoy], '.xlsx'),
+    mime: MIME_XLSX,
+    correo: correoCuenta(),
+    correoSiempre: true,
+    accionFija: true,
+    asunto: LT({ es: `Exportación de Velto al ${hoyF}`, en: `Velto export as of ${hoyF}`, pt: `Exportação do Velto em ${hoyF}` }),
+    texto: LT({ es: `Exportación completa de la cartera al ${hoyF}.`, en: `Full portfolio export as of ${hoyF}.`, pt: `Exportação completa da carteira em ${hoyF}.` }),
+    entrada: { tipo: 'export', ref: '', texto: 'Exportación completa a Excel' },
+  }),
+};
 
 exponerPrueba('excel', { excelCompleto });
