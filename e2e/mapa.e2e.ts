@@ -85,14 +85,10 @@ describe('the client location picker', () => {
   it('asks for the position at once, saves the fix with its accuracy, makes the map image, and after a drag saves by hand', async () => {
     const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX });
     await abrirPicker(page);
-    // No stored point: the country's centre at zoom 13 first, then the fix at zoom 18.
+    // No stored point: a position is asked for at once and the map goes to it at zoom 18.
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
     expect(await teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
-    // Before the fix came, the map was on the country's centre at zoom 13 (its tiles around that point).
-    const [, cy, cx] = tesela(BO[0], BO[1], 13).split('/').map(Number);
-    const z13 = teselas.pedidas.filter((p) => p.startsWith('World_Imagery/13/')).map((p) => p.split('/').slice(2).map(Number));
-    expect(z13.some(([y, x]) => Math.abs(y - cy) <= 1 && Math.abs(x - cx) <= 1), JSON.stringify(z13)).toBe(true);
     // The accuracy circle.
     expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
 
@@ -138,6 +134,8 @@ describe('the client location picker', () => {
     const { page } = await enCliente();
     await abrirPicker(page);
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'Permiso de ubicación denegado.');
+    // Without a point or a fix the map stays on the country's centre at zoom 13.
+    expect(await teselasVistas(page, 13)).toContain(tesela(BO[0], BO[1], 13));
     await page.fill('#mapa-q', 'la casa de Berta');
     await page.click('#capa [data-m="ir"]');
     expect(await page.locator('#toast').textContent()).toBe('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
