@@ -42,8 +42,8 @@ const libro = (page: Page) => page.evaluate(() => {
   return out;
 }).then(canon);
 
-async function elegir(page: Page, archivo: { name: string; texto: string }): Promise<void> {
-  await page.setInputFiles('#paquete-file', { name: archivo.name, mimeType: 'application/json', buffer: Buffer.from(archivo.texto) });
+async function elegir(page: Page, archivo: { name: string; texto: string }, selector = '#paquete-file'): Promise<void> {
+  await page.setInputFiles(selector, { name: archivo.name, mimeType: 'application/json', buffer: Buffer.from(archivo.texto) });
 }
 
 let tmp: string;
@@ -76,7 +76,6 @@ describe('sync by files', () => {
     await pc.page.waitForSelector('#qrbox svg');
     const codigo = (await pc.page.textContent('#vin-cod'))!.trim();
     expect(codigo).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    await pc.page.click('#sheet [data-act="close"]');
 
     // The web app, still under another account identifier, pairs with the typed code and sends its first file.
     const wa = await abrir({ url: urlWeb + '?prueba' });
@@ -118,7 +117,8 @@ describe('sync by files', () => {
     expect(await pc.page.evaluate(() => (window as unknown as Ventana).__velto.almacen.S.clientes.size)).toBe(1);
 
     // The real file: merged, the reply saved in the documents folder, and the reply sheet.
-    await elegir(pc.page, propio);
+    // Taken in the pairing sheet, which waits for the first file.
+    await elegir(pc.page, propio, '#sheet #sobre-file');
     await pc.page.waitForSelector('#sheet .sheet h2:text("Archivo recibido")');
     // The client and the web app's log entries; its photo went with the refused file, so it comes later.
     expect(await pc.page.textContent('#sheet .note.ok')).toMatch(/^Datos de Navegador combinados: \d+ cambios\.$/);

@@ -130,3 +130,61 @@ describe('the identity file with the camera', () => {
     expect(await log(page)).toEqual(['Foto de la garantía agregada', 'Foto del contrato firmado agregada', 'Foto de la garantía agregada']);
   });
 });
+
+/** Draws one stroke across the signature pad. */
+async function firmar(page: Page): Promise<void> {
+  await page.waitForSelector('#capa #firma-cv');
+  const b = (await page.locator('#capa #firma-cv').boundingBox())!;
+  await page.mouse.move(b.x + b.width * 0.2, b.y + b.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width * 0.5, b.y + b.height * 0.3, { steps: 8 });
+  await page.mouse.move(b.x + b.width * 0.8, b.y + b.height * 0.6, { steps: 8 });
+  await page.mouse.up();
+  await page.click('#capa [data-act="firma-guardar"]');
+  await page.waitForFunction(() => !document.querySelector('#capa .firma-capa'));
+}
+
+describe('signatures on the pad', () => {
+  it('the client signs in the file, the debtor on the contract and the lender in the settings', async () => {
+    const page = await enLibro();
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    await page.click(tile('firma'));
+    await page.waitForSelector('#capa .firma-capa');
+    expect(await page.locator('#capa .firma-tit > *').allTextContents()).toEqual(['Firma del cliente', 'Berta Flores firma dentro del recuadro.']);
+    expect(await page.locator('#capa .firma-pie').textContent()).toBe('Berta Flores');
+    await firmar(page);
+    const primera = await nuevaFoto(page, 'firma');
+    expect(await page.evaluate(async (id) => (await (window as any).__velto.almacen.IDB.get('fotos', id)).data.slice(0, 22), primera)).toBe('data:image/png;base64,');
+    await page.click(tile('firma'));
+    await page.waitForSelector('#capa .visor-firma img');
+    await page.click('#capa [data-v="retomar"]');
+    await firmar(page);
+    await nuevaFoto(page, 'firma', primera);
+    expect(await lapidas(page)).toEqual([primera]);
+
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('prestamoDet', { id: 'p1' }));
+    await page.click('#sheet [data-act="firma-contrato"]');
+    await page.waitForSelector('#capa .firma-capa');
+    expect(await page.locator('#capa .firma-tit > *').allTextContents()).toEqual(['Firma del contrato PR-0001', 'Berta Flores firma en conformidad con el contrato y el plan de pagos.']);
+    await firmar(page);
+    await page.waitForFunction(() => !!(window as any).__velto.almacen.S.prestamos.get('p1').firmaContrato);
+    expect((await p1(page)).firmaContratoFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(await page.locator('#toast').textContent()).toBe('Firma guardada: aparecerá en el contrato');
+
+    await page.evaluate(() => {
+      const c = (window as any).__velto.capas;
+      c.cerrarTodo();
+      c.UI.tab = 'ajustes';
+      c.UI.aj = 'prestamista';
+      c.render();
+    });
+    await page.click('#main [data-act="firma-acreedor"]');
+    expect(await page.locator('#capa .firma-pie').textContent()).toBe('Prestamista');
+    await firmar(page);
+    await page.waitForFunction(() => !!(window as any).__velto.almacen.META.ajustes.firmaAcreedor);
+    const guardada = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.get('meta', 'ajustes')).firmaAcreedor);
+    expect(guardada).toBe(await page.evaluate(() => (window as any).__velto.almacen.META.ajustes.firmaAcreedor));
+    await page.waitForSelector('#main [data-act="firma-acreedor"]:has-text("Volver a firmar")');
+    expect(await log(page)).toEqual(['Firma registrada', 'Firma actualizada', 'Contrato firmado digitalmente por el deudor']);
+  });
+});

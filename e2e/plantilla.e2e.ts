@@ -59,5 +59,7 @@ describe('contract template editor', () => {
     await page.setInputFiles('#plantilla-file', { name: 'Plantilla.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: await readFile(ruta) });
     await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('Conste'));
     expect(await page.inputValue('#pl-texto')).toBe(modelo);
+    expect(await page.textContent('#toast')).toBe('Plantilla importada: revisa el texto y toca Guardar.');
+    expect(await page.textContent(aviso)).toBe('');
   });
 });

@@ -4,3 +4,4 @@ export * from './despacho';
 import './camara';
 import './firma';
 import './libro-excel';
+export * from './contrato';

@@ -89,7 +89,7 @@ describe('answering a relayed request', () => {
     abrirHoja('vincular', { id: par.id });
     const r = await pedirAlPc('sync', mensaje({ cuenta: { nombre: 'Ana', correo: 'ana@correo.bo', uid: 'UIDTELEFONO1' } }));
     expect(r.estado).toBe(200);
-    expect([META.cuenta?.uid, UI.pantalla, HOJAS.length]).toEqual(['UIDTELEFONO1', 'login', 0]);
+    expect([(META.cuenta as { uid?: string } | null)?.uid, UI.pantalla, HOJAS.length]).toEqual(['UIDTELEFONO1', 'login', 0]);
     vi.advanceTimersByTime(300);
     expect(document.getElementById('toast')!.textContent).toBe('Datos recibidos de Pixel. Entra con la contraseña de tu cuenta.');
   });

@@ -38,3 +38,4 @@ export * from './plantilla';
 export * from './archivo-listo';
 export * from './sync';
 export * from './sobres';
+export * from './enviar';

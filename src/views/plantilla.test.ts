@@ -10,7 +10,15 @@ import './navegacion';
 import './ajustes';
 import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
-import { plantillaADocx } from '../docs/word';
+import { plantillaADocx, zipLeer } from '../docs/word';
+import type { Entrega } from '../app/entrega';
+
+const entregas: Entrega[] = [];
+let entregado = true;
+vi.mock('../app/entrega', async (orig) => ({
+  ...(await orig<typeof import('../app/entrega')>()),
+  entregar: vi.fn(async (e: Entrega) => { entregas.push(e); return entregado; }),
+}));
 
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const toast = () => $('#toast')!.textContent;
@@ -129,7 +137,45 @@ describe('template editor', () => {
   });
 });
 
+describe('template export', () => {
+  const documento = async (e: Entrega) => new TextDecoder().decode((await zipLeer(e.data as Uint8Array, 'word/document.xml'))!);
+
+  it('titles the file in the contract language and writes the mail in the app language', async () => {
+    entregas.length = 0;
+    aplicarRegion({ pais: 'BR', lang: 'es' });
+    (META.cuenta as Record<string, unknown>).correo = 'rosa@example.com';
+    dibujar();
+    abrirHoja('plantillaExportar');
+    await ACT['plantilla-exp']({ dataset: { acc: 'gmail' } });
+    expect(entregas[0]).toMatchObject({ nombre: 'Plantilla-contrato-Velto-BR.docx', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', accion: 'gmail', correo: 'rosa@example.com', asunto: 'Plantilla del contrato de Velto', texto: 'Plantilla del contrato para editar en Word.' });
+    const xml = await documento(entregas[0]);
+    expect(xml).toContain('CONTRATO DE EMPRÉSTIMO DE DINHEIRO');
+    expect(xml).toContain('Como editar este modelo');
+    expect(xml).toContain('PRIMEIRA (DAS PARTES).-');
+    expect(HOJAS.length).toBe(0);
+  });
+
+  it('keeps the sheet open when the delivery fails', async () => {
+    entregas.length = 0;
+    entregado = false;
+    try {
+      dibujar();
+      abrirHoja('plantillaExportar');
+      await ACT['plantilla-exp']({ dataset: { acc: 'compartir' } });
+      expect([entregas[0].correo, HOJAS.length]).toEqual([undefined, 1]);
+    } finally {
+      entregado = true;
+    }
+  });
+});
+
 describe('template preview', () => {
+  it('a sample loan takes the legal cap when it is below 3 %', () => {
+    META.ajustes.tasaMax = 0.02;
+    abrirHoja('plantillaPrevia', { texto: '{{tasa_mensual}} {{n_cuotas}} {{deudor_ci}}' });
+    expect(hoja().querySelector('.previa')!.textContent).toBe('2,00% 6 1234567');
+  });
+
   it('without loans fills a sample loan, escaping values and highlighting unknown fields', () => {
     META.ajustes.acreedor = { nombre: '<b>Rosa</b>', ci: '', domicilio: '', celular: '' };
     abrirHoja('plantillaPrevia', { texto: 'PRIMERA (PARTES).- {{acreedor_nombre}} presta a {{deudor_nombre}}\n{{codigo}} {{otro}} {{<i>}}' });
@@ -176,7 +222,7 @@ describe('template import', () => {
 
   it('fills the editor from a Word file and checks it at once', async () => {
     dibujar();
-    await importarPlantilla(elegir('p.docx', plantillaADocx('UNO {{otro}}\n\nDOS', 'T')));
+    await importarPlantilla(elegir('p.docx', plantillaADocx('UNO {{otro}}\n\n\nDOS', 'T')));
     expect([ta().value, toast()]).toEqual(['UNO {{otro}}\n\nDOS', 'Plantilla importada: revisa el texto y toca Guardar.']);
     expect($('#pl-aviso')!.textContent).toContain('{{otro}}');
   });

@@ -145,6 +145,7 @@ HOJA.vincular = (o) => {
 ${ips.length ? '' : html`<p class="note warn">Esta PC no está conectada a una red. Conéctala al mismo Wi-Fi que el teléfono.</p>`}
 <div class="card par-datos"><div><span>Dirección de esta PC</span> <b class="mono" data-notr id="vin-dir">${ips.length ? ips.join(' · ') : '—'}</b></div><div><span>Código</span> <b class="mono sel" data-notr id="vin-cod">${par?.codigo ?? ''}</b></div></div>
 <p class="muted small">¿El teléfono no puede escanear? Toca «Escribir el código» y escribe la dirección y el código. El código es secreto: solo sirve para vincular tus equipos.</p>
+<label class="btn block">${ICON.save}<span>Recibir archivo del iPhone</span><input type="file" id="sobre-file" accept="application/json,.json,*/*" hidden></label>
 ${info.error ? html`<p class="note bad" data-notr>${info.error}</p>` : ''}
 <p class="note info par-espera"><i class="par-spin"></i> <span>Esperando al teléfono…</span></p>`;
 };

@@ -48,6 +48,10 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
   liquidar: () => cada('prestamos'),
   borrarTodo: () => [{}],
   terminosVer: () => [{}],
+  enviar: () => [
+    {}, ...['cartera', 'excel', 'cotizacion', 'contrato'].map((doc) => ({ doc })), ...ids('prestamos').map((id) => ({ doc: 'plan', id })),
+    ...ids('pagos').slice(0, 3).map((id) => ({ doc: 'recibo', id })), ...ids('clientes').slice(0, 3).map((id) => ({ doc: 'informe', id })),
+  ],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
   plantillaPrevia: () => [{}, { texto: 'PRIMERA (A).- {{monto}} {{otro}}' }],
   plantillaExportar: () => [{}],

@@ -12,6 +12,8 @@ export default {
     'O arquivo vai criptografado com o código que você escaneou: só seus aparelhos vinculados podem abri-lo.',
   ],
   'Listo': ['Done', 'Pronto'],
+  'Recibir archivo': ['Receive file', 'Receber arquivo'],
+  'Recibir archivo del iPhone': ['Receive the iPhone\'s file', 'Receber o arquivo do iPhone'],
   'No se pudo leer el archivo.': ['The file could not be read.', 'Não foi possível ler o arquivo.'],
   'Preparando el archivo…': ['Preparing the file…', 'Preparando o arquivo…'],
   'Preparando el paquete…': ['Preparing the package…', 'Preparando o pacote…'],

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { navegador } from './arnes';
+import { cargarLibro, type LibroPrueba } from './fixtures/libro';
+import { AJUSTES_DOC, libroDocs } from '../src/docs/libro.prueba';
+
+const { abrir } = navegador();
+
+/** Noon of the fixture's day, on the machine's clock (the page shares its time zone). */
+const MEDIODIA = new Date(2026, 2, 9, 12, 0, 0);
+
+async function abrirCon(ajustes: Record<string, unknown> = {}, libro: LibroPrueba = libroDocs()) {
+  const a = await abrir({ ruta: '?prueba', esperarBoot: false });
+  await a.page.clock.install({ time: MEDIODIA });
+  await a.page.reload();
+  await cargarLibro(a.page, { ...libro, ajustes: { ...AJUSTES_DOC, ...ajustes } });
+  return a.page;
+}
+
+/** Presses a choice and takes the file it downloads: its name and its text as poppler reads it. */
+async function descargar(page: Page, selector: string): Promise<{ nombre: string; texto: string; paginas: number }> {
+  const [d] = await Promise.all([page.waitForEvent('download'), page.click(selector)]);
+  const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+  try {
+    const f = join(dir, 'doc.pdf');
+    await d.saveAs(f);
+    const texto = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', f, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    const paginas = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [f], { encoding: 'utf8' }))?.[1]);
+    return { nombre: d.suggestedFilename(), texto, paginas };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const abrirHoja = (page: Page, nombre: string, o: Record<string, unknown>) =>
+  page.evaluate(([n, op]) => (window as any).__velto.capas.abrirHoja(n, op), [nombre, o] as const);
+
+const GUARDAR = '#sheet [data-act="doc-enviar"][data-acc="guardar"]';
+
+describe('documents in the browser', () => {
+  it('plan from the loan sheet: saved with its name, schedule and payments, logged in the loan history', async () => {
+    const page = await abrirCon();
+    await abrirHoja(page, 'prestamoDet', { id: 'p1' });
+    await page.click('#sheet [data-sheet="enviar"][data-doc="plan"]');
+    await page.waitForSelector(GUARDAR);
+    expect(await page.locator('#sheet h2').textContent()).toBe('Plan de pagos');
+    const f = await descargar(page, GUARDAR);
+    expect(f.nombre).toBe('plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
+    for (const s of ['CRONOGRAMA', '14 15/07/2026', 'Abono a capital de Bs 500,00 el 10/06/2025', 'PAGOS REGISTRADOS', 'R-00010', `Página 1 de ${f.paginas}`, 'a las 12:00']) expect(f.texto).toContain(s);
+    // The sheet closed and the loan sheet, drawn again, shows the entry.
+    await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
+    expect(await page.locator('#sheet').textContent()).toContain('Plan de pagos · guardado');
+    expect(await page.locator('#toast').textContent()).toBe('Archivo descargado: plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
+  });
+
+  it('in English: "payment-schedule-…" with "Page 1 of N", and the entry in English', async () => {
+    const page = await abrirCon({ idioma: 'en' });
+    await abrirHoja(page, 'prestamoDet', { id: 'p1' });
+    await page.click('#sheet [data-sheet="enviar"][data-doc="plan"]');
+    const f = await descargar(page, GUARDAR);
+    expect(f.nombre).toBe('payment-schedule-PR-0001-jose-pena-nunez.pdf');
+    expect(f.texto).toContain(`Page 1 of ${f.paginas}`);
+    expect(f.texto).toContain('SCHEDULE');
+    await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
+    expect(await page.locator('#sheet').textContent()).toContain('Payment plan · saved');
+  });
+
+  it('receipt from the payment\'s receipt sheet, by its other options', async () => {
+    const page = await abrirCon();
+    await abrirHoja(page, 'recibo', { id: 'g3' });
+    await page.click('#sheet [data-sheet="enviar"][data-doc="recibo"]');
+    await page.waitForSelector(GUARDAR);
+    const f = await descargar(page, GUARDAR);
+    expect(f.nombre).toBe('recibo-R-00003-jose-pena-nunez.pdf');
+    for (const s of ['Recibo de pago N° R-00003', 'LA SUMA DE', 'Bs 301,39', 'Son: Trescientos uno 39/100 bolivianos', 'Cuota 3 de 14', 'Página 1 de 1']) expect(f.texto).toContain(s);
+  });
+
+  it('portfolio report from the reports tab, logging nothing', async () => {
+    const page = await abrirCon();
+    await page.click('#tabs [data-v="reportes"]');
+    await page.click('#main [data-sheet="enviar"][data-doc="cartera"]');
+    const f = await descargar(page, GUARDAR);
+    expect(f.nombre).toBe('informe-cartera-2026-03-09.pdf');
+    for (const s of ['Informe de cartera', 'CARTERA EN MORA POR ANTIGÜEDAD', 'Más de 90 días', 'PR-0002']) expect(f.texto).toContain(s);
+    const n = await page.evaluate(() => (window as any).__velto.almacen.S.bitacora.size);
+    expect(n).toBe(0);
+  });
+
+  it('a failed delivery keeps the sheet open and records nothing; a deleted record ends with its message', async () => {
+    const page = await abrirCon();
+    await abrirHoja(page, 'enviar', { doc: 'plan', id: 'p1' });
+    // The download cannot start: the delivery reports its failure.
+    await page.evaluate(() => { URL.createObjectURL = () => { throw new Error('sin espacio'); }; });
+    await page.click(GUARDAR);
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'No se pudo descargar el archivo.');
+    expect(await page.locator(GUARDAR).count()).toBe(1);
+    expect(await page.evaluate(() => (window as any).__velto.almacen.S.bitacora.size)).toBe(0);
+    await page.evaluate(() => (window as any).__velto.almacen.S.pagos.delete('g1'));
+    await abrirHoja(page, 'enviar', { doc: 'recibo', id: 'g1' });
+    await page.click(GUARDAR);
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Recibo no encontrado.');
+    expect(await page.locator(GUARDAR).count()).toBe(1);
+  });
+});

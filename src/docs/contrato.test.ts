@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { aplicarRegion } from '../core/region';
+import { DIRTY, META, S, guardarFoto, type Registro } from '../app/almacen';
+import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
+import type { Entrega } from '../app/entrega';
+import { RELOJ, bytesPDF } from './kit';
+import { leerPdf } from './poppler.prueba';
+
+const entregas: Entrega[] = [];
+vi.mock('../app/entrega', async (orig) => ({
+  ...(await orig<typeof import('../app/entrega')>()),
+  entregar: vi.fn(async (e: Entrega) => { entregas.push(e); return true; }),
+}));
+const { pdfContrato } = await import('./contrato');
+const { generarDoc } = await import('./despacho');
+const derivado = await import('../app/derivado');
+
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const RELOJ_REAL = RELOJ.ahora;
+const DIR = mkdtempSync(join(tmpdir(), 'velto-contrato-'));
+let serie = 0;
+
+const CLIENTE: Registro = { id: 'c1', nombre: 'Ana Rojas', ci: '4455667', ciExp: 'SC', direccion: 'Calle 1', ciudad: 'Santa Cruz', ocupacion: 'Comerciante', celular: '70011122', correo: 'ana@example.com', docs: {}, mod: 1 };
+const PRESTAMO: Registro = { id: 'p1', codigo: 'PR-0007', clienteId: 'c1', fecha: '2026-01-05', capital: 1200, tasa: 0.03, tipoTasa: 'mensual', frecuencia: 'mensual', n: 3, metodo: 'frances', moneda: 'BOB', mod: 1 };
+
+function libro(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
+  S.clientes.set('c1', { ...CLIENTE, ...c } as never);
+  S.prestamos.set('p1', { ...PRESTAMO, ...p } as never);
+  DIRTY.v = true;
+  derivado.asegurarLibro();
+  return derivado.D!.Lmap.get('p1')!;
+}
+async function contrato(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
+  return bytesPDF(await pdfContrato(libro(p, c)));
+}
+const paginas = (b: Uint8Array) => leerPdf(b).paginas.map((t) => t.replace(/[ \t]+/g, ' '));
+
+/** Each printed line of the pages: its page, baseline and right edge in millimetres, and its words. */
+function lineasPdf(b: Uint8Array) {
+  const f = join(DIR, `c${++serie}.pdf`);
+  writeFileSync(f, b);
+  const x = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', f, '-'], { encoding: 'utf8' });
+  const lineas = new Map<string, { pagina: number; y: number; izq: number; der: number; texto: string[] }>();
+  let pagina = 0;
+  for (const l of x.split('\n')) {
+    if (l.includes('<page ')) pagina++;
+    const m = /<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(l);
+    if (!m) continue;
+    const mm = (pt: string) => (Number(pt) * 25.4) / 72;
+    const k = `${pagina}:${Math.round(mm(m[3]) * 2)}`;
+    const e = lineas.get(k) ?? { pagina, y: mm(m[3]), izq: Infinity, der: 0, texto: [] };
+    e.izq = Math.min(e.izq, mm(m[1]));
+    e.der = Math.max(e.der, mm(m[2]));
+    e.texto.push(m[4]);
+    lineas.set(k, e);
+  }
+  return [...lineas.values()];
+}
+const imagenes = (b: Uint8Array) => {
+  const f = join(DIR, `i${++serie}.pdf`);
+  writeFileSync(f, b);
+  return execFileSync('pdfimages', ['-list', f], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim().split(/\s+/)[2] === 'image').length;
+};
+
+beforeEach(async () => {
+  await empezarLibro();
+  RELOJ.ahora = () => new Date(2026, 2, 9, 7, 5);
+  META.ajustes.acreedor = { nombre: 'Rosa Quispe', ci: '998877', domicilio: 'Av. Sur 5', celular: '7002' };
+  META.ajustes.ciudad = 'Santa Cruz';
+  entregas.length = 0;
+});
+afterEach(() => {
+  RELOJ.ahora = RELOJ_REAL;
+  terminarLibro();
+  aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
+});
+
+describe('contract document', () => {
+  it('draws the Bolivian model with its clauses, signature blocks and the annex on a later page', async () => {
+    const [p1, ...resto] = paginas(await contrato({ garanteNombre: 'Luis Paz', garanteCi: '112233' }));
+    const todo = [p1, ...resto].join('\n');
+    expect(p1).toContain('CONTRATO PRIVADO DE PRÉSTAMO DE DINERO');
+    expect(p1).toContain('PR-0007 · Ana Rojas');
+    expect(p1).not.toMatch(/VELTO/);
+    const titulos = ['PRIMERA (PARTES).-', 'SEGUNDA (OBJETO).-', 'TERCERA (INTERÉS).-', 'DÉCIMA (TÍTULO EJECUTIVO).-', 'DÉCIMA PRIMERA (CONFORMIDAD).-'];
+    for (const t of titulos) expect(todo).toContain(t);
+    expect(todo).not.toMatch(/\{\{\w+\}\}/);
+    expect(todo).toContain('Rosa Quispe, con C.I. 998877');
+    expect(todo.replace(/\s+/g, ' ')).toContain('Bs 1.200,00 (Mil doscientos 00/100 bolivianos)');
+    for (const t of ['EL ACREEDOR', 'EL DEUDOR', 'C.I. 998877', 'C.I. 4455667 SC', 'Impresión dactilar del deudor', 'GARANTE', 'Luis Paz', 'C.I. 112233']) expect(todo).toContain(t);
+    expect(todo).not.toMatch(/TESTIGO/);
+    const anexo = resto.findIndex((t) => t.includes('Anexo: plan de pagos'));
+    expect(anexo).toBeGreaterThanOrEqual(0);
+    expect(resto[anexo]).toContain('Ana Rojas · PR-0007 · forma parte indivisible del contrato');
+    expect(resto[anexo]).toMatch(/N° Vencimiento Interés Capital Cuota Saldo/);
+    expect(resto[anexo]).toMatch(/Totales 72,72 1.200,00 1.272,72/);
+    expect(resto.slice(0, anexo).join('')).not.toContain('Anexo');
+    expect(todo).toContain('Generado con Velto Préstamos el 09/03/2026 a las 07:05 · PR-0007');
+  });
+
+  it('a restructured loan shows its first terms, "original terms" and "original schedule", never its payments', async () => {
+    const reest = [{ tipo: 'refinanciamiento', corte: 1, fecha: '2026-02-05', capital: 900, tasa: 0.02, n: 6, frecuencia: 'mensual', metodo: 'frances', ampliacion: 300 }];
+    S.pagos.set('g1', { id: 'g1', prestamoId: 'p1', fecha: '2026-02-05', monto: 424.24, recibo: 'R-00001', mod: 1 } as never);
+    const todo = paginas(await contrato({ reest })).join('\n');
+    expect(todo).toContain('PR-0007 · Ana Rojas · condiciones originales');
+    expect(todo).toContain('forma parte indivisible del contrato · plan original');
+    expect(todo).toContain('en 3 cuotas mensuales');
+    expect(todo).toContain('Bs 1.200,00');
+    expect(todo).not.toMatch(/Refinanciado|R-00001|ampliación/);
+  });
+
+  it('Brazil from a Spanish app: Portuguese clauses, roles and witnesses, Spanish footers', async () => {
+    aplicarRegion({ pais: 'BR', moneda: 'BRL', lang: 'es' });
+    const todo = paginas(await contrato({ moneda: 'BRL' })).join('\n');
+    for (const t of ['CONTRATO PARTICULAR DE EMPRÉSTIMO DE DINHEIRO', 'PRIMEIRA (DAS PARTES).-', 'DÉCIMA SEGUNDA (DAS ASSINATURAS).-', 'MUTUANTE', 'MUTUÁRIO', 'CPF 4455667 SC', 'TESTEMUNHA 1', 'TESTEMUNHA 2', 'Nome: ____________________ CPF: ____________', 'Impressão digital do devedor', 'Anexo: plano de pagamentos', 'parte integrante do contrato', 'Vencimento', 'Totais']) {
+      expect(todo).toContain(t);
+    }
+    expect(todo).toContain('Generado con Velto Préstamos');
+    expect(todo).toContain('5 de janeiro de 2026');
+  });
+
+  it.each([
+    ['MX', 'es', 'EL ACREEDOR', 'EL DEUDOR'],
+    ['BO', 'pt', 'O CREDOR', 'O DEVEDOR'],
+    ['BO', 'en', 'THE LENDER', 'THE BORROWER'],
+    ['PE', 'en', 'EL MUTUANTE', 'EL MUTUATARIO'],
+  ])('signature roles in %s with the app in %s', async (pais, lang, r1, r2) => {
+    aplicarRegion({ pais, lang });
+    const todo = paginas(await contrato()).join('\n');
+    expect(todo).toContain(r1);
+    expect(todo).toContain(r2);
+    if (pais === 'BO' && lang === 'en') expect(todo).toContain('CI 4455667 SC');
+  });
+
+  it('Spain draws no fingerprint box even with a fingerprint on file; the other images are placed', async () => {
+    const huella = await guardarFoto('huella', 'c1', PNG, PNG);
+    const firmaCliente = await guardarFoto('firma', 'c1', PNG, PNG);
+    META.ajustes.firmaAcreedor = (await guardarFoto('firmaAcreedor', 'acreedor', PNG, PNG))!;
+    const b = await contrato({}, { docs: { huella, firma: firmaCliente } });
+    expect(imagenes(b)).toBe(3);
+    expect(paginas(b).join('\n')).toContain('Impresión dactilar del deudor');
+    aplicarRegion({ pais: 'ES', moneda: 'EUR' });
+    const es = await contrato({ moneda: 'EUR', garanteNombre: 'Luis Paz' }, { docs: { huella, firma: firmaCliente } });
+    expect(imagenes(es)).toBe(2);
+    const todo = paginas(es).join('\n');
+    expect(todo).not.toContain('dactilar');
+    expect(todo).toContain('GARANTE');
+  });
+
+  it('a missing signature photo leaves its area empty; lines, roles and names are drawn all the same', async () => {
+    META.ajustes.acreedor = { nombre: '', ci: '', domicilio: '', celular: '' };
+    const b = await contrato({ firmaContrato: 'no-existe' }, { docs: { firma: 'tampoco' } });
+    expect(imagenes(b)).toBe(0);
+    const todo = paginas(b).join('\n');
+    expect(todo).toContain('EL ACREEDOR');
+    expect(todo).not.toContain('C.I. 998877');
+  });
+
+  it('justified lines reach the right margin; the last line of a paragraph does not', async () => {
+    META.ajustes.plantilla = 'PRIMERA (A).- ' + 'uno dos tres cuatro cinco seis siete ocho nueve diez '.repeat(8) + 'fin.\n\nSEGUNDA (B).- Corta.';
+    const lineas = lineasPdf(await contrato()).filter((l) => l.pagina === 1 && l.y > 30 && l.y < 90 && !l.texto[0].includes('PRIMERA'));
+    const cuerpo = lineas.filter((l) => l.texto.some((t) => /uno|dos|fin/.test(t)));
+    expect(cuerpo.length).toBeGreaterThan(3);
+    for (const l of cuerpo.slice(0, -1)) {
+      expect(l.izq).toBeCloseTo(14, 0);
+      expect(Math.abs(l.der - 196)).toBeLessThan(0.3);
+    }
+    expect(cuerpo[cuerpo.length - 1].der).toBeLessThan(190);
+    expect(lineas.find((l) => l.texto.includes('Corta.'))!.der).toBeLessThan(60);
+  });
+
+  it('witness lines follow any mention of a witness in a custom template', async () => {
+    META.ajustes.plantilla = 'PRIMERA (A).- Firman ante dos TESTIGOS.';
+    expect(paginas(await contrato()).join('\n')).toContain('TESTIGO 2');
+    META.ajustes.plantilla = 'PRIMERA (A).- Sin nadie más.';
+    expect(paginas(await contrato()).join('\n')).not.toContain('TESTIGO');
+  });
+
+  it('moves the signatures to a new page when fewer than 74 mm are left', async () => {
+    META.ajustes.plantilla = Array.from({ length: 26 }, (_, i) => `PARRAFO ${i} bla bla bla`).join('\n\n');
+    const ls = lineasPdf(await contrato());
+    const rol = ls.find((l) => l.texto.includes('ACREEDOR'))!;
+    expect(rol.pagina).toBe(2);
+    expect(Math.abs(rol.y - (18 + 28.5))).toBeLessThan(1);
+    expect(ls.find((l) => l.texto.includes('PARRAFO') && l.texto.includes('25'))!.pagina).toBe(1);
+  });
+});
+
+describe('contract through the dispatcher', () => {
+  it('names, delivers and logs the contract', async () => {
+    libro();
+    await generarDoc('contrato', 'p1', 'guardar');
+    expect(entregas).toHaveLength(1);
+    expect(entregas[0]).toMatchObject({ nombre: 'contrato-PR-0007-ana-rojas.pdf', mime: 'application/pdf', telefono: '70011122', asunto: 'Contrato de préstamo PR-0007', texto: 'Hola Ana, le envío el contrato de su préstamo PR-0007 con su plan de pagos.' });
+    expect([...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto])).toEqual([['documento', 'p1', 'Contrato · guardado']]);
+    await generarDoc('contrato', 'nada', 'guardar');
+    expect(document.querySelector('#toast')!.textContent).toBe('Préstamo no encontrado.');
+    expect(entregas).toHaveLength(1);
+  });
+});

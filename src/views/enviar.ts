@@ -1,0 +1,82 @@
+// The delivery sheet every document goes out through: WhatsApp to the client, mail, another app or the
+// device. Each choice hands the kind, the record and the action to the document dispatcher.
+import { html, type Marcado } from '../core/html';
+import { LT } from '../core/traduccion';
+import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/host';
+import { S } from '../app/almacen';
+import { D } from '../app/derivado';
+import { HOJA } from './registro';
+import { DOC_TIT, sheetHead } from './piezas';
+import { ICON } from './iconos';
+import './enviar.css';
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Who the document is about: the subtitle's parts and the phone and e-mail offered. */
+export interface DestinoDoc {
+  partes: string[];
+  celular: string;
+  correo: string;
+}
+
+export function destinoDoc(doc: string, id: string): DestinoDoc {
+  const nada: DestinoDoc = { partes: [], celular: '', correo: '' };
+  if (doc === 'plan' || doc === 'contrato') {
+    const a = D?.Lmap.get(id);
+    if (!a) return nada;
+    return { partes: [texto(a.cliente?.nombre), texto(a.p.codigo)], celular: texto(a.cliente?.celular), correo: texto(a.cliente?.correo) };
+  }
+  if (doc === 'recibo') {
+    const q = S.pagos.get(id);
+    const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
+    if (!q || !a) return nada;
+    return { partes: [texto(a.cliente?.nombre), texto(q.recibo)], celular: texto(a.cliente?.celular), correo: texto(a.cliente?.correo) };
+  }
+  if (doc === 'informe') {
+    const c = S.clientes.get(id);
+    return c ? { partes: [texto(c.nombre)], celular: '', correo: '' } : nada;
+  }
+  return nada;
+}
+
+function banderas(): BanderasHost {
+  // Read at each draw, as the delivery does, so one page can be drawn under each host.
+  return calcularBanderas((typeof window !== 'undefined' ? window : globalThis) as unknown as EntornoHost);
+}
+
+function opcion(doc: string, id: string, acc: string, icono: Marcado, titulo: Marcado | string, desc: Marcado | string, clase = ''): Marcado {
+  return html`<button type="button" class="env-op ${clase}" data-act="doc-enviar" data-doc="${doc}" data-id="${id}" data-acc="${acc}"><span class="env-ico">${icono}</span><span class="env-t"><b>${titulo}</b><small>${desc}</small></span></button>`;
+}
+
+export function hojaEnviar(o: Record<string, unknown>): Marcado {
+  const doc = texto(o.doc);
+  const id = texto(o.id);
+  const titulo = Object.prototype.hasOwnProperty.call(DOC_TIT, doc) ? DOC_TIT[doc] : 'Documento';
+  const d = destinoDoc(doc, id);
+  const h = banderas();
+  const web = h.WEBAPP;
+  const sub = d.partes.filter(Boolean).length ? html`<span data-notr>${d.partes.filter(Boolean).join(' · ')}</span>` : '';
+  const cel = doc === 'informe' ? '' : d.celular;
+  const correo = doc === 'informe' ? '' : d.correo;
+  const wa = cel
+    ? opcion(doc, id, 'whatsapp', ICON.wa, 'Enviar al cliente por WhatsApp', web
+      ? 'En el menú Compartir elige WhatsApp y luego el chat del cliente'
+      : html`<span>Se abre el chat con</span> <span data-notr>${cel}</span> <span>y el archivo adjunto</span>`, 'wa')
+    : '';
+  const tituloCorreo = correo
+    ? html`<span data-notr>${LT({ es: 'Enviar por correo a ', en: 'Send by email to ', pt: 'Enviar por e-mail para ' })}${correo}</span>`
+    : 'Enviar por correo';
+  const nota = h.MOVIL
+    ? html`<p class="note small">Cada envío también guarda una copia en Descargas/Velto.</p>`
+    : h.ESCRITORIO ? html`<p class="note small">Cada envío también guarda una copia en Documentos\\Velto.</p>` : '';
+  return html`${sheetHead(titulo, sub)}
+<div class="env-ops">
+${wa}
+${opcion(doc, id, 'gmail', ICON.mail, tituloCorreo, web ? 'En el menú Compartir elige Gmail o Mail' : 'Se abre Gmail con el archivo adjunto')}
+${opcion(doc, id, 'compartir', ICON.share, 'Compartir con otra app', 'Drive, WhatsApp a otro número, Telegram…')}
+${opcion(doc, id, 'guardar', ICON.save, 'Guardar en el teléfono', web ? 'En el menú Compartir elige «Guardar en Archivos»' : 'En Descargas/Velto')}
+</div>
+${nota}`;
+}
+
+HOJA.enviar = hojaEnviar;
