@@ -90,7 +90,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     const r = await medirExcel({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && solo && !args.includes('--navegador') });
     const mb = (x: number | null) => (x === null ? '?' : `${fmt(x, 0)} MB`);
     console.log(`  libro: ${r.prestamos} préstamos, ${r.filasPlan} filas de plan, ${r.pagos} pagos; archivo ${fmt(r.bytes / 1024 / 1024, 1)} MB`);
-    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms; siguientes: ${fmt(r.siguientes)} ms`);
+    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms (CPU del hilo principal ${fmt(r.cpuPrimera)} ms); siguientes: ${fmt(r.siguientes)} ms (CPU ${fmt(r.cpuSiguientes)} ms)`);
     console.log(`  montículo JS: ${mb(r.heapAntes)} antes, pico ${mb(r.heapPico)}; proceso de la página (VmHWM): ${mb(r.rssAntes)} antes, pico ${mb(r.rssPico)}`);
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
