@@ -137,6 +137,14 @@ describe('loans', () => {
     await page.click('[data-act="cotizar"]');
     const cot = await page.evaluate(() => (window as any).__velto.capas.UI.cotizacion);
     expect(cot).toMatchObject({ nombre: 'Carlos', capital: 3000, n: 6, tasa: 0.03, mon: 'BOB', primeraCuota: null, mora: null });
+    // The quote goes out through the delivery sheet, on top of the simulator.
+    await page.waitForSelector('#sheet [data-act="doc-enviar"][data-doc="cotizacion"]');
+    expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['simulador', 'enviar']);
+    await page.click('#sheet [data-act="close"]');
+    await page.waitForSelector('form[data-form="simulador"]');
+    // The simulator is drawn again from its defaults: the terms are typed once more.
+    await escribir(page, 's-cap', '3000');
+    await escribir(page, 's-n', '6');
 
     await page.click('[data-act="sim-crear"]');
     await page.waitForSelector('form[data-form="prestamo"]');
