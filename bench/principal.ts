@@ -6,6 +6,7 @@ import { medirImagen } from './imagen';
 import { fmt } from './medir';
 import { medirExcel, type ResultadoExcel } from './excel';
 import { medirDocumentos } from './documentos';
+import { medirPlantilla } from './plantilla';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -46,7 +47,7 @@ function metasExcel(r: ResultadoExcel): Meta[] {
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos'].some((k) => args.includes(k));
+  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -89,7 +90,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     const r = await medirExcel({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && solo && !args.includes('--navegador') });
     const mb = (x: number | null) => (x === null ? '?' : `${fmt(x, 0)} MB`);
     console.log(`  libro: ${r.prestamos} préstamos, ${r.filasPlan} filas de plan, ${r.pagos} pagos; archivo ${fmt(r.bytes / 1024 / 1024, 1)} MB`);
-    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms; siguientes: ${fmt(r.siguientes)} ms`);
+    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms (CPU del hilo principal ${fmt(r.cpuPrimera)} ms); siguientes: ${fmt(r.siguientes)} ms (CPU ${fmt(r.cpuSiguientes)} ms)`);
     console.log(`  montículo JS: ${mb(r.heapAntes)} antes, pico ${mb(r.heapPico)}; proceso de la página (VmHWM): ${mb(r.rssAntes)} antes, pico ${mb(r.rssPico)}`);
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
@@ -104,6 +105,13 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push({ que: 'PDF del plan, 300 cuotas diarias', valor: `${fmt(r.plan)} ms`, meta: '< 1000 ms', ok: r.plan < 1000 });
     metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 1000 ms', ok: r.cartera < 1000 });
+  }
+  if (!solo || args.includes('--plantilla')) {
+    console.log('\nRevisión de la plantilla del contrato (Node, medianas):');
+    const r = medirPlantilla();
+    console.log(`  ${r.caracteres} caracteres: modelo ${fmt(r.modelo, 2)} ms, «{{ a» repetido ${fmt(r.abiertas, 2)} ms, llaves sueltas ${fmt(r.llaves, 2)} ms; diez veces más largo ${fmt(r.largo, 2)} ms`);
+    metas.push({ que: `revisarPlantilla, texto hostil / modelo, ${r.caracteres} caracteres`, valor: `${r.razon.toFixed(2)}×`, meta: '≤ 3×', ok: r.razon <= 3 });
+    metas.push({ que: 'revisarPlantilla, crecimiento ×10 de largo', valor: `${r.crecimiento.toFixed(2)}×`, meta: '< 15×', ok: r.crecimiento < 15 });
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);

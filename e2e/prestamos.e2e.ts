@@ -137,12 +137,11 @@ describe('loans', () => {
     await page.click('[data-act="cotizar"]');
     const cot = await page.evaluate(() => (window as any).__velto.capas.UI.cotizacion);
     expect(cot).toMatchObject({ nombre: 'Carlos', capital: 3000, n: 6, tasa: 0.03, mon: 'BOB', primeraCuota: null, mora: null });
-    // The quote goes out through the delivery sheet, on top of the simulator.
-    await page.waitForSelector('#sheet [data-act="doc-enviar"][data-doc="cotizacion"]');
+    // The quote goes out through the delivery sheet, over the simulator.
     expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['simulador', 'enviar']);
-    await page.click('#sheet [data-act="close"]');
-    await page.waitForSelector('form[data-form="simulador"]');
-    // The simulator is drawn again from its defaults: the terms are typed once more.
+    await page.keyboard.press('Escape');
+    // Back on top, the simulator is drawn again from its defaults: the terms are typed anew.
+    expect(await page.inputValue('#s-cap')).toBe('');
     await escribir(page, 's-cap', '3000');
     await escribir(page, 's-n', '6');
 

@@ -77,6 +77,7 @@ const e: Entradas = {
   'Cobros programados ({0} días)': ['Scheduled collections ({0} days)', 'Recebimentos programados ({0} dias)'],
   'Calificación de clientes': ['Client rating', 'Classificação de clientes'],
   'Puntaje': ['Score', 'Pontuação'],
+  'Calificación': ['Rating', 'Classificação'],
   '% puntual': ['% on time', '% pontual'],
   'Atraso prom.': ['Avg. delay', 'Atraso méd.'],
   'Enviar al cliente por WhatsApp': ['Send to the client by WhatsApp', 'Enviar ao cliente pelo WhatsApp'],
