@@ -85,11 +85,10 @@ describe('the client location picker', () => {
   it('asks for the position at once, saves the fix with its accuracy, makes the map image, and after a drag saves by hand', async () => {
     const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX });
     await abrirPicker(page);
-    // No stored point: the country's centre at zoom 13 first, then the fix at zoom 18.
+    // No stored point: a position is asked for at once and the map goes to it at zoom 18.
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
     expect(await teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
-    expect(teselas.pedidas).toContain('World_Imagery/' + tesela(BO[0], BO[1], 13));
     // The accuracy circle.
     expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
 
@@ -135,6 +134,8 @@ describe('the client location picker', () => {
     const { page } = await enCliente();
     await abrirPicker(page);
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'Permiso de ubicación denegado.');
+    // Without a point or a fix the map stays on the country's centre at zoom 13.
+    expect(await teselasVistas(page, 13)).toContain(tesela(BO[0], BO[1], 13));
     await page.fill('#mapa-q', 'la casa de Berta');
     await page.click('#capa [data-m="ir"]');
     expect(await page.locator('#toast').textContent()).toBe('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');

@@ -9,6 +9,7 @@ import { SYNC, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { APP_NOMBRE } from './fusion';
 import { ENTORNO_PC, activarServidor, atenderSync, bucleEscritorio, servidorActivo } from './pc';
+import '../views/sync';
 
 const CODIGO = 'K7QF-2MZX-9PLD';
 const PNG = 'data:image/png;base64,iVBORw==';
@@ -81,6 +82,13 @@ describe('answering a relayed request', () => {
     await pedirAlPc('sync', mensaje());
     const log = [...S.bitacora.values()].map((e) => (e as { texto?: string }).texto);
     expect(log).toEqual(['Vinculado con Pixel']);
+  });
+
+  it('turns its open pairing sheet into the success card at the first exchange', async () => {
+    abrirHoja('vincular', { id: par.id });
+    expect(document.getElementById('sheet')!.textContent).toContain('Esperando al teléfono…');
+    await pedirAlPc('sync', mensaje());
+    expect(document.getElementById('sheet')!.textContent).toContain('¡Listo! Pixel quedó vinculado.');
   });
 
   it('lets a PC without an account take the phone\'s over and land on the login screen', async () => {

@@ -196,9 +196,10 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
   if (r.status !== 200) throw new ErrorSync(MENSAJES_SYNC.sinRespuesta());
 
   const rem = (await abrirSobre(clave, r.cuerpo)) as Partial<MensajeEstado> | null;
-  if (!rem || typeof rem !== 'object') throw new Error('Respuesta no válida');
   // Only the paired PC may answer: a reflected request carries this phone's own id.
-  if (rem.de === disp().id || (par.pcId && rem.de !== par.pcId)) throw new Error('La respuesta no viene de la PC vinculada');
+  if (!rem || typeof rem !== 'object' || rem.de === disp().id || (par.pcId && rem.de !== par.pcId)) {
+    throw new Error(LT({ es: 'la respuesta no viene de la PC vinculada.', en: 'the answer does not come from the paired PC.', pt: 'a resposta não vem do PC vinculado.' }));
+  }
   const uidRem = rem.cuenta && typeof rem.cuenta === 'object' ? rem.cuenta.uid : undefined;
   const uidLocal = META.cuenta?.uid;
   if (uidRem && uidLocal && uidRem !== uidLocal) throw new ErrorSync(MENSAJES_SYNC.otraCuenta());

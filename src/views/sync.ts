@@ -15,13 +15,13 @@ import {
 import { activarServidor } from '../sync/pc';
 import { sincronizarTodo } from '../sync/telefono';
 import { nuevoVinculo, vincularPc } from '../sync/vinculo';
+import { MSG_DEMO_SYNC } from '../sync/archivos';
 import { quitarPar } from '../sync/disparadores';
 import { ACT, HOJA, SUBMIT, val } from './registro';
 import { GANCHO_AJUSTES } from './ajustes';
 import { ICON } from './iconos';
 import { sheetHead } from './piezas';
 
-export const MSG_DEMO_SYNC = 'La sincronización no está disponible en la demostración.';
 export const MSG_CODIGO = 'El código tiene 12 letras y números.';
 export const MSG_DIRECCION = 'Revisa la dirección de la PC.';
 export const NOMBRE_MAX = 40;
