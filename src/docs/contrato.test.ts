@@ -229,6 +229,15 @@ describe('contract document', () => {
     expect(Math.abs(rol.y - (18 + 28.5))).toBeLessThan(1);
     expect(ls.find((l) => l.texto.includes('PARRAFO') && l.texto.includes('25'))!.pagina).toBe(1);
   });
+
+  it('moves only the witnesses to a new page when their 30 mm do not fit', async () => {
+    META.ajustes.plantilla = Array.from({ length: 20 }, (_, i) => `PARRAFO ${i} ante testigos`).join('\n\n');
+    const ls = lineasPdf(await contrato());
+    expect(ls.find((l) => l.texto.includes('ACREEDOR'))!.pagina).toBe(1);
+    const testigo = ls.find((l) => l.texto.includes('TESTIGO'))!;
+    expect(testigo.pagina).toBe(2);
+    expect(Math.abs(testigo.y - (18 + 16.5))).toBeLessThan(1);
+  });
 });
 
 describe('contract through the dispatcher', () => {
