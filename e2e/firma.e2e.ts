@@ -104,6 +104,24 @@ describe('signature pad at device scale 2', () => {
     }
   });
 
+  it('strokes that left no ink above the threshold count as an empty pad', async () => {
+    const { page } = await abrir({ ruta: '?prueba', escala: 2 });
+    await abrirPad(page);
+    const c = await cajaPad(page);
+    await page.mouse.click(c.x + 100, c.y + 90);
+    // what a very light pen leaves: alpha 8 of 255 everywhere
+    await page.evaluate(() => {
+      const cv = document.querySelector('#firma-cv') as HTMLCanvasElement;
+      const cx = cv.getContext('2d')!;
+      cx.clearRect(0, 0, cv.width, cv.height);
+      cx.fillStyle = 'rgba(27, 42, 107, 0.03)';
+      cx.fillRect(0, 0, cv.width, cv.height);
+    });
+    await page.click('[data-act="firma-guardar"]');
+    expect(await toast(page)).toBe('Firma dentro del recuadro antes de guardar.');
+    expect(await page.evaluate(() => !!document.querySelector('#capa .firma-capa'))).toBe(true);
+  });
+
   it('keeps the drawing through a resize; "Borrar" clears it and an empty pad is not saved', async () => {
     const { page } = await abrir({ ruta: '?prueba', escala: 2 });
     await abrirPad(page);
