@@ -78,14 +78,16 @@ describe('the client identity file', () => {
     expect(capa()!.querySelector('.visor')!.classList.contains('zoom')).toBe(true);
     await tocar('[data-v="retomar"]');
     expect(capa()).toBeNull();
-    await esperar(30);
-    const segunda = docs().rostro;
-    expect(segunda).not.toBe(primera);
-    expect(await fotos()).toEqual([segunda]);
-    expect(S.minis.has(primera)).toBe(false);
-    expect((await IDB.todo('minis')).map((m) => m.id)).toEqual([segunda]);
-    expect(await lapidas()).toEqual([primera]);
-    expect(log()).toEqual(['Foto del cliente registrada', 'Foto del cliente actualizada']);
+    // The retake runs on after the layer closes: wait for its last step, however slow the machine.
+    await vi.waitFor(async () => {
+      const segunda = docs().rostro;
+      expect(segunda).not.toBe(primera);
+      expect(await fotos()).toEqual([segunda]);
+      expect(S.minis.has(primera)).toBe(false);
+      expect((await IDB.todo('minis')).map((m) => m.id)).toEqual([segunda]);
+      expect(await lapidas()).toEqual([primera]);
+      expect(log()).toEqual(['Foto del cliente registrada', 'Foto del cliente actualizada']);
+    });
   });
 
   it('deletes through the confirmation, and cancelling keeps the photo', async () => {
@@ -126,9 +128,10 @@ describe('the client identity file', () => {
     await accionDoc('c1', 'ci_a');
     await accionDoc('c1', 'ci_a');
     await tocar('[data-v="retomar"]');
-    await esperar(30);
-    expect(log()).toEqual(['DNI (front) recorded', 'DNI (front) updated']);
-    expect(toast()).toBe('DNI (front) saved');
+    await vi.waitFor(() => {
+      expect(log()).toEqual(['DNI (front) recorded', 'DNI (front) updated']);
+      expect(toast()).toBe('DNI (front) saved');
+    });
   });
 
   it('keeps the earlier photo when the client record cannot be written', async () => {
@@ -138,10 +141,9 @@ describe('the client identity file', () => {
     vi.spyOn(IDB, 'put').mockImplementation((st, o) => (st === 'clientes' ? Promise.reject(new Error('lleno')) : put(st, o)));
     await accionDoc('c1', 'rostro');
     await tocar('[data-v="retomar"]');
-    await esperar(30);
+    await vi.waitFor(() => expect(toast()).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.'));
     expect(await fotos()).toContain(vieja);
     expect(await lapidas()).toEqual([]);
-    expect(toast()).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.');
     expect(log()).toEqual(['Foto del cliente registrada']);
   });
 
