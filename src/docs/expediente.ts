@@ -11,7 +11,7 @@ import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { AJ, leerFoto } from '../app/almacen';
-import type { ResumenCliente } from '../app/libro';
+import type { Cliente, ResumenCliente } from '../app/libro';
 import {
   ESTCOLOR, PC, ancho, bytesPDF, cabecera, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pdfLat,
   pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type Par,
@@ -22,10 +22,7 @@ import { contratoEn, type AnalisisContrato } from './contrato';
 import { idFoto } from './fotos';
 
 /** What the dossier reads of a loan: its analysis joined to its client (with the client's summary in `_`). */
-export type AnalisisExpediente = Analisis & {
-  p: Analisis['p'] & Record<string, unknown>;
-  cliente: ClienteDoc;
-};
+export type AnalisisExpediente = Analisis & { cliente: Cliente };
 
 /** The sheet's choices: photos and the contract are in unless false. */
 export interface OpcionesExpediente {
@@ -112,7 +109,8 @@ function paresDeuda(a: AnalisisExpediente, nVenc: number, primera: string | null
     ['Capital prestado', bs(a.capitalPrestado, mon)],
     ['Desembolso', fdate(a.p.fecha)],
     ['Interés pactado', `${pct(a.tm, 2)} mensual`],
-    ['Plan', `${a.n} cuotas · ${frecuencia(a)} · ${metodo}`],
+    // The method's label holds its own " · ", so each piece is translated on its own.
+    ['Plan', sinTr([tr(`${a.n} cuotas`), tr(frecuencia(a)), tr(metodo)].join(' · '))],
     ['Cuotas pagadas', sinTr(LT({ es: `${a.k} de ${a.n}`, en: `${a.k} of ${a.n}`, pt: `${a.k} de ${a.n}` }))],
     ['Cuotas vencidas impagas', String(nVenc)],
     ['Primer incumplimiento', primera ? fdate(primera) : '—'],
@@ -213,11 +211,12 @@ async function adjuntos(doc: jsPDF, y: number, a: AnalisisExpediente, tipo: 'gar
 }
 
 async function firmaContrato(doc: jsPDF, y: number, a: AnalisisExpediente): Promise<number> {
-  const im = await imagen(a.p.firmaContrato);
+  const p = a.p as { firmaContrato?: unknown; firmaContratoFecha?: unknown };
+  const im = await imagen(p.firmaContrato);
   if (!im) return y;
   y = espacio(doc, y, 34);
   fuente(doc, 'normal', 7.5, PC.muted);
-  const f = texto(a.p.firmaContratoFecha).slice(0, 10);
+  const f = texto(p.firmaContratoFecha).slice(0, 10);
   const cap = LT({ es: 'Firma digital del deudor en el contrato', en: "Debtor's digital signature on the contract", pt: 'Assinatura digital do devedor no contrato' });
   doc.text(pdfLat(`${cap}${f ? ` · ${fdate(f)}` : ''}`), 12, y);
   ponerImg(doc, im, 12, y + 2, 70, 24, true);
@@ -271,7 +270,7 @@ function pagos(doc: jsPDF, y: number, a: AnalisisExpediente): number {
 export async function pdfExpediente(a: AnalisisExpediente, ab: AbogadoExpediente, o: OpcionesExpediente, datos: DatosExpediente): Promise<Uint8Array> {
   const doc = await nuevoPDF();
   fijarMonDoc(a.mon);
-  const c = a.cliente;
+  const c = a.cliente as ClienteDoc;
   const codigo = texto(a.p.codigo);
   let y = cabecera(doc, 'Expediente de cobranza', `${texto(c.nombre)} · ${codigo} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${fdate(datos.hoy)}`);
   y = pares(doc, y, paresCabeza(ab, datos.cuenta));
