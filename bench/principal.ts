@@ -4,9 +4,11 @@ import { medirMotor, type ResultadoMotor } from './motor';
 import { construir, distBench, medirNavegador, type ResultadoNavegador } from './navegador';
 import { medirImagen } from './imagen';
 import { fmt } from './medir';
+import { medirSync } from './sync';
 import { medirExcel, type ResultadoExcel } from './excel';
 import { medirDocumentos } from './documentos';
 import { medirPlantilla } from './plantilla';
+import { medirQR } from './qr';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -47,7 +49,7 @@ function metasExcel(r: ResultadoExcel): Meta[] {
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla'].some((k) => args.includes(k));
+  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla', '--qr', '--sync'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -60,6 +62,13 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (Number.isFinite(r.crecimiento)) console.log(`  crecimiento 2.000 → 20.000: ${r.crecimiento.toFixed(2)}× (por fila ${r.crecimientoPorFila.toFixed(2)}×)`);
     console.log(`  abono: ${fmt(r.abono.us, 1)} µs por llamada (${r.abono.prestamos} préstamos), ${fmt(r.abono.usPeor, 1)} µs con ${r.abono.filasPeor} filas`);
     metas.push(...metasMotor(r));
+  }
+  if (!solo || args.includes('--sync')) {
+    console.log(`\nSincronización (Node ${process.version}, medianas):`);
+    const r = await medirSync(2000);
+    console.log(`  libro: ${r.prestamos} préstamos, ${r.registros} registros; mensaje ${fmt(r.bytesJson / 1048576, 2)} MB en JSON, sobre ${fmt(r.bytesSobre / 1048576, 2)} MB (${(r.bytesJson / r.bytesSobre).toFixed(1)}× menos)`);
+    console.log(`  sellar ${fmt(r.sellar)} ms, abrir ${fmt(r.abrir)} ms`);
+    console.log(`  fusión con el mismo libro ${fmt(r.igual.ms)} ms (${fmt((r.igual.ms * 1000) / r.registros, 1)} µs por registro), en un equipo nuevo ${fmt(r.nuevo.ms)} ms (${r.razon.toFixed(2)}×)`);
   }
   if (!solo || args.includes('--navegador')) {
     console.log('\nChromium (medianas):');
@@ -112,6 +121,13 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     console.log(`  ${r.caracteres} caracteres: modelo ${fmt(r.modelo, 2)} ms, «{{ a» repetido ${fmt(r.abiertas, 2)} ms, llaves sueltas ${fmt(r.llaves, 2)} ms; diez veces más largo ${fmt(r.largo, 2)} ms`);
     metas.push({ que: `revisarPlantilla, texto hostil / modelo, ${r.caracteres} caracteres`, valor: `${r.razon.toFixed(2)}×`, meta: '≤ 3×', ok: r.razon <= 3 });
     metas.push({ que: 'revisarPlantilla, crecimiento ×10 de largo', valor: `${r.crecimiento.toFixed(2)}×`, meta: '< 15×', ok: r.crecimiento < 15 });
+  }
+  if (!solo || args.includes('--qr')) {
+    const r = medirQR();
+    console.log(`\nLector de QR (Node ${process.version}, medianas):`);
+    console.log(`  cuadro de ${r.ancho} × ${r.alto} con el código: ${fmt(r.conCodigo)} ms (${r.leido ? 'leído' : 'NO leído'}); sin código: ${fmt(r.sinCodigo)} ms`);
+    const peor = Math.max(r.conCodigo, r.sinCodigo);
+    metas.push({ que: `lectura de un cuadro de ${r.ancho} × ${r.alto}`, valor: `${fmt(peor)} ms`, meta: '< 140 ms (el intervalo entre lecturas)', ok: peor < 140 && r.leido });
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);

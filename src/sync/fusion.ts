@@ -383,8 +383,11 @@ export function fusionarLibro(local: LibroPlano, rem: unknown, ctx: Contexto): F
         poner.set(r.id, r);
         continue;
       }
+      // A record both sides hold unchanged costs this one comparison.
+      const cl = canon(l);
+      if (cl === canon(r)) continue;
       const res = fusionarRegistro(sinPrivados(l), r);
-      if (canon(res) !== canon(l)) poner.set(r.id, res);
+      if (canon(res) !== cl) poner.set(r.id, res);
     }
     for (const [id, r] of poner) m.set(id, r);
     const quitar: string[] = [];
