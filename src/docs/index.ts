@@ -5,3 +5,5 @@ import './camara';
 import './firma';
 import './libro-excel';
 export * from './contrato';
+export * from './expediente';
+export * from './envio-expediente';

@@ -14,7 +14,7 @@ import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
 import { mapsLink } from '../app/entrega';
 import {
   ESTCOLOR, PC, ancho, cabecera, espacio, etiqueta, fuente, hoyDoc, imgInfo, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,
-  ponerImg, seccion, sinTr, sinTrTxt, tablaBase, type InfoImagen,
+  ponerImg, seccion, sinTr, sinTrTxt, tablaBase, type InfoImagen, type Par,
 } from './kit';
 import { conceptoPago } from './recibo';
 
@@ -148,6 +148,29 @@ export async function fotosDeudor(doc: jsPDF, y: number, c: ClienteDoc): Promise
   return y + 52;
 }
 
+/** The grid of the client's two personal references. */
+export function referencias(c: ClienteDoc): Par[] {
+  return [
+    ['Referencia 1', sinTrTxt(unir([c.refNombre, c.refRel], ' · '))],
+    ['Celular', sinTrTxt(c.refTel)],
+    ['Referencia 2', sinTrTxt(unir([c.ref2Nombre, c.ref2Rel], ' · '))],
+    ['Celular', sinTrTxt(c.ref2Tel)],
+  ];
+}
+
+export type GestionDetalle = { tipo?: unknown; promesaFecha?: string; promesaMonto?: number; nota?: string };
+
+/** A collection action's detail: for a promise its sentence (amount in `mon`), then the note. */
+export function detalleGestion(g: GestionDetalle, mon: string): string {
+  let det = '';
+  if (g.tipo === 'promesa' && g.promesaFecha) {
+    const monto = numero(g.promesaMonto) ? `${bs(g.promesaMonto, mon)} ` : '';
+    const f = fdate(g.promesaFecha);
+    det = LT({ es: `Prometió pagar ${monto}el ${f}. `, en: `Promised to pay ${monto}on ${f}. `, pt: `Prometeu pagar ${monto}em ${f}. ` });
+  }
+  return det + texto(g.nota);
+}
+
 /** Colours the cells of one column by their Spanish state text, in bold. */
 export function colorEstado(col: number) {
   return (d: { section: string; column: { index: number }; cell: { raw: unknown; styles: { textColor: unknown; fontStyle: unknown } } }) => {
@@ -228,14 +251,8 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
       body: gestiones.map((g) => {
         const p = typeof g.prestamoId === 'string' ? S.prestamos.get(g.prestamoId) : undefined;
         const mon = (p && D?.Lmap.get(p.id)?.mon) || (p ? texto(p.moneda) || 'BOB' : LOC.moneda);
-        const g2 = g as typeof g & { promesaFecha?: string; promesaMonto?: number; nota?: string };
-        let det = '';
-        if (g.tipo === 'promesa' && g2.promesaFecha) {
-          const monto = numero(g2.promesaMonto) ? `${bs(g2.promesaMonto, mon)} ` : '';
-          const f = fdate(g2.promesaFecha);
-          det = LT({ es: `Prometió pagar ${monto}el ${f}. `, en: `Promised to pay ${monto}on ${f}. `, pt: `Prometeu pagar ${monto}em ${f}. ` });
-        }
-        det += texto(g2.nota);
+        const g2 = g as GestionDetalle;
+        const det = detalleGestion(g2, mon);
         return [fdate(texto(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(p?.codigo), sinTr(det)];
       }),
       columnStyles: { 3: { cellWidth: 95 } },
@@ -243,12 +260,7 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
   }
 
   y = seccion(doc, y, 'Referencias personales');
-  y = pares(doc, y, [
-    ['Referencia 1', sinTrTxt(unir([c.refNombre, c.refRel], ' · '))],
-    ['Celular', sinTrTxt(c.refTel)],
-    ['Referencia 2', sinTrTxt(unir([c.ref2Nombre, c.ref2Rel], ' · '))],
-    ['Celular', sinTrTxt(c.ref2Tel)],
-  ]);
+  y = pares(doc, y, referencias(c));
 
   const notas = texto(c.notas);
   if (notas.trim()) {

@@ -11,7 +11,7 @@ import { LT, tr } from '../core/traduccion';
 import { AJ } from '../app/almacen';
 import {
   ESTCOLOR, PC, cabecera, espacio, etiqueta, fijarMonDoc, filasPlan, hoyDoc, nf, notaLegalPie, nuevoPDF, pares, parrafo,
-  pies, seccion, sinTr, sinTrTxt, tablaBase, type Par,
+  pies, seccion, sinTr, sinTrTxt, tablaBase, type Celda, type Par,
 } from './kit';
 
 /** The client as the plan reads it. */
@@ -90,7 +90,8 @@ function estadoHoy(a: Analisis): Par[] {
   ];
 }
 
-function tablaPagos(doc: jsPDF, y: number, a: Analisis): number {
+/** The payments table of a loan; `foot` adds a totals row. */
+export function tablaPagos(doc: jsPDF, y: number, a: Analisis, foot?: Celda[][]): number {
   const body = a.pagos.map((q) => {
     const d = a.det[q.id];
     const aplicado = q.tipo === 'abono'
@@ -102,7 +103,28 @@ function tablaPagos(doc: jsPDF, y: number, a: Analisis): number {
     startY: y,
     head: [['Recibo', 'Fecha', 'Monto', 'Mora', 'Interés', 'Capital', 'Aplicado a', 'Modalidad']],
     body,
+    foot,
     columnStyles: { 2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right' }, 5: { halign: 'right' } },
+  });
+}
+
+/** The schedule table: the quote's plain rows, or the loan's with the state column and the tranche bands. */
+export function tablaCronograma(doc: jsPDF, y: number, a: Analisis, esCot: boolean): number {
+  const capital = r2(a.rows.reduce((s, r) => s + r.capital, 0));
+  const foot = ['', 'Totales', nf(a.totalInt), nf(capital), nf(a.total), ''];
+  if (!esCot) foot.push('');
+  return tablaBase(doc, {
+    startY: y,
+    head: [['N°', 'Vencimiento', 'Interés', 'Capital', 'Cuota', 'Saldo', ...(esCot ? [] : ['Estado'])]],
+    body: esCot ? filasPlan(a.rows, null, false, a.mon) : filasPlan(a.filas, a.cr.segs, true, a.mon),
+    foot: [foot],
+    columnStyles: { 0: { halign: 'center', cellWidth: 10 }, 2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right', fontStyle: 'bold' }, 5: { halign: 'right' } },
+    didParseCell: esCot ? undefined : (d) => {
+      if (d.section === 'body' && d.column.index === 6 && typeof d.cell.raw === 'string') {
+        d.cell.styles.textColor = [...ESTCOLOR(d.cell.raw)];
+        d.cell.styles.fontStyle = 'bold';
+      }
+    },
   });
 }
 
@@ -123,22 +145,7 @@ export async function pdfPlan(a: AnalisisDoc, cot?: { nombre?: string } | null):
     y = pares(doc, y, estadoHoy(a), 3);
   }
   y = seccion(doc, y + 2, 'Cronograma');
-  const capital = r2(a.rows.reduce((s, r) => s + r.capital, 0));
-  const foot = ['', 'Totales', nf(a.totalInt), nf(capital), nf(a.total), ''];
-  if (!esCot) foot.push('');
-  y = tablaBase(doc, {
-    startY: y,
-    head: [['N°', 'Vencimiento', 'Interés', 'Capital', 'Cuota', 'Saldo', ...(esCot ? [] : ['Estado'])]],
-    body: esCot ? filasPlan(a.rows, null, false, a.mon) : filasPlan(a.filas, a.cr.segs, true, a.mon),
-    foot: [foot],
-    columnStyles: { 0: { halign: 'center', cellWidth: 10 }, 2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right', fontStyle: 'bold' }, 5: { halign: 'right' } },
-    didParseCell: esCot ? undefined : (d) => {
-      if (d.section === 'body' && d.column.index === 6 && typeof d.cell.raw === 'string') {
-        d.cell.styles.textColor = [...ESTCOLOR(d.cell.raw)];
-        d.cell.styles.fontStyle = 'bold';
-      }
-    },
-  }) + 6;
+  y = tablaCronograma(doc, y, a, esCot) + 6;
   if (!esCot && a.pagos.length) {
     y = seccion(doc, y, 'Pagos registrados');
     y = tablaPagos(doc, y, a) + 6;

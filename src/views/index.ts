@@ -39,3 +39,4 @@ export * from './archivo-listo';
 export * from './sync';
 export * from './sobres';
 export * from './enviar';
+export * from './enviar-abogado';

@@ -53,6 +53,7 @@ const OPCIONES: Record<string, () => OpcionesHoja[]> = {
     ...ids('pagos').slice(0, 3).map((id) => ({ doc: 'recibo', id })), ...ids('clientes').slice(0, 3).map((id) => ({ doc: 'informe', id })),
   ],
   abogadoForm: () => [{}, { id: 'ab1' }, { pre: ids('prestamos')[0] }],
+  enviarAbogado: () => [{}, ...cada('prestamos')],
   plantillaPrevia: () => [{}, { texto: 'PRIMERA (A).- {{monto}} {{otro}}' }],
   plantillaExportar: () => [{}],
   plantillaPais: () => [{}],

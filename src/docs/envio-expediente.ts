@@ -1,0 +1,87 @@
+// Sending a loan's collection dossier to a lawyer: built, named, delivered, then recorded on the loan, as a
+// collection action and in the activity log; it can also mark the loan as being in court.
+import { ahoraISO } from '../core/fechas';
+import { newId } from '../core/numeros';
+import { LT, tr } from '../core/traduccion';
+import type { AccionArchivo } from '../core/android';
+import { META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
+import { entregar } from '../app/entrega';
+import { cerrarHoja, conProgreso, hojaActual, render, toast } from '../app/capas';
+import { D, asegurarLibro, marcarLibro } from '../app/derivado';
+import { MIME_PDF, nombreConCodigo } from './despacho';
+import { pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type DatosExpediente, type OpcionesExpediente } from './expediente';
+
+export const MSG_SIN_CELULAR = 'El abogado no tiene celular registrado: elige con qué app compartir.';
+
+const ACCIONES: readonly AccionArchivo[] = ['guardar', 'compartir', 'whatsapp', 'gmail'];
+const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** The book around a loan that its dossier reads. */
+export function datosExpediente(hoy: string): DatosExpediente {
+  return { gestiones: [...S.gestiones.values()], hoy, cuenta: META.cuenta as DatosExpediente['cuenta'] };
+}
+
+/** "Case file sent to {lawyer}", with the court mark when asked for, in the current language. */
+function textoEnviado(base: { es: string; en: string; pt: string }, ab: AbogadoExpediente, judicial: boolean): string {
+  return `${LT(base)}${texto(ab.nombre)}${judicial ? ` · ${tr('En proceso judicial')}` : ''}`;
+}
+
+/** Builds the dossier of loan `pid` for `ab`, delivers it by `acc` and records the sending. */
+export async function enviarExpediente(pid: string, ab: AbogadoExpediente, o: OpcionesExpediente, acc: string): Promise<void> {
+  await conProgreso('Generando el expediente…', async () => {
+    if (!ACCIONES.includes(acc as AccionArchivo)) throw new Error(`Entrega desconocida: ${acc}`);
+    asegurarLibro();
+    const a = D?.Lmap.get(pid) as AnalisisExpediente | undefined;
+    if (!a || !D) { toast('Préstamo no encontrado.'); return; }
+    const data = await pdfExpediente(a, ab, o, datosExpediente(D.hoy));
+    const codigo = texto(a.p.codigo);
+    const cliente = texto(a.cliente?.nombre);
+    let accion = acc as AccionArchivo;
+    const celular = texto(ab.celular);
+    if (accion === 'whatsapp' && !celular) {
+      accion = 'compartir';
+      toast(MSG_SIN_CELULAR);
+    }
+    const ok = await entregar({
+      nombre: nombreConCodigo('expediente', a.p.codigo, a.cliente?.nombre),
+      mime: MIME_PDF,
+      data,
+      accion,
+      telefono: accion === 'whatsapp' ? celular : '',
+      correo: accion === 'gmail' ? texto(ab.correo) : '',
+      asunto: `${LT({ es: 'Expediente de cobranza', en: 'Collection case file', pt: 'Dossiê de cobrança' })} ${codigo} · ${cliente}`,
+      texto: typeof o.mensaje === 'string' ? o.mensaje : '',
+      copia: accion !== 'guardar',
+    });
+    // The delivery has shown its own toast.
+    if (!ok) return;
+    const ahora = ahoraISO();
+    const envia = accion !== 'guardar';
+    const judicial = o.judicial === true;
+    // The delivery may have waited on a share sheet while a sync ran: a loan deleted meanwhile stays deleted.
+    const guardado = S.prestamos.get(pid) as RegPrestamo | undefined;
+    if (guardado) {
+      if (envia || judicial) {
+        const p = structuredClone(guardado) as RegPrestamo & { envios?: unknown[] };
+        if (envia) {
+          p.envios = [...(Array.isArray(p.envios) ? p.envios : []), { fecha: ahora, abogadoId: texto(ab.id), abogado: texto(ab.nombre), accion }];
+        }
+        if (judicial) p.situacion = 'judicial';
+        await guardar('prestamos', p);
+      }
+      if (envia) {
+        const g = {
+          id: newId('g'), prestamoId: pid, clienteId: guardado.clienteId, tipo: 'abogado', fecha: ahora,
+          nota: textoEnviado({ es: 'Expediente enviado a ', en: 'Case file sent to ', pt: 'Dossiê enviado para ' }, ab, judicial),
+        } as RegGestion;
+        await guardar('gestiones', g);
+      }
+    }
+    bitacora('documento', pid, envia
+      ? textoEnviado({ es: 'Expediente de cobranza enviado a ', en: 'Collection case file sent to ', pt: 'Dossiê de cobrança enviado para ' }, ab, judicial)
+      : tr('Expediente de cobranza guardado'));
+    if (hojaActual()?.name === 'enviarAbogado') cerrarHoja();
+    marcarLibro();
+    render();
+  });
+}
