@@ -6,6 +6,9 @@ import { medirImagen } from './imagen';
 import { fmt } from './medir';
 import { medirSync } from './sync';
 import { medirExcel, type ResultadoExcel } from './excel';
+import { medirDocumentos } from './documentos';
+import { medirPlantilla } from './plantilla';
+import { medirQR } from './qr';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -30,12 +33,14 @@ function metasMotor(r: ResultadoMotor): Meta[] {
 }
 
 function metasNavegador(r: ResultadoNavegador): Meta[] {
-  return r.tabs.map((t) => ({
-    que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
-    valor: `${fmt(t.conDiseno)} ms`,
-    meta: '< 50 ms',
-    ok: t.conDiseno < 50,
-  }));
+  return [
+    ...r.tabs.map((t) => ({
+      que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
+      valor: `${fmt(t.conDiseno)} ms`,
+      meta: '< 50 ms',
+      ok: t.conDiseno < 50,
+    })),
+  ];
 }
 
 function metasExcel(r: ResultadoExcel): Meta[] {
@@ -44,7 +49,7 @@ function metasExcel(r: ResultadoExcel): Meta[] {
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--sync'].some((k) => args.includes(k));
+  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla', '--qr', '--sync'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -94,11 +99,35 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     const r = await medirExcel({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && solo && !args.includes('--navegador') });
     const mb = (x: number | null) => (x === null ? '?' : `${fmt(x, 0)} MB`);
     console.log(`  libro: ${r.prestamos} préstamos, ${r.filasPlan} filas de plan, ${r.pagos} pagos; archivo ${fmt(r.bytes / 1024 / 1024, 1)} MB`);
-    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms; siguientes: ${fmt(r.siguientes)} ms`);
+    console.log(`  primera exportación (con la carga del escritor): ${fmt(r.primera)} ms (CPU del hilo principal ${fmt(r.cpuPrimera)} ms); siguientes: ${fmt(r.siguientes)} ms (CPU ${fmt(r.cpuSiguientes)} ms)`);
     console.log(`  montículo JS: ${mb(r.heapAntes)} antes, pico ${mb(r.heapPico)}; proceso de la página (VmHWM): ${mb(r.rssAntes)} antes, pico ${mb(r.rssPico)}`);
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push(...metasExcel(r));
+  }
+  if (!solo || args.includes('--documentos')) {
+    console.log('\nDocumentos PDF en Chromium (medianas, sin la primera construcción):');
+    const r = await medirDocumentos({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && solo && !args.includes('--navegador') && !args.includes('--excel') });
+    console.log(`  plan de un préstamo diario de 300 cuotas: ${fmt(r.plan)} ms, ${r.paginasPlan} páginas`);
+    console.log(`  informe de cartera, ${r.prestamos} préstamos: ${fmt(r.cartera)} ms, ${r.paginasCartera} páginas`);
+    if (r.errores.length) console.log('  errores de consola:', r.errores);
+    if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
+    metas.push({ que: 'PDF del plan, 300 cuotas diarias', valor: `${fmt(r.plan)} ms`, meta: '< 1000 ms', ok: r.plan < 1000 });
+    metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 1000 ms', ok: r.cartera < 1000 });
+  }
+  if (!solo || args.includes('--plantilla')) {
+    console.log('\nRevisión de la plantilla del contrato (Node, medianas):');
+    const r = medirPlantilla();
+    console.log(`  ${r.caracteres} caracteres: modelo ${fmt(r.modelo, 2)} ms, «{{ a» repetido ${fmt(r.abiertas, 2)} ms, llaves sueltas ${fmt(r.llaves, 2)} ms; diez veces más largo ${fmt(r.largo, 2)} ms`);
+    metas.push({ que: `revisarPlantilla, texto hostil / modelo, ${r.caracteres} caracteres`, valor: `${r.razon.toFixed(2)}×`, meta: '≤ 3×', ok: r.razon <= 3 });
+    metas.push({ que: 'revisarPlantilla, crecimiento ×10 de largo', valor: `${r.crecimiento.toFixed(2)}×`, meta: '< 15×', ok: r.crecimiento < 15 });
+  }
+  if (!solo || args.includes('--qr')) {
+    const r = medirQR();
+    console.log(`\nLector de QR (Node ${process.version}, medianas):`);
+    console.log(`  cuadro de ${r.ancho} × ${r.alto} con el código: ${fmt(r.conCodigo)} ms (${r.leido ? 'leído' : 'NO leído'}); sin código: ${fmt(r.sinCodigo)} ms`);
+    const peor = Math.max(r.conCodigo, r.sinCodigo);
+    metas.push({ que: `lectura de un cuadro de ${r.ancho} × ${r.alto}`, valor: `${fmt(peor)} ms`, meta: '< 140 ms (el intervalo entre lecturas)', ok: peor < 140 && r.leido });
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);

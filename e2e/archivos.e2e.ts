@@ -147,4 +147,31 @@ describe('sync by files', () => {
     expect(await pc.page.textContent('#sheet .note.ok')).toMatch(/^Datos de Navegador combinados: \d+ cambios?, 1 foto\.$/);
     expect(await pc.page.evaluate(async () => (await (window as unknown as Ventana).__velto.almacen.IDB.get('fotos', 'f1'))?.ref)).toBe('c2');
   });
+
+  it('a package sent from the PC is merged on a phone after its confirmation, with the counts and the log line', async () => {
+    const pc = await abrir({ url: host.url + '?prueba', ancho: 1100, alto: 900 });
+    await cargarLibro(pc.page, { clientes: [cliente('c1', 'Ana Rojas'), cliente('c3', 'Carla Mendoza')] });
+    await aSync(pc.page);
+    await pc.page.click('[data-act="paquete-enviar"]');
+    await expect.poll(() => toast(pc.page)).toBe('Listo: el archivo está en Documentos\\Velto (se abrió la carpeta).');
+    const carpeta = join(tmp, 'Documentos', 'Velto');
+    const nombre = (await readdir(carpeta)).find((n) => n.startsWith('velto-paquete-'))!;
+    expect(nombre).toMatch(/^velto-paquete-\d{4}-\d{2}-\d{2}-pc-de-ana\.json$/);
+
+    const tel = await abrir({ ruta: '?prueba' });
+    await cargarLibro(tel.page, { clientes: [cliente('c2', 'Beto Vargas')] });
+    await aSync(tel.page);
+    await elegir(tel.page, { name: nombre, texto: await readFile(join(carpeta, nombre), 'utf8') });
+    await tel.page.waitForSelector('#sheet [data-act="doconfirm"]');
+    expect(await tel.page.textContent('#sheet h2')).toBe('Recibir paquete');
+    expect(await tel.page.textContent('#sheet .confirm-txt')).toBe('Se combinarán 2 registros con los de este equipo. De cada registro queda la versión más reciente y lo borrado en el otro equipo también se borra aquí.');
+    await tel.page.click('#sheet [data-act="doconfirm"]');
+    await expect.poll(() => toast(tel.page)).toMatch(/^Paquete combinado: \d+ cambios\.$/);
+    const hecho = await tel.page.evaluate(() => {
+      const S = (window as unknown as Ventana).__velto.almacen.S;
+      return { nombres: [...S.clientes.values()].map((c: any) => c.nombre).sort(), log: [...S.bitacora.values()].map((b: any) => b.texto) };
+    });
+    expect(hecho.nombres).toEqual(['Ana Rojas', 'Beto Vargas', 'Carla Mendoza']);
+    expect(hecho.log).toContainEqual(expect.stringMatching(/^Paquete recibido: \d+ cambios$/));
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
-import { anotarFlujos, flagsCamara, videoFalso } from './fixtures/camara';
+import { anotarFlujos, flagsCamara, pngDe, videoFalso } from './fixtures/camara';
 
 // The phone screen of these tests and the fake camera's frame.
 const ANCHO = 390, ALTO = 844, VW = 640, VH = 480;
@@ -173,19 +173,6 @@ describe('camera layer with a fake camera', () => {
   });
 });
 
-/** A 2000 × 1000 PNG, red on the left half and blue on the right. */
-async function png(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const cv = document.createElement('canvas');
-    cv.width = 2000; cv.height = 1000;
-    const cx = cv.getContext('2d')!;
-    cx.fillStyle = '#f00'; cx.fillRect(0, 0, 1000, 1000);
-    cx.fillStyle = '#00f'; cx.fillRect(1000, 0, 1000, 1000);
-    return cv.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
-
 describe('camera start-up failures and their fallbacks', () => {
   it('a refused permission shows its message; a picture from the gallery is scaled, not cropped', async () => {
     const { page } = await abrir({
@@ -200,7 +187,7 @@ describe('camera start-up failures and their fallbacks', () => {
     expect(await page.isVisible('#cam-prev')).toBe(false);
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('#cam-msg [data-act="cam-galeria"]')]);
     expect(await elegir.element().getAttribute('capture')).toBeNull();
-    await elegir.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await png(page) });
+    await elegir.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await pngDe(page, 2000, 1000, [[0, 0, 1000, 1000, '#f00'], [1000, 0, 1000, 1000, '#00f']]) });
     await page.waitForSelector('#cam-prev:not([hidden])');
     await page.click('[data-act="cam-usar"]');
     const r = await resultado(page, [[0.01, 0.5], [0.99, 0.5]]);

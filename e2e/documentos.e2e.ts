@@ -69,14 +69,37 @@ describe('documents in the browser', () => {
     expect(await page.locator('#sheet').textContent()).toContain('Payment plan · saved');
   });
 
-  it('receipt from the payment\'s receipt sheet, by its other options', async () => {
+  it('receipt of a payment just recorded, from its receipt sheet\'s other options', async () => {
     const page = await abrirCon();
-    await abrirHoja(page, 'recibo', { id: 'g3' });
+    await abrirHoja(page, 'pago', { pre: 'p2' });
+    await page.waitForSelector('#sheet form[data-form="pago"]');
+    await page.fill('#g-monto', '200');
+    await page.fill('#g-mora', '0');
+    await page.click('#sheet button[type="submit"]');
+    await page.waitForSelector('#sheet .recibo');
     await page.click('#sheet [data-sheet="enviar"][data-doc="recibo"]');
     await page.waitForSelector(GUARDAR);
+    expect(await page.locator('#sheet .sub').textContent()).toBe('Beto Paz · R-00022');
     const f = await descargar(page, GUARDAR);
-    expect(f.nombre).toBe('recibo-R-00003-jose-pena-nunez.pdf');
-    for (const s of ['Recibo de pago N° R-00003', 'LA SUMA DE', 'Bs 301,39', 'Son: Trescientos uno 39/100 bolivianos', 'Cuota 3 de 14', 'Página 1 de 1']) expect(f.texto).toContain(s);
+    expect(f.nombre).toBe('recibo-R-00022-beto-paz.pdf');
+    for (const s of ['Recibo de pago N° R-00022', '09/03/2026 · Préstamo PR-0002', 'LA SUMA DE', 'Bs 200,00', 'Son: Doscientos 00/100 bolivianos', 'Cuota 1 de 6', 'Página 1 de 1']) expect(f.texto).toContain(s);
+  });
+
+  it('quote from the simulator, for the person named there', async () => {
+    const page = await abrirCon();
+    await abrirHoja(page, 'simulador', {});
+    await page.waitForSelector('form[data-form="simulador"]');
+    for (const [id, v] of [['s-nombre', 'Eva Luna'], ['s-cap', '5000'], ['s-n', '10']]) {
+      await page.fill(`#${id}`, v);
+      await page.dispatchEvent(`#${id}`, 'input');
+    }
+    await page.click('[data-act="cotizar"]');
+    await page.waitForSelector(GUARDAR);
+    expect(await page.locator('#sheet h2').textContent()).toBe('Cotización');
+    const f = await descargar(page, GUARDAR);
+    expect(f.nombre).toBe('cotizacion-eva-luna-2026-03-09.pdf');
+    for (const s of ['Cotización de préstamo', 'Para Eva Luna · 09/03/2026 · Válida por 7 días', 'Bs 5.000,00', 'Mensual · 10 cuotas', 'Montos referenciales']) expect(f.texto).toContain(s);
+    expect(f.texto).not.toContain('ESTADO AL');
   });
 
   it('portfolio report from the reports tab, logging nothing', async () => {

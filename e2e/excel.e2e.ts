@@ -14,13 +14,11 @@ const MEDIODIA = new Date(2025, 2, 15, 12, 0, 0);
 type Ventana = { __velto: { almacen: { S: { bitacora: Map<string, { tipo: string; ref: string; texto: string }> } } } };
 
 describe('workbook export', () => {
-  it('is saved from the delivery sheet of the reports tab as a dated file, under the overlay, and logged', async (ctx) => {
+  it('is saved from the delivery sheet of the reports tab as a dated file, under the overlay, and logged', async () => {
     const { page } = await abrir({ ruta: '?prueba', ancho: 1024, esperarBoot: false });
     await page.clock.install({ time: MEDIODIA });
     await page.reload();
     await cargarLibro(page, { ...LIBRO_REP, ajustes: { abogados: [{ id: 'a1', nombre: 'Dra. Gómez', celular: '7777' }] } });
-    // The delivery sheet comes with the documents' screens; until the page has it there is nothing to choose from.
-    if (!(await page.evaluate(() => !!(window as unknown as { __velto: { registro: { HOJA: Record<string, unknown> } } }).__velto.registro.HOJA.enviar))) ctx.skip();
     await page.click('#tabs [data-v="reportes"]');
     await page.click('#main [data-sheet="enviar"][data-doc="excel"]');
     const guardar = page.locator('[data-act="doc-enviar"][data-doc="excel"][data-acc="guardar"]');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
-import { flagsCamara, videoFalso } from './fixtures/camara';
+import { flagsCamara, pngDe, videoFalso } from './fixtures/camara';
 
 // The fake camera films a signature on white paper: a dark wave across the middle of the frame, inside
 // the part that the signature guide shows on a 390 px wide phone.
@@ -161,13 +161,7 @@ describe('signature pad at device scale 2', () => {
     const c = await cajaPad(page);
     await trazar(page, [c.x + 40, c.y + 60], [c.x + 120, c.y + 90]);
     const antes = await tintaPad(page);
-    const blanco = Buffer.from(await page.evaluate(() => {
-      const cv = document.createElement('canvas');
-      cv.width = 800; cv.height = 400;
-      const cx = cv.getContext('2d')!;
-      cx.fillStyle = '#f4f4f4'; cx.fillRect(0, 0, 800, 400);
-      return cv.toDataURL('image/png').split(',')[1];
-    }), 'base64');
+    const blanco = await pngDe(page, 800, 400, [[0, 0, 800, 400, '#f4f4f4']]);
     await page.click('[data-act="firma-foto"]');
     await page.waitForSelector('.camara');
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('.cam-bot [data-act="cam-galeria"]')]);

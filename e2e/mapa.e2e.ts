@@ -85,11 +85,10 @@ describe('the client location picker', () => {
   it('asks for the position at once, saves the fix with its accuracy, makes the map image, and after a drag saves by hand', async () => {
     const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX });
     await abrirPicker(page);
-    // No stored point: the country's centre at zoom 13 first, then the fix at zoom 18.
+    // No stored point: a position is asked for at once and the map goes to it at zoom 18.
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
-    expect(await teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
-    expect(teselas.pedidas).toContain('World_Imagery/' + tesela(BO[0], BO[1], 13));
+    await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(FIX.latitude, FIX.longitude, 18));
     // The accuracy circle.
     expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
 
@@ -113,7 +112,7 @@ describe('the client location picker', () => {
     // Again: the stored point at zoom 18 with its accuracy; a drag makes it a point placed by hand.
     await abrirPicker(page);
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
-    expect(await teselasVistas(page, 18)).toContain(tesela(-17.7912346, -63.1876543, 18));
+    await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(-17.7912346, -63.1876543, 18));
     await page.mouse.move(195, 420);
     await page.mouse.down();
     await page.mouse.move(260, 470, { steps: 6 });
@@ -135,12 +134,14 @@ describe('the client location picker', () => {
     const { page } = await enCliente();
     await abrirPicker(page);
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'Permiso de ubicación denegado.');
+    // Without a point or a fix the map stays on the country's centre at zoom 13.
+    await expect.poll(() => teselasVistas(page, 13)).toContain(tesela(BO[0], BO[1], 13));
     await page.fill('#mapa-q', 'la casa de Berta');
     await page.click('#capa [data-m="ir"]');
     expect(await page.locator('#toast').textContent()).toBe('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
     await page.fill('#mapa-q', 'https://www.google.com/maps/place/@-17.7633,-63.1952,17z');
     await page.press('#mapa-q', 'Enter');
-    expect(await teselasVistas(page, 18)).toContain(tesela(-17.7633, -63.1952, 18));
+    await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(-17.7633, -63.1952, 18));
     expect(await nota(page)).toBe('-17.763300, -63.195200 · ajustada a mano');
     await page.click('#capa [data-m="guardar"]');
     expect(await c1(page)).toMatchObject({ lat: -17.7633, lng: -63.1952, gpsManual: true });

@@ -56,6 +56,10 @@ describe('contract template editor', () => {
     await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('PRIMERA'));
     expect(await page.inputValue('#pl-texto')).toBe('PRIMERA (A).- uno\n\nSEGUNDA (B).- dos');
     expect(await page.textContent('#toast')).toBe('Plantilla importada: revisa el texto y toca Guardar.');
+    // The same file chosen again is read again.
+    await page.fill('#pl-texto', 'otra cosa');
+    await page.setInputFiles('#plantilla-file', { name: 'mia.txt', mimeType: 'text/plain', buffer: Buffer.from('\uFEFFPRIMERA (A).- uno\r\n\r\n\r\n\r\nSEGUNDA (B).- dos') });
+    await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('PRIMERA'));
     await page.setInputFiles('#plantilla-file', { name: 'Plantilla.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: await readFile(ruta) });
     await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('Conste'));
     expect(await page.inputValue('#pl-texto')).toBe(modelo);

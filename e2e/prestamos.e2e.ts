@@ -137,14 +137,14 @@ describe('loans', () => {
     await page.click('[data-act="cotizar"]');
     const cot = await page.evaluate(() => (window as any).__velto.capas.UI.cotizacion);
     expect(cot).toMatchObject({ nombre: 'Carlos', capital: 3000, n: 6, tasa: 0.03, mon: 'BOB', primeraCuota: null, mora: null });
-    // The quote opens the delivery sheet over the simulator; closing it comes back to the simulator.
-    await expect.poll(() => page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['simulador', 'enviar']);
+    // The quote goes out through the delivery sheet, over the simulator.
+    expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['simulador', 'enviar']);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['simulador']);
-
-    // The simulator is drawn again from its options, without what was typed.
+    // Back on top, the simulator is drawn again from its defaults: the terms are typed anew.
+    expect(await page.inputValue('#s-cap')).toBe('');
     await escribir(page, 's-cap', '3000');
     await escribir(page, 's-n', '6');
+
     await page.click('[data-act="sim-crear"]');
     await page.waitForSelector('form[data-form="prestamo"]');
     expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name))).toEqual(['prestamoForm']);

@@ -135,7 +135,7 @@ async function emparejados(o: { antes?: Array<string | { path: string } | (() =>
   await pc.fill('#l-pw', CLAVE);
   await pc.click('form[data-form="login"] button[type="submit"]');
   await expect.poll(() => pantalla(pc)).toBe('app');
-  expect(await estadoSync(tel)).toMatchObject({ estado: 'ok' });
+  await expect.poll(() => estadoSync(tel)).toMatchObject({ estado: 'ok' });
   await irASync(tel);
   await tel.uncheck('#sync-auto');
   return { log, host, tel, pc, contexto: pcAbierta.contexto, codigo, errores: telAbierta.errores, erroresPc: pcAbierta.errores };
@@ -156,7 +156,7 @@ describe('sync over the local network', () => {
 
     await expect.poll(() => pc.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla), { timeout: 20000 }).toBe('login');
     await expect.poll(() => pc.textContent('#toast')).toBe('Datos recibidos de Navegador. Entra con la contraseña de tu cuenta.');
-    expect(await estadoSync(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    await expect.poll(() => estadoSync(tel)).toMatchObject({ estado: 'ok', detalle: '' });
     await expect.poll(() => tel.textContent('#toast')).toMatch(/^Sincronizado con PC de ana: \d+ cambios?, 9 fotos\.$/);
     // Photos go up in batches of 4: 4, 4 and 1.
     expect(contar(log, 'fotos-subir')).toBe(3);

@@ -91,6 +91,28 @@ describe('crop of the camera picture', () => {
   });
 });
 
+describe('crop margins of every kind', () => {
+  // a 1920 × 1080 picture on a 390 × 844 phone: scaled by height, the sides cut off
+  const R = { left: 0, top: 0, width: 390, height: 844 };
+  const sc = 844 / 1080;
+  const g = { left: 95, top: 300, width: 200, height: 240 };
+  it.each([
+    ['rostro', 0.12], ['ci_a', 0.03], ['ci_r', 0.03], ['huella', 0.08], ['contrato', 0.02], ['firma', 0.02],
+    ['fachada', null], ['garantia', null],
+  ] as const)('%s', (k, m) => {
+    const o = OPC_CAM[k];
+    const r = regionRecorte(R, 1920, 1080, o.guia ? g : null, o.margen);
+    if (m === null) {
+      // what the screen shows, not the whole frame
+      expect([r.x, r.y, r.w, r.h].map((v) => +v.toFixed(6))).toEqual([+((1920 - 390 / sc) / 2).toFixed(6), 0, +(390 / sc).toFixed(6), 1080]);
+      return;
+    }
+    expect(r.w / (200 / sc)).toBeCloseTo(1 + 2 * m, 9);
+    expect(r.h / (240 / sc)).toBeCloseTo(1 + 2 * m, 9);
+    expect(r.y).toBeCloseTo(300 / sc - (240 / sc) * m, 9);
+  });
+});
+
 describe('capture options', () => {
   it('the identity-document titles follow the country and the language when read', () => {
     aplicarRegion({ pais: 'BO', lang: 'es' });

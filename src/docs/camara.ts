@@ -184,8 +184,8 @@ interface Captura {
   alVisibilidad: () => void;
 }
 
-/** The open capture (at most one: the layer covers everything else). */
-let actual: Captura | null = null;
+/** Open captures, top last: the buttons act on the one in front. */
+const abiertas: Captura[] = [];
 
 const el = <T extends HTMLElement = HTMLElement>(c: Captura, id: string) => c.raiz.querySelector<T>('#' + id);
 
@@ -362,7 +362,8 @@ function cerrar(c: Captura): void {
   c.estado = 'cerrado';
   document.removeEventListener('visibilitychange', c.alVisibilidad);
   c.raiz.remove();
-  if (actual === c) actual = null;
+  const i = abiertas.indexOf(c);
+  if (i >= 0) abiertas.splice(i, 1);
   c.fin(c.resultado);
 }
 
@@ -422,14 +423,17 @@ export function camara(opts: OpcionesCamara): Promise<FotoTomada | null> {
       candidato: null, original: null, realzado: false, linterna: false, resultado: null, fin,
       alVisibilidad: () => alVisibilidad(c),
     };
-    actual = c;
+    abiertas.push(c);
     document.addEventListener('visibilitychange', c.alVisibilidad);
     pushCapa({ tipo: 'capa', cerrar: () => cerrar(c) });
     void arrancar(c);
   });
 }
 
-const con = (f: (c: Captura) => unknown) => () => { if (actual) void f(actual); };
+const con = (f: (c: Captura) => unknown) => () => {
+  const c = abiertas[abiertas.length - 1];
+  if (c) void f(c);
+};
 
 Object.assign(ACT, {
   'cam-cerrar': con(() => popCapa()),

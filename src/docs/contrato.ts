@@ -187,7 +187,8 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
       startY: yt,
       head: [['N°', 'Vencimiento', 'Interés', 'Capital', 'Cuota', 'Saldo']],
       body: filasPlan(a.rows, null, false, a.mon),
-      foot: [['', 'Totales', nf(a.totalInt), nf(capital), nf(a.total), '']],
+      // Column styles reach the body only; the foot's figures are aligned here.
+      foot: [['', 'Totales', ...[a.totalInt, capital, a.total].map((x) => ({ content: nf(x), styles: { halign: 'right' } })), '']],
       columnStyles: {
         0: { halign: 'center', cellWidth: 10 },
         2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right', fontStyle: 'bold' }, 5: { halign: 'right' },

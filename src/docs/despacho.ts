@@ -6,7 +6,7 @@ import { newId } from '../core/numeros';
 import { type TextoLT, LT } from '../core/traduccion';
 import { META, S, bitacora, guardar, type RegGestion, type TipoBitacora } from '../app/almacen';
 import { entregar } from '../app/entrega';
-import { cerrarHoja, conProgreso, hojaActual, toast } from '../app/capas';
+import { cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
 import type { jsPDF } from 'jspdf';
@@ -304,5 +304,7 @@ TIPOS_DOC.cotizacion = {
     });
   },
 };
+
+exponerPrueba('documentos', { generarDoc, pdfPlan, pdfCartera, bytesPDF, analisisCotizacion, libro: () => D });
 
 ACT['doc-enviar'] = (el) => generarDoc(el.dataset.doc ?? '', el.dataset.id ?? '', el.dataset.acc ?? '');

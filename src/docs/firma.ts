@@ -202,7 +202,8 @@ interface Pad {
   alRedimensionar: () => void;
 }
 
-let padActual: Pad | null = null;
+/** Open pads, top last: the buttons act on the one in front. */
+const abiertos: Pad[] = [];
 
 function pincel(p: Pad): void {
   const cx = p.cx;
@@ -349,7 +350,8 @@ function cerrarPad(p: Pad): void {
   p.cerrado = true;
   window.removeEventListener('resize', p.alRedimensionar);
   p.raiz.remove();
-  if (padActual === p) padActual = null;
+  const i = abiertos.indexOf(p);
+  if (i >= 0) abiertos.splice(i, 1);
   p.fin(p.resultado);
 }
 
@@ -388,7 +390,7 @@ export function firmaPad(opts: OpcionesFirma): Promise<FotoTomada | null> {
       ultimoAncho: 0, dpr: 0, caja: null, version: 0, copia: null, cerrado: false, resultado: null, fin,
       alRedimensionar: () => medir(p),
     };
-    padActual = p;
+    abiertos.push(p);
     cv.addEventListener('pointerdown', (e) => alBajar(p, e));
     cv.addEventListener('pointermove', (e) => alMover(p, e));
     cv.addEventListener('pointerup', () => alSoltar(p));
@@ -399,7 +401,10 @@ export function firmaPad(opts: OpcionesFirma): Promise<FotoTomada | null> {
   });
 }
 
-const con = (f: (p: Pad) => unknown) => () => { if (padActual && !padActual.cerrado) void f(padActual); };
+const con = (f: (p: Pad) => unknown) => () => {
+  const p = abiertos[abiertos.length - 1];
+  if (p) void f(p);
+};
 
 Object.assign(ACT, {
   'firma-cerrar': con(() => popCapa()),

@@ -58,10 +58,14 @@ const MAPA_LAT: readonly (readonly [RegExp, string])[] = [
 // (the standard fonts draw U+0080–U+009F as other signs).
 const NO_DIBUJABLE = /[^\u0020-\u007E\u00A0-\u00FF\u2013\u2014\u2022\u20AC]/g;
 
+const ASCII = /^[\x20-\x7E]*$/;
+
 /** The text of any value with only what the standard fonts can draw; absent values give "". */
 export function pdfLat(s: unknown): string {
   if (s === null || s === undefined) return '';
   let t = String(s);
+  // Most texts are plain printable ASCII: nothing to change.
+  if (ASCII.test(t)) return t;
   for (const [re, v] of MAPA_LAT) t = t.replace(re, v);
   return t.replace(NO_DIBUJABLE, '');
 }
@@ -413,7 +417,7 @@ export function tablaBase(doc: jsPDF, o: OpcionesTabla): number {
   return (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
 }
 
-/** Upper-case part of a band: what changed where a restructuring starts, amounts in `mon`. */
+/** The text of the band where a tranche starts: what the restructuring changed, amounts in `mon`. */
 export function textoBanda(t: { tipo?: string; fecha?: string; abono?: number; modo?: string; ampliacion?: number; n?: unknown; extra?: number } & Parameters<typeof tasaMes>[0], mon: string): string {
   const f = fdate(t.fecha);
   if (t.tipo === 'abono') return `Abono a capital de ${bs(t.abono ?? 0, mon)} el ${f} · ${t.modo === 'plazo' ? 'se redujo el plazo' : 'se redujo la cuota'}`;

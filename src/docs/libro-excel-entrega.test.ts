@@ -16,6 +16,12 @@ vi.mock('../app/entrega', async (orig) => ({
   entregar: vi.fn(async (e: Entrega) => { entregas.push(e); return resultado; }),
 }));
 
+let sinEscritor = false;
+vi.mock('./cargador', async (orig) => {
+  const m = await orig<typeof import('./cargador')>();
+  return { ...m, cargarLib: vi.fn((src: string) => (sinEscritor ? Promise.reject(new Error('No se pudo cargar ' + src)) : m.cargarLib(src))) };
+});
+
 const { generarDoc } = await import('./despacho');
 await import('./libro-excel');
 
@@ -25,6 +31,7 @@ describe('the workbook through the dispatcher', () => {
     await empezarLibro();
     entregas.length = 0;
     resultado = true;
+    sinEscritor = false;
     RELOJ.ahora = () => new Date(2026, 9, 4, 10, 30);
     META.cuenta = { nombre: 'Rosa', correo: 'rosa@example.com' };
     S.clientes.set('c1', { id: 'c1', nombre: 'Ana Rojas' } as never);
@@ -65,6 +72,15 @@ describe('the workbook through the dispatcher', () => {
     await generarDoc('excel', '', 'compartir');
     expect(entregas).toHaveLength(1);
     expect(bitacora()).toEqual([]);
+    expect(hojaActual()?.name).toBe('enviar');
+  });
+
+  it('reports a writer that cannot be loaded and delivers nothing', async () => {
+    sinEscritor = true;
+    await generarDoc('excel', '', 'guardar');
+    expect(entregas).toEqual([]);
+    expect(bitacora()).toEqual([]);
+    expect(document.querySelector('#toast')!.textContent).toBe('Ocurrió un error: No se pudo cargar lib/exceljs.js');
     expect(hojaActual()?.name).toBe('enviar');
   });
 });

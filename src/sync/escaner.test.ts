@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOJAS, PILA, cerrarTodo } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
+import { GANCHO_ARRANQUE } from '../app/arranque';
 import { ACT } from '../app/registro';
 import { medidaEscalada } from '../docs/cargador';
 import { QR_LADO_MAX, escanearQR, tocaLeer } from './escaner';
 
 beforeEach(async () => { await empezarCuenta('app'); });
 afterEach(() => {
+  delete GANCHO_ARRANQUE.demo;
   cerrarTodo();
   terminarCuenta();
 });
@@ -22,6 +24,15 @@ describe('QR scanner', () => {
 
   it.each([[1920, 1080, 720, 405], [640, 480, 640, 480], [1080, 1920, 405, 720]])('a %i × %i frame is read at %i × %i', (w, h, rw, rh) => {
     expect(medidaEscalada(w, h, QR_LADO_MAX)).toEqual({ w: rw, h: rh });
+  });
+
+  it('in the demonstration the scan does not start', async () => {
+    GANCHO_ARRANQUE.demo = () => true;
+    const pedir = vi.fn();
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: pedir }, configurable: true });
+    await ACT['vincular-pc']({ dataset: {} });
+    expect(document.getElementById('toast')!.textContent).toBe('La sincronización no está disponible en la demostración.');
+    expect([pedir.mock.calls.length, PILA.length]).toEqual([0, 0]);
   });
 
   it('a camera that does not open leaves the layer with its message; typing the code closes it and opens the typed form', async () => {

@@ -222,8 +222,9 @@ describe('template import', () => {
 
   it('fills the editor from a Word file and checks it at once', async () => {
     dibujar();
-    await importarPlantilla(elegir('p.docx', plantillaADocx('UNO {{otro}}\n\n\nDOS', 'T')));
-    expect([ta().value, toast()]).toEqual(['UNO {{otro}}\n\nDOS', 'Plantilla importada: revisa el texto y toca Guardar.']);
+    const input = elegir('p.docx', plantillaADocx('UNO {{otro}}\n\n\nDOS', 'T'));
+    await importarPlantilla(input);
+    expect([ta().value, toast(), input.value]).toEqual(['UNO {{otro}}\n\nDOS', 'Plantilla importada: revisa el texto y toca Guardar.', '']);
     expect($('#pl-aviso')!.textContent).toContain('{{otro}}');
   });
 

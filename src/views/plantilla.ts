@@ -11,14 +11,15 @@ import { AJ, META, bitacora, guardarMeta } from '../app/almacen';
 import { UI, abrirHoja, cerrarHoja, hojaActual, render, toast } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { entregar } from '../app/entrega';
-import type { AnalisisPlantilla } from '../docs/plantilla';
-import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, revisarPlantilla, type Revision } from '../docs/plantilla';
+import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
 import { DOCX_MIME, plantillaADocx, textoDePlantilla } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
 import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
+import { ICON } from './iconos';
+import './enviar.css';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 const normalizar = (t: string): string => t.replace(/\r\n?/g, '\n').trim();
@@ -186,14 +187,15 @@ HOJA.plantillaPrevia = (o) => {
 // ---- export ----
 
 HOJA.plantillaExportar = () => {
-  const opcion = (acc: string, titulo: string, linea: string) => html`<button type="button" class="btn block opcion" data-act="plantilla-exp" data-acc="${acc}" data-notr><b>${titulo}</b><br><small>${linea}</small></button>`;
+  // Drawn like the delivery sheet's choices.
+  const opcion = (acc: string, icono: Marcado, titulo: string, linea: string) => html`<button type="button" class="env-op" data-act="plantilla-exp" data-acc="${acc}" data-notr><span class="env-ico">${icono}</span><span class="env-t"><b>${titulo}</b><small>${linea}</small></span></button>`;
   return html`${sheetHead(LT({ es: 'Exportar la plantilla a Word', en: 'Export the template to Word', pt: 'Exportar o modelo para Word' }), LT({ es: 'Archivo .docx para editar en Word o Google Docs', en: '.docx file to edit in Word or Google Docs', pt: 'Arquivo .docx para editar no Word ou Google Docs' }))}
-<div class="opciones">
+<div class="env-ops">
 ${ESCRITORIO
-    ? opcion('guardar', LT({ es: 'Guardar y abrir en Word', en: 'Save and open in Word', pt: 'Salvar e abrir no Word' }), 'Documentos\\Velto')
-    : opcion('guardar', LT({ es: 'Guardar en el teléfono', en: 'Save on the phone', pt: 'Salvar no celular' }), LT({ es: 'En Descargas/Velto', en: 'In Downloads/Velto', pt: 'Em Downloads/Velto' }))}
-${opcion('gmail', LT({ es: 'Enviármelo por correo', en: 'Email it to me', pt: 'Enviar para meu e-mail' }), LT({ es: 'Para editarlo en la computadora', en: 'To edit it on the computer', pt: 'Para editar no computador' }))}
-${opcion('compartir', LT({ es: 'Compartir con otra app', en: 'Share with another app', pt: 'Compartilhar com outro app' }), 'Drive, WhatsApp…')}
+    ? opcion('guardar', ICON.save, LT({ es: 'Guardar y abrir en Word', en: 'Save and open in Word', pt: 'Salvar e abrir no Word' }), 'Documentos\\Velto')
+    : opcion('guardar', ICON.save, LT({ es: 'Guardar en el teléfono', en: 'Save on the phone', pt: 'Salvar no celular' }), LT({ es: 'En Descargas/Velto', en: 'In Downloads/Velto', pt: 'Em Downloads/Velto' }))}
+${opcion('gmail', ICON.mail, LT({ es: 'Enviármelo por correo', en: 'Email it to me', pt: 'Enviar para meu e-mail' }), LT({ es: 'Para editarlo en la computadora', en: 'To edit it on the computer', pt: 'Para editar no computador' }))}
+${opcion('compartir', ICON.share, LT({ es: 'Compartir con otra app', en: 'Share with another app', pt: 'Compartilhar com outro app' }), 'Drive, WhatsApp…')}
 </div>
 <p class="muted small" data-notr>${LT({ es: 'Después de editarlo, guárdalo como Word (.docx) y vuelve aquí: toca «Importar Word o texto».', en: 'After editing, save it as Word (.docx) and come back here: tap «Import Word or text».', pt: 'Depois de editar, salve como Word (.docx) e volte aqui: toque em «Importar Word ou texto».' })}</p>`;
 };
@@ -228,24 +230,29 @@ ACT['plantilla-exp'] = async (el) => {
 /** Reads the chosen file into the editor; a failure leaves the editor's text as it was. */
 export async function importarPlantilla(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
-  // Cleared at once, so choosing the same file again fires another change.
-  input.value = '';
-  if (!file) return;
-  let t = '';
   try {
-    t = await textoDePlantilla(file);
-  } catch (e) {
-    toast(e instanceof Error && e.message === 'inflate'
-      ? LT({ es: 'Este teléfono no puede abrir ese Word. Guárdalo como texto (.txt) e impórtalo.', en: "This phone can't open that Word file. Save it as text (.txt) and import it.", pt: 'Este celular não abre esse Word. Salve como texto (.txt) e importe.' })
-      : LT(MSG_IMPORTAR));
-    return;
+    if (!file) return;
+    let t = '';
+    try {
+      t = await textoDePlantilla(file);
+    } catch (e) {
+      toast(e instanceof Error && e.message === 'inflate'
+        ? LT({ es: 'Este teléfono no puede abrir ese Word. Guárdalo como texto (.txt) e impórtalo.', en: "This phone can't open that Word file. Save it as text (.txt) and import it.", pt: 'Este celular não abre esse Word. Salve como texto (.txt) e importe.' })
+        : LT(MSG_IMPORTAR));
+      return;
+    }
+    if (!t.trim()) { toast(LT(MSG_IMPORTAR)); return; }
+    const ta = area();
+    if (ta) {
+      ta.value = t;
+      dibujarAviso(t);
+      ta.scrollIntoView?.({ block: 'center' });
+    }
+    toast(LT({ es: 'Plantilla importada: revisa el texto y toca Guardar.', en: 'Template imported: check the text and tap Save.', pt: 'Modelo importado: revise o texto e toque em Salvar.' }));
+  } finally {
+    // Cleared in every case, so choosing the same file again fires another change.
+    input.value = '';
   }
-  const ta = area();
-  if (!t.trim() || !ta) { toast(LT(MSG_IMPORTAR)); return; }
-  ta.value = t;
-  dibujarAviso(t);
-  ta.scrollIntoView?.({ block: 'center' });
-  toast(LT({ es: 'Plantilla importada: revisa el texto y toca Guardar.', en: 'Template imported: check the text and tap Save.', pt: 'Modelo importado: revise o texto e toque em Salvar.' }));
 }
 
 const MSG_IMPORTAR = { es: 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).', en: 'The file could not be read. Use a Word (.docx) or text (.txt) file.', pt: 'Não foi possível ler o arquivo. Use um Word (.docx) ou texto (.txt).' };
@@ -254,10 +261,10 @@ const MSG_IMPORTAR = { es: 'No se pudo leer el archivo. Usa un Word (.docx) o un
 export function alTeclearPlantilla(t: EventTarget | null): void {
   if (!(t instanceof HTMLTextAreaElement) || t.id !== 'pl-texto') return;
   if (UI.plT) clearTimeout(UI.plT);
+  const v = t.value;
   UI.plT = setTimeout(() => {
     UI.plT = undefined;
-    const ta = area();
-    if (ta) dibujarAviso(ta.value);
+    dibujarAviso(v);
   }, 400);
 }
 

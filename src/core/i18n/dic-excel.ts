@@ -27,7 +27,6 @@ export default {
   'Cel. ref. {0}': ['Ref. {0} mobile', 'Cel. ref. {0}'],
   Expediente: ['Client file', 'Dossiê'],
   Puntaje: ['Score', 'Pontuação'],
-  Calificación: ['Rating', 'Classificação'],
   '% puntual': ['% on time', '% pontual'],
   'Atraso promedio': ['Average delay', 'Atraso médio'],
   'Atraso actual': ['Current delay', 'Atraso atual'],

@@ -2,7 +2,7 @@
 import { ORD_ES, armar } from './armar';
 
 export const CONTRATO_ES = armar(ORD_ES,
-  'Las partes celebran el presente contrato de préstamo de dinero, regido por los artículos 1740 y 1753 y siguientes del Código Civil, conforme a las estipulaciones siguientes.',
+  'Las partes celebran el presente contrato de préstamo de dinero (mutuo), regido por los artículos 1740 y 1753 y siguientes del Código Civil, conforme a las estipulaciones siguientes.',
   [
     ['PARTES', '{{acreedor_nombre}}, con DNI/NIE {{acreedor_ci}}, con domicilio en {{acreedor_domicilio}}, en adelante «EL PRESTAMISTA»; y {{deudor_nombre}}, con DNI/NIE {{deudor_ci}}, de profesión {{deudor_ocupacion}}, con domicilio en {{deudor_domicilio}}, en adelante «EL PRESTATARIO».'],
     ['OBJETO', 'EL PRESTAMISTA entrega a EL PRESTATARIO la cantidad de {{monto}} ({{monto_letras}}), que EL PRESTATARIO declara recibir en este acto.'],

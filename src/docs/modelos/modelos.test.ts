@@ -89,11 +89,13 @@ const campos = (t: string) => new Set([...t.matchAll(RE_CAMPO)].map((m) => m[1])
 
 afterEach(() => aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' }));
 
-describe.each(Object.entries(MODELOS))('model %s', (_k, c) => {
+describe.each(Object.entries(MODELOS))('model %s', (k, c) => {
   const ps = parrafos(c.texto);
 
   it('is a preamble and one headed paragraph per clause, in order', () => {
     expect(encabezado(ps[0])).toBe('');
+    expect(ps[0]).toMatch(/mutuo|mútuo|mutuum/i);
+    if (!k.startsWith('GEN')) expect(ps[0]).toMatch(/Código|Ley|Lei/);
     expect(ps.slice(1).map(encabezado)).toEqual(c.titulos.map((t, i) => `${c.ordinales[i]} (${t}).-`));
   });
 

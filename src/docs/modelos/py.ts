@@ -2,7 +2,7 @@
 import { ORD_ES, armar } from './armar';
 
 export const CONTRATO_PY = armar(ORD_ES,
-  'Las partes celebran el presente contrato de préstamo de dinero, regido por el Código Civil y por la Ley N° 2339/2003, conforme a las cláusulas siguientes.',
+  'Las partes celebran el presente contrato de préstamo de dinero (mutuo), regido por el Código Civil y por la Ley N° 2339/2003, conforme a las cláusulas siguientes.',
   [
     ['PARTES', '{{acreedor_nombre}}, con cédula de identidad civil N° {{acreedor_ci}}, domiciliado en {{acreedor_domicilio}}, en adelante «EL ACREEDOR»; y {{deudor_nombre}}, con cédula de identidad civil N° {{deudor_ci}}, de ocupación {{deudor_ocupacion}}, domiciliado en {{deudor_domicilio}}, en adelante «EL DEUDOR».'],
     ['OBJETO', 'EL ACREEDOR entrega a EL DEUDOR la suma de {{monto}} ({{monto_letras}}), que EL DEUDOR declara recibir en este acto.'],
