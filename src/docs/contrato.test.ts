@@ -10,6 +10,7 @@ import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
 import { RELOJ, bytesPDF } from './kit';
 import { leerPdf } from './poppler.prueba';
+import { strToU8, zlibSync } from 'fflate';
 
 const entregas: Entrega[] = [];
 vi.mock('../app/entrega', async (orig) => ({
@@ -61,6 +62,37 @@ function lineasPdf(b: Uint8Array) {
   }
   return [...lineas.values()];
 }
+/** A grey PNG of w × h pixels as a data URL, so a placed image can be told apart by its size. */
+function png(w: number, h: number): string {
+  const crc = (b: Uint8Array) => {
+    let c = ~0;
+    for (const x of b) { c ^= x; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)); }
+    return ~c >>> 0;
+  };
+  const trozo = (tipo: string, datos: Uint8Array) => {
+    const b = new Uint8Array(12 + datos.length);
+    const v = new DataView(b.buffer);
+    v.setUint32(0, datos.length);
+    b.set(strToU8(tipo), 4);
+    b.set(datos, 8);
+    v.setUint32(8 + datos.length, crc(b.subarray(4, 8 + datos.length)));
+    return b;
+  };
+  const ihdr = new Uint8Array(13);
+  new DataView(ihdr.buffer).setUint32(0, w);
+  new DataView(ihdr.buffer).setUint32(4, h);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  const filas = new Uint8Array((w + 1) * h).fill(128);
+  for (let y = 0; y < h; y++) filas[y * (w + 1)] = 0;
+  const partes = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), trozo('IHDR', ihdr), trozo('IDAT', zlibSync(filas)), trozo('IEND', new Uint8Array())];
+  return 'data:image/png;base64,' + Buffer.concat(partes).toString('base64');
+}
+/** Width × height of each image placed in the document. */
+const tamanos = (b: Uint8Array) => {
+  const f = join(DIR, `t${++serie}.pdf`);
+  writeFileSync(f, b);
+  return execFileSync('pdfimages', ['-list', f], { encoding: 'utf8' }).split('\n').slice(2).map((l) => l.trim().split(/\s+/)).filter((c) => c[2] === 'image').map((c) => `${c[3]}x${c[4]}`);
+};
 const imagenes = (b: Uint8Array) => {
   const f = join(DIR, `i${++serie}.pdf`);
   writeFileSync(f, b);
@@ -152,6 +184,14 @@ describe('contract document', () => {
     expect(todo).toContain('GARANTE');
   });
 
+  it("the debtor's signature for this contract wins over the one in the client's file", async () => {
+    const propia = await guardarFoto('firmaContrato', 'p1', png(3, 1), png(3, 1));
+    const archivo = await guardarFoto('firma', 'c1', png(5, 1), png(5, 1));
+    META.ajustes.firmaAcreedor = (await guardarFoto('firmaAcreedor', 'acreedor', png(7, 1), png(7, 1)))!;
+    expect(tamanos(await contrato({ firmaContrato: propia }, { docs: { firma: archivo } }))).toEqual(['7x1', '3x1']);
+    expect(tamanos(await contrato({}, { docs: { firma: archivo } }))).toEqual(['7x1', '5x1']);
+  });
+
   it('a missing signature photo leaves its area empty; lines, roles and names are drawn all the same', async () => {
     META.ajustes.acreedor = { nombre: '', ci: '', domicilio: '', celular: '' };
     const b = await contrato({ firmaContrato: 'no-existe' }, { docs: { firma: 'tampoco' } });
@@ -188,6 +228,15 @@ describe('contract document', () => {
     expect(rol.pagina).toBe(2);
     expect(Math.abs(rol.y - (18 + 28.5))).toBeLessThan(1);
     expect(ls.find((l) => l.texto.includes('PARRAFO') && l.texto.includes('25'))!.pagina).toBe(1);
+  });
+
+  it('moves only the witnesses to a new page when their 30 mm do not fit', async () => {
+    META.ajustes.plantilla = Array.from({ length: 20 }, (_, i) => `PARRAFO ${i} ante testigos`).join('\n\n');
+    const ls = lineasPdf(await contrato());
+    expect(ls.find((l) => l.texto.includes('ACREEDOR'))!.pagina).toBe(1);
+    const testigo = ls.find((l) => l.texto.includes('TESTIGO'))!;
+    expect(testigo.pagina).toBe(2);
+    expect(Math.abs(testigo.y - (18 + 16.5))).toBeLessThan(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
 import { UI } from '../app/capas';
 import { RELOJ } from './kit';
+import { D, marcarLibro } from '../app/derivado';
 import { cargarLibroDocs } from './libro.prueba';
 
 const entregas: Entrega[] = [];
@@ -200,6 +201,14 @@ describe('the document kinds', () => {
     await generarDoc('cotizacion', '', 'guardar');
     expect(entregas[3]).toMatchObject({ nombre: 'cotizacion-prestamo-2026-03-09.pdf', texto: 'Le envío la cotización: Bs 500,00 en 2 cuotas mensuales de Bs 250,00.' });
     expect(S.bitacora.size).toBe(0);
+  });
+
+  it('brings a book changed since the last draw up to date before building', async () => {
+    const antes = D;
+    marcarLibro();
+    await generarDoc('cartera', '', 'guardar');
+    expect(D).not.toBe(antes);
+    expect(entregas).toHaveLength(1);
   });
 
   it('a record that is gone ends with its message', async () => {

@@ -18,7 +18,7 @@ import { LOC } from '../core/region-datos';
 import { tr } from '../core/traduccion';
 import { AJ } from '../app/almacen';
 import { UI } from '../app/capas';
-import { D, type AnalisisDerivado } from '../app/derivado';
+import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { bytesPDF, hoyDoc } from './kit';
 import { pdfPlan, type AnalisisDoc } from './plan';
 import { pdfRecibo } from './recibo';
@@ -132,6 +132,8 @@ export async function generarDoc(tipo: string, id: string, acc: string): Promise
   await conProgreso(t?.progreso ?? 'Generando PDF…', async () => {
     if (!t) throw new Error(`Documento desconocido: ${tipo}`);
     if (!ACCIONES.includes(acc as AccionArchivo)) throw new Error(`Entrega desconocida: ${acc}`);
+    // A write or a merge since the last draw must show in the document.
+    asegurarLibro();
     const r = await t.armar(id, dia);
     if (typeof r === 'string') { toast(r); return; }
     if (!r) return;
