@@ -15,8 +15,7 @@
 //
 // Test hook: with "?prueba" in the page address the store operations are published on
 // `window.__velto.almacen` (through `exponerPrueba`); without it nothing is published.
-import { canon } from '../sync/canon';
-import { dispAMeta, dispDeMeta, syncCambio, type ConfigSincro, type Dispositivo } from '../sync/dispositivo';
+import { canon } from '../core/canon';
 import { IDB } from '../core/idb';
 import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
@@ -91,6 +90,60 @@ export interface MetaCuenta {
 export interface MetaRegistro {
   [campo: string]: unknown;
 }
+
+// ---- sync records held in META (their meaning belongs to sync) ----
+
+export interface Dispositivo {
+  id: string;
+  nombre: string;
+  creado: string;
+}
+
+export interface ParSincro {
+  id: string;
+  codigo?: string;
+  rol: 'pc' | 'telefono';
+  estado: 'pendiente' | 'activo';
+  nombre?: string;
+  creado?: number;
+  via?: 'red' | 'archivo';
+  hosts?: string[];
+  host?: string;
+  puerto?: number;
+  pcId?: string;
+  dispositivo?: string;
+  plataforma?: string;
+  ultima?: number;
+  cambios?: number;
+  enviado?: number;
+  fotosOtro?: string[];
+}
+
+export interface ConfigSincro {
+  pares: ParSincro[];
+  auto?: boolean;
+  servidor?: boolean;
+}
+
+/** A device id as stored: not empty, not the stand-in "?", not the meta id. */
+export function idValido(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && id !== '?' && id !== 'dispositivo';
+}
+
+/** The record written to the meta store. */
+export function dispAMeta(d: Dispositivo): { id: 'dispositivo'; did: string; nombre: string; creado: string } {
+  return { id: 'dispositivo', did: d.id, nombre: d.nombre, creado: d.creado };
+}
+
+/** The identity from its stored record, or null when the record holds none. */
+export function dispDeMeta(r: unknown): Dispositivo | null {
+  if (!r || typeof r !== 'object') return null;
+  const o = r as Record<string, unknown>;
+  const id = o.did !== undefined ? o.did : o.id;
+  if (!idValido(id)) return null;
+  return { id, nombre: typeof o.nombre === 'string' ? o.nombre : '', creado: typeof o.creado === 'string' ? o.creado : '' };
+}
+
 
 export interface Meta {
   cuenta: MetaCuenta | null;
@@ -186,8 +239,11 @@ function mapa(col: Col): Map<string, Registro> {
   return S[col] as unknown as Map<string, Registro>;
 }
 
+/** Who is told of every write: sync sets its trigger here, so the store knows nothing of sync. */
+export const GANCHO_ESCRITURA: { cambio?: () => void } = {};
+
 export function avisarCambio(): void {
-  try { syncCambio(); } catch { /* sync never stops a write */ }
+  try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
 }
 
 /**
@@ -444,3 +500,65 @@ export function aB64(data: string | Uint8Array | ArrayBuffer): string {
 }
 
 exponerPrueba('almacen', { S, META, DIRTY, KRAW, IDB, guardar, borrar, guardarMeta, bitacora, guardarFoto, leerFoto, borrarFoto, nextCode });
+
+// ---- writes that a merge hands over ----
+
+/** A worked-out merge as the store writes it: records to put and remove, tombstones, photos, meta records. */
+export interface LoteEscritura {
+  n: number;
+  lapidas: Lapida[];
+  poner: Record<Col, Registro[]>;
+  quitar: Record<Col, string[]>;
+  fotosQuitar: string[];
+  fotosPoner: Foto[];
+  minisPoner: Miniatura[];
+  ajustes: Ajustes | null;
+  cuenta: MetaCuenta | null;
+}
+
+/**
+ * Writes a merge: memory at once, then the database. Records are stored as received (their stamps are the
+ * merge's), and nothing here tells sync of a change. A failed bulk write rejects.
+ */
+export async function escribirLote(f: LoteEscritura): Promise<void> {
+  for (const col of COLS) {
+    const m = mapa(col);
+    for (const r of f.poner[col]) m.set(r.id, r);
+    for (const id of f.quitar[col]) m.delete(id);
+  }
+  for (const id of f.fotosQuitar) S.minis.delete(id);
+  for (const x of f.minisPoner) S.minis.set(x.id, x.data);
+  if (f.ajustes) META.ajustes = f.ajustes;
+  if (f.cuenta) META.cuenta = f.cuenta;
+  if (f.n > 0) DIRTY.v = true;
+
+  await IDB.lote('borrados', f.lapidas);
+  for (const col of COLS) {
+    const m = mapa(col);
+    // The versions memory holds by now: an edit made meanwhile is not overwritten with the merged one.
+    const vivos = f.poner[col].map((r) => m.get(r.id)).filter((r): r is Registro => !!r);
+    await IDB.lote(col, vivos);
+    for (const id of f.quitar[col]) if (!m.has(id)) await IDB.del(col, id);
+  }
+  for (const id of f.fotosQuitar) {
+    await IDB.del('fotos', id).catch(() => undefined);
+    await IDB.del('minis', id).catch(() => undefined);
+  }
+  if (f.ajustes) await IDB.put('meta', { ...f.ajustes, id: 'ajustes' }).catch(() => undefined);
+  if (f.cuenta) await IDB.put('meta', { ...f.cuenta, id: 'cuenta' }).catch(() => undefined);
+  await IDB.lote('fotos', f.fotosPoner);
+  await IDB.lote('minis', f.minisPoner);
+}
+
+/** Writes records already in memory as they are (renumbered codes), without new stamps. */
+export async function escribirRegistros(col: Col, regs: Registro[]): Promise<void> {
+  await IDB.lote(col, regs);
+}
+
+/** Stores received photos with their thumbnails. */
+export async function escribirFotos(fotos: Foto[], minis: Miniatura[]): Promise<void> {
+  await IDB.lote('fotos', fotos);
+  await IDB.lote('minis', minis);
+  for (const x of minis) S.minis.set(x.id, x.data);
+  if (fotos.length) DIRTY.v = true;
+}

@@ -12,43 +12,13 @@ import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, IOS, MAC, MOVIL, NAT, NAVEG, WEBAPP, type Navegador } from '../core/host';
 import { LT } from '../core/traduccion';
-import { META } from '../app/almacen';
+import { GANCHO_ESCRITURA, META, dispAMeta, dispDeMeta, idValido, type ConfigSincro, type Dispositivo, type ParSincro } from '../app/almacen';
+
+export { dispAMeta, dispDeMeta, type ConfigSincro, type Dispositivo, type ParSincro };
 
 export const SYNC_PUERTO = 47812;
 /** Wait after the last change before an automatic run. */
 export const SYNC_ESPERA_CAMBIO = 20000;
-
-export interface Dispositivo {
-  id: string;
-  nombre: string;
-  creado: string;
-}
-
-export interface ParSincro {
-  id: string;
-  codigo?: string;
-  rol: 'pc' | 'telefono';
-  estado: 'pendiente' | 'activo';
-  nombre?: string;
-  creado?: number;
-  via?: 'red' | 'archivo';
-  hosts?: string[];
-  host?: string;
-  puerto?: number;
-  pcId?: string;
-  dispositivo?: string;
-  plataforma?: string;
-  ultima?: number;
-  cambios?: number;
-  enviado?: number;
-  fotosOtro?: string[];
-}
-
-export interface ConfigSincro {
-  pares: ParSincro[];
-  auto?: boolean;
-  servidor?: boolean;
-}
 
 export interface InfoServidor {
   ips?: string[];
@@ -126,24 +96,6 @@ function hostActual(): HostNombre {
 /** "d" and 16 lower-case hexadecimal digits of 8 random bytes. */
 export function nuevoIdDispositivo(): string {
   return 'd' + [...CR.rand(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function idValido(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && id !== '?' && id !== 'dispositivo';
-}
-
-/** The record written to the meta store. */
-export function dispAMeta(d: Dispositivo): { id: 'dispositivo'; did: string; nombre: string; creado: string } {
-  return { id: 'dispositivo', did: d.id, nombre: d.nombre, creado: d.creado };
-}
-
-/** The identity from its stored record, or null when the record holds none. */
-export function dispDeMeta(r: unknown): Dispositivo | null {
-  if (!r || typeof r !== 'object') return null;
-  const o = r as Record<string, unknown>;
-  const id = o.did !== undefined ? o.did : o.id;
-  if (!idValido(id)) return null;
-  return { id, nombre: typeof o.nombre === 'string' ? o.nombre : '', creado: typeof o.creado === 'string' ? o.creado : '' };
 }
 
 /** This device's identity, or {id "?", nombre ""} while there is none. */
@@ -224,3 +176,6 @@ export function syncCambio(): void {
     }, SYNC_ESPERA_CAMBIO);
   } catch { /* never fails */ }
 }
+
+// Every write of the store reaches the sync triggers through this.
+GANCHO_ESCRITURA.cambio = syncCambio;

@@ -22,8 +22,8 @@ import { ESCRITORIO, MOVIL } from '../core/host';
 import { LOC, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import {
-  BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, type Col, type Foto, type Lapida, type MetaCuenta,
-  type Miniatura, type Registro,
+  BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, escribirFotos, escribirLote, escribirRegistros, type Col,
+  type Foto, type Lapida, type MetaCuenta, type Miniatura, type Registro,
 } from '../app/almacen';
 import { nuevoUid } from '../app/cuenta';
 
@@ -648,39 +648,12 @@ function mapa(col: Col): Map<string, Registro> {
   return S[col] as unknown as Map<string, Registro>;
 }
 
-/** Applies a worked-out merge: memory at once, then the database. A failed bulk write rejects. */
+/** Applies a worked-out merge through the store; the region is switched here. A failed bulk write rejects. */
 async function aplicar(f: Fusion): Promise<void> {
-  for (const col of COLS) {
-    const m = mapa(col);
-    for (const r of f.poner[col]) m.set(r.id, r);
-    for (const id of f.quitar[col]) m.delete(id);
-  }
-  for (const id of f.fotosQuitar) S.minis.delete(id);
-  for (const x of f.minisPoner) S.minis.set(x.id, x.data);
-  if (f.ajustes) META.ajustes = f.ajustes as unknown as Ajustes;
-  if (f.cuenta) META.cuenta = f.cuenta;
   if (f.region) {
     try { aplicarRegion({ lang: LOC.lang, pais: f.region.pais, moneda: f.region.moneda }); } catch { /* the merge is still written */ }
   }
-  if (f.n > 0) DIRTY.v = true;
-
-  await IDB.lote('borrados', f.lapidas);
-  for (const col of COLS) {
-    const m = mapa(col);
-    // The versions memory holds by now: an edit made meanwhile is not overwritten with the merged one.
-    const vivos = f.poner[col].map((r) => m.get(r.id)).filter((r): r is Registro => !!r);
-    await IDB.lote(col, vivos);
-    for (const id of f.quitar[col]) if (!m.has(id)) await IDB.del(col, id);
-  }
-  for (const id of f.fotosQuitar) {
-    await IDB.del('fotos', id).catch(() => undefined);
-    await IDB.del('minis', id).catch(() => undefined);
-  }
-  // Stored as received: no new stamp, no sync trigger.
-  if (f.ajustes) await IDB.put('meta', { ...f.ajustes, id: 'ajustes' }).catch(() => undefined);
-  if (f.cuenta) await IDB.put('meta', { ...f.cuenta, id: 'cuenta' }).catch(() => undefined);
-  await IDB.lote('fotos', f.fotosPoner);
-  await IDB.lote('minis', f.minisPoner);
+  await escribirLote({ ...f, ajustes: f.ajustes as unknown as Ajustes | null });
 }
 
 /**
@@ -716,7 +689,7 @@ export function renumerarDuplicados(): Promise<number> {
     let n = 0;
     for (const col of COLS) {
       n += hechos[col].length;
-      await IDB.lote(col, hechos[col]);
+      await escribirRegistros(col, hechos[col]);
     }
     if (n > 0) DIRTY.v = true;
     return n;
@@ -727,10 +700,7 @@ export function renumerarDuplicados(): Promise<number> {
 export function guardarFotosRemotas(items: unknown): Promise<number> {
   return enCola(async () => {
     const { fotos, minis } = fotosRemotas(items, await fotosBorradas());
-    await IDB.lote('fotos', fotos);
-    await IDB.lote('minis', minis);
-    for (const x of minis) S.minis.set(x.id, x.data);
-    if (fotos.length) DIRTY.v = true;
+    await escribirFotos(fotos, minis);
     return fotos.length;
   });
 }
