@@ -169,18 +169,6 @@ describe('identity-file tiles', () => {
     const c = { id: 'cl1', nombre: 'Eva', docs: { mapa: 'fm' }, lat: -17, lng: -63 };
     expect(dom(tileDoc(c, 'ubicacion', 'Ubicación GPS')).querySelector('img')!.getAttribute('src')).toBe(PNG);
   });
-
-  it('a tap on a tile without a capture says the photo is missing', () => {
-    montarPagina();
-    libro({ clientes: [{ id: 'cl1', nombre: 'Eva', docs: { rostro: 'f1' } }] });
-    const tocar = (tipo: string) => {
-      ACT.doc({ dataset: { cli: 'cl1', tipo } });
-      return document.getElementById('toast')!.textContent;
-    };
-    expect(tocar('huella')).toBe('Falta esta foto del expediente.');
-    expect(tocar('ubicacion')).toBe('Falta la ubicación del domicilio.');
-    expect(tocar('rostro')).toBe('Este documento ya está en el expediente.');
-  });
 });
 
 describe('loans, collection actions and history', () => {

@@ -190,14 +190,3 @@ ${prestamos.length ? html`<div class="cd-prestamos">${prestamos.map((a) => loanC
 ${gest.length ? html`<h3 class="cd-tit">Gestiones de cobranza</h3><div class="card lista-gest">${gest.map(gestItem)}</div>` : ''}
 ${historial(id)}`;
 };
-
-// Until the capture of the identity file is available, a tap says what the tile holds.
-if (!ACT.doc) {
-  ACT.doc = (el) => {
-    const c = S.clientes.get(texto(el.dataset.cli)) as Cliente | undefined;
-    const k = texto(el.dataset.tipo);
-    if (!c || !DOCS.some(([x]) => x === k)) return;
-    if (tieneDoc(c, k)) toast('Este documento ya está en el expediente.');
-    else toast(k === 'ubicacion' ? 'Falta la ubicación del domicilio.' : 'Falta esta foto del expediente.');
-  };
-}
