@@ -54,7 +54,7 @@ export function parItem(p: ParSincro): Marcado {
 }
 
 function formaNombre(): Marcado {
-  return html`<section class="card"><h3>Este equipo</h3><form data-form="nombreEquipo" class="par-nombre"><label class="fld"><span>Nombre con el que lo verán tus otros equipos</span><input id="eq-nombre" maxlength="60" value="${disp().nombre}"></label><button type="submit" class="btn">Guardar</button></form></section>`;
+  return html`<section class="card"><h3>Este equipo</h3><form data-form="nombreEquipo" class="par-nombre"><label class="field"><span class="lbl">Nombre con el que lo verán tus otros equipos</span><input id="eq-nombre" maxlength="60" value="${disp().nombre}"></label><button type="submit" class="btn">Guardar</button></form></section>`;
 }
 
 function tarjetaPaquete(): Marcado {
@@ -154,8 +154,8 @@ ${info.error ? html`<p class="note bad" data-notr>${info.error}</p>` : ''}
 
 HOJA.vincularManual = () => html`${sheetHead('Vincular con mi PC', SYNC_ARCHIVO ? 'Con el código que muestra la PC' : 'Con la dirección y el código que muestra la PC')}
 <form data-form="vincularManual">
-${SYNC_ARCHIVO ? '' : html`<label class="fld"><span>Dirección de la PC</span><input id="vm-ip" required placeholder="192.168.1.10" inputmode="decimal" autocomplete="off"></label>`}
-<label class="fld"><span>Código</span><input id="vm-cod" required placeholder="XXXX-XXXX-XXXX" autocomplete="off" autocapitalize="characters"></label>
+${SYNC_ARCHIVO ? '' : html`<label class="field"><span class="lbl">Dirección de la PC</span><input id="vm-ip" required placeholder="192.168.1.10" inputmode="decimal" autocomplete="off"></label>`}
+<label class="field"><span class="lbl">Código</span><input id="vm-cod" required placeholder="XXXX-XXXX-XXXX" autocomplete="off" autocapitalize="characters"></label>
 <p class="muted small">En la PC: Velto → Ajustes → Sincronizar → «Vincular un teléfono».</p>
 <button type="submit" class="btn pri block">Vincular</button>
 </form>`;
