@@ -206,3 +206,25 @@ describe('the client location picker', () => {
     for (let i = a.errores.length - 1; i >= 0; i--) if (/ERR_INTERNET_DISCONNECTED/.test(a.errores[i])) a.errores.splice(i, 1);
   });
 });
+
+describe('the picker\'s top bar', () => {
+  it('draws its close button light on dark, so the way out shows over the map', async () => {
+    const { page } = await enCliente();
+    await abrirPicker(page);
+    const [icono, fondo] = await page.evaluate(() => {
+      const b = document.querySelector<HTMLElement>('#capa [data-m="cerrar"]')!;
+      const cs = getComputedStyle(b);
+      return [cs.color, cs.backgroundColor];
+    });
+    // The button's background laid over the map's own dark ground.
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const [r, g, b, a = 1] = rgba(fondo);
+    const sobre = [r, g, b].map((v, i) => v * a + [0x1d, 0x2a, 0x26][i] * (1 - a));
+    const lum = (c: number[]) => {
+      const [x, y, z] = c.map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+      return 0.2126 * x + 0.7152 * y + 0.0722 * z;
+    };
+    const [l1, l2] = [lum(rgba(icono).slice(0, 3)), lum(sobre)].sort((p, q) => q - p);
+    expect((l1 + 0.05) / (l2 + 0.05)).toBeGreaterThan(3);
+  });
+});

@@ -286,3 +286,22 @@ describe('sync over the local network', () => {
     quitarFallosDeRed(errores);
   });
 });
+
+describe('sync screens', () => {
+  it('draws the device name and the typed pairing as the app\'s own fields, full width and finger sized', async () => {
+    const tel = (await telefonoConLibro({ fotos: 0 })).page;
+    await irASync(tel);
+    await tel.click('text=Escribir el código');
+    await tel.waitForSelector('#vm-cod');
+    const medidas = await tel.evaluate(() => ['eq-nombre', 'vm-ip', 'vm-cod'].map((id) => {
+      const i = document.getElementById(id)!;
+      const caja = i.closest('form')!.getBoundingClientRect();
+      const r = i.getBoundingClientRect();
+      return { id, alto: r.height, parte: r.width / caja.width };
+    }));
+    for (const m of medidas) {
+      expect(m.alto, m.id).toBeGreaterThanOrEqual(44);
+      expect(m.parte, m.id).toBeGreaterThan(0.6);
+    }
+  });
+});

@@ -135,6 +135,12 @@ describe('tr', () => {
     expect(tr('Guarda el PDF. luego envíalo.')).toBe('Guarda el PDF. luego envíalo.');
   });
 
+  it('keeps together two " · " parts that are one entry, such as a method label inside a log line', () => {
+    idioma('pt');
+    expect(tr('Préstamo PR-0001 · Francés · cuota fija · Pendiente')).toBe('Empréstimo PR-0001 · Francês (Price) · parcela fixa · Pendente');
+    expect(tr('Francés · Pendiente · cuota fija')).toBe('Francês · Pendente · parcela fixa');
+  });
+
   it('translates a guarantor line whatever the name, with numbers in it kept', () => {
     expect(tr('Garante: María Pérez')).toBe('Guarantor: María Pérez');
     expect(tr('Garante: Ana Ríos, CI 4.567.890, cel. 70012345')).toBe('Guarantor: Ana Ríos, CI 4.567.890, cel. 70012345');

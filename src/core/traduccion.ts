@@ -182,11 +182,24 @@ export function trCore(t: string): string {
       tokens,
     );
   }
-  if (t.includes(' · ')) return t.split(' · ').map((p) => trCore(p.trim())).join(' · ');
+  if (t.includes(' · ')) return trPartes(t.split(' · ').map((p) => p.trim()));
   const partes = frases(t);
   if (partes.length > 1) return partes.map((p) => trCore(p)).join(' ');
   __faltan?.set(k, t);
   return t;
+}
+
+/** Translates " · " parts one by one, keeping two neighbours together when they are one entry (a method label). */
+function trPartes(partes: string[]): string {
+  const out: string[] = [];
+  for (let i = 0; i < partes.length; i++) {
+    const par = i + 1 < partes.length ? `${partes[i]} · ${partes[i + 1]}` : '';
+    if (par && buscarTr(par) !== undefined) {
+      out.push(trCore(par));
+      i++;
+    } else out.push(trCore(partes[i]));
+  }
+  return out.join(' · ');
 }
 
 const BLANCOS = /[ \t\r\n]+/g;

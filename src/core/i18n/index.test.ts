@@ -73,6 +73,13 @@ describe('the dictionary', () => {
     expect(tr('Préstamo PR-0012 creado por Bs 5.000,00 · 3,5% · 12 cuotas · 05/10/2026')).toBe(
       'Loan PR-0012 created for Bs 5.000,00 · 3,5% · 12 installments · 05/10/2026',
     );
+    // The loan form's own log line, whose method labels hold a " · " of their own.
+    expect(tr('Préstamo PR-0001 creado por $5,000.00 · Francés · cuota fija · 12 cuotas · Mensual')).toBe(
+      'Loan PR-0001 created for $5,000.00 · French · fixed installment · 12 installments · Monthly',
+    );
+    expect(tr('Préstamo PR-0002 creado por $900.00 · Solo interés · capital al final · 3 cuotas · Semanal')).toBe(
+      'Loan PR-0002 created for $900.00 · Interest only · principal at the end · 3 installments · Weekly',
+    );
     LOC.lang = 'pt';
     compilarDic();
     expect(tr('Cuota 3 de 12:')).toBe('Parcela 3 de 12:');
