@@ -42,6 +42,10 @@ describe('client report', () => {
     for (const no of ['HISTORIAL DE PAGOS', 'GESTIONES DE COBRANZA', 'Ubicación Fachada', 'Abrir en Google Maps', 'NOTAS']) expect(t).not.toContain(no);
     expect(t).toContain('REFERENCIAS PERSONALES');
     expect(t).toContain('0 de 7 documentos');
+    // An issue place without a document number is no identity line.
+    const sinCi = plano(leerPdf(await informe('c4', { ci: '', ciExp: 'SC' })).texto);
+    expect(sinCi).not.toMatch(/\bSC\b/);
+    expect(plano(leerPdf(await informe('c4', { ci: '9988776', ciExp: 'LP' })).texto)).toContain('9988776 LP');
   });
 
   it('a location that is not a number gives no link; a house front alone draws the "no location" box', async () => {

@@ -61,7 +61,7 @@ export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Punt
   // The identity document's name is the country's own word, drawn as it is.
   const lineas: [string | { l: string }, string][] = [
     ['Nombre', texto(c.nombre)],
-    [{ l: docId() }, `${texto(c.ci)} ${texto(c.ciExp)}`.trim()],
+    [{ l: docId() }, texto(c.ci) ? `${texto(c.ci)} ${texto(c.ciExp)}`.trim() : ''],
     ['Celular · correo', unir([c.celular, c.correo], ' · ')],
     ['Ocupación · trabajo', unir([c.ocupacion, c.trabajo], ' · ')],
   ];
