@@ -136,6 +136,81 @@ export interface Miniatura {
   data: string;
 }
 
+// ---- change tracking ----
+
+/** How a key changed since it was last read: set anew (so it now sits last in the map), set again, or deleted. */
+export type Cambio = 'nuevo' | 'cambio' | 'borrado';
+
+/**
+ * The keys of one map changed since its reader last emptied `ids`, in the order they became new (so that a
+ * reader can follow the map's own order), or `todo` after a `clear`.
+ */
+export interface Diario {
+  todo: boolean;
+  ids: Map<string, Cambio>;
+}
+
+const DIARIOS = new WeakMap<Map<string, unknown>, Set<Diario>>();
+
+function anotar(m: Map<string, unknown>, k: string, c: Cambio): void {
+  const ds = DIARIOS.get(m);
+  if (!ds) return;
+  for (const d of ds) {
+    if (c === 'nuevo') {
+      d.ids.delete(k);
+      d.ids.set(k, c);
+    } else if (c === 'borrado' || !d.ids.has(k)) d.ids.set(k, c);
+  }
+}
+
+/**
+ * Starts noting the changes of `m` for one reader. The map's own `set`, `delete` and `clear` are wrapped on
+ * the instance, so every write reaches the note whoever makes it (the store, a merge, a restore's new map is
+ * a new map and is read whole).
+ */
+export function seguir<V>(m: Map<string, V>): Diario {
+  const mm = m as unknown as Map<string, unknown>;
+  let ds = DIARIOS.get(mm);
+  if (!ds) {
+    DIARIOS.set(mm, (ds = new Set()));
+    const base = Map.prototype;
+    Object.defineProperties(mm, {
+      set: {
+        configurable: true,
+        value(k: string, v: unknown) {
+          const habia = base.has.call(mm, k);
+          base.set.call(mm, k, v);
+          anotar(mm, k, habia ? 'cambio' : 'nuevo');
+          return mm;
+        },
+      },
+      delete: {
+        configurable: true,
+        value(k: string) {
+          const habia = base.delete.call(mm, k);
+          if (habia) anotar(mm, k, 'borrado');
+          return habia;
+        },
+      },
+      clear: {
+        configurable: true,
+        value() {
+          base.clear.call(mm);
+          for (const d of DIARIOS.get(mm) ?? []) d.todo = true;
+        },
+      },
+    });
+  }
+  const d: Diario = { todo: false, ids: new Map() };
+  ds.add(d);
+  return d;
+}
+
+/** Stops noting changes of `m` for the reader of `d`. */
+export function dejarDeSeguir(m: Map<string, unknown>, d: Diario): void {
+  DIARIOS.get(m)?.delete(d);
+}
+
 // ---- keys ----
 
 const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);

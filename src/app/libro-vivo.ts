@@ -1,0 +1,693 @@
+// The derived book kept up to date: each loan's analysis is kept with what it was made from, and a build
+// analyses again only the loans whose record, payments or actions changed since the previous one (all of
+// them when the settings, the day or the client-file items changed). The book-wide parts are brought up to
+// date from the kept per-loan results: payments and agenda items are held by day, sorted once per changed
+// day, and the month totals are added up again only for the months a change touched.
+//
+// Sums run in the same order as a whole build, term by term, so the result is the same to the last bit.
+// Which records changed comes from the store maps' change notes (`seguir`); a map replaced whole (a load or
+// a restore) is read whole.
+import { analizar, compararTexto, ordenPago, type FilaAnalizada } from '../core/analisis';
+import { puntaje } from '../core/puntaje';
+import { addDays, addMonthKey, diff, r2 } from '../core/fechas';
+import { aNum } from '../core/plan';
+import { DOCS, docsPresentes } from '../core/catalogos';
+import { canon } from '../sync/canon';
+import { dejarDeSeguir, seguir, type AjustesEfectivos, type Diario, type RegGestion, type RegPago, type RegPrestamo } from './almacen';
+import {
+  CLIENTE_ELIMINADO, FRANJAS, GRUPOS, PRIORIDAD_ALERTA, conv, enCobro, factorMoneda, grupoDe, mesVacio, nombreDe, porClave, rangos, textoDe, tolDe,
+  type AnalisisDerivado, type Cliente, type FuentesLibro, type GrupoEstado, type ItemAgenda, type LibroDerivado, type MovimientoCaja,
+  type PromesaLibro, type ProyeccionMes, type ResumenCaja, type ResumenMes,
+} from './libro';
+
+type ConId = { id: string };
+
+/** A record as last read, with its place in its map's order. */
+interface Visto<T> {
+  r: T;
+  seq: number;
+}
+
+/** One collection as the book last read it: every record with its place, and the change notes of its map. */
+class Coleccion<T extends ConId> {
+  private m: Map<string, T> | null = null;
+  private diario: Diario | null = null;
+  vistos = new Map<string, Visto<T>>();
+  private sig = 0;
+
+  constructor(private readonly notar: boolean) {}
+
+  /**
+   * Catches up with `m`: null when it was read whole (first read, another map, a `clear`), else the changed
+   * records as [before, now] (either absent), in the order their changes were noted.
+   */
+  leer(m: Map<string, T>): Array<[antes: T | undefined, ahora: T | undefined]> | null {
+    if (m !== this.m || !this.diario || this.diario.todo) {
+      if (this.m && this.diario) dejarDeSeguir(this.m as Map<string, unknown>, this.diario);
+      this.m = m;
+      this.diario = this.notar ? seguir(m) : null;
+      this.vistos = new Map();
+      this.sig = 0;
+      for (const [k, r] of m) this.vistos.set(k, { r, seq: this.sig++ });
+      return null;
+    }
+    const out: Array<[T | undefined, T | undefined]> = [];
+    for (const [k, c] of this.diario.ids) {
+      const v = this.vistos.get(k);
+      const ahora = m.get(k);
+      if (ahora === undefined) {
+        if (v) {
+          this.vistos.delete(k);
+          out.push([v.r, undefined]);
+        }
+      } else if (!v) {
+        this.vistos.set(k, { r: ahora, seq: this.sig++ });
+        out.push([undefined, ahora]);
+      } else if (c === 'nuevo' || v.r !== ahora) {
+        out.push([v.r, ahora]);
+        v.r = ahora;
+        // Deleted and set again: the map now holds it last.
+        if (c === 'nuevo') v.seq = this.sig++;
+      }
+    }
+    this.diario.ids.clear();
+    return out;
+  }
+
+  seq(id: string): number {
+    return this.vistos.get(id)?.seq ?? Infinity;
+  }
+
+  soltar(): void {
+    if (this.m && this.diario) dejarDeSeguir(this.m as Map<string, unknown>, this.diario);
+    this.m = null;
+    this.diario = null;
+  }
+}
+
+/** A loan's kept results: the analysis, its agenda items (row order) and its projection terms. */
+interface Entrada {
+  a: AnalisisDerivado;
+  sinTasa: boolean;
+  agenda: ItemAgenda[];
+  /** Triples: month index in the projection, converted pending amount, converted pending interest. */
+  proy: number[];
+  pos: number;
+}
+
+/** One day's records: who is in it, in no order, and (once sorted) in the book's order. */
+interface Dia<T> {
+  regs: T[];
+  orden: T[] | null;
+}
+
+/** A day's payment records as the book orders them when they share a date. */
+function ordenDiaPagos(g: RegPago[], dia: string): RegPago[] {
+  if (g.length < 2) return g;
+  return dia === ''
+    ? g.sort((x, y) => ordenPago(y, x))
+    : porClave(g, (q) => String(q.recibo || q.id || ''), (x, y) => compararTexto(y, x));
+}
+
+type CamposPago = Pick<ResumenMes, 'cobrado' | 'capital' | 'interes' | 'mora' | 'n'>;
+
+/** Removes `x` from a list in place (the first time it appears). */
+function quitar<T>(xs: T[], x: T): void {
+  const i = xs.indexOf(x);
+  if (i >= 0) xs.splice(i, 1);
+}
+
+/** Sorted date keys of a map of days (ascending). */
+const clavesDe = (m: Map<string, unknown>): string[] => [...m.keys()].sort();
+
+/**
+ * Builds the derived book, again and again over the same sources; with `notar` it follows the maps' change
+ * notes between builds, without it every build reads the sources whole (the plain `derive`).
+ */
+export class Derivador {
+  private clave = '';
+  private readonly cPrest: Coleccion<RegPrestamo>;
+  private readonly cPagos: Coleccion<RegPago>;
+  private readonly cGest: Coleccion<RegGestion>;
+  private readonly cCli: Coleccion<Cliente>;
+  private readonly cCaja: Coleccion<MovimientoCaja>;
+
+  private pagosDe = new Map<string, RegPago[]>();
+  private gestDe = new Map<string, RegGestion[]>();
+  private entradas = new Map<string, Entrada>();
+  private deAnalisis = new WeakMap<AnalisisDerivado, Entrada>();
+  private filaDe = new WeakMap<ItemAgenda, number>();
+  private Lmap = new Map<string, AnalisisDerivado>();
+
+  private dias = new Map<string, Dia<RegPago> & { k: Float64Array | null }>();
+  private diasDesc: string[] | null = null;
+  private mesesPago = new Map<string, CamposPago>();
+  private listaPagos: RegPago[] = [];
+
+  private agDias = new Map<string, Dia<ItemAgenda>>();
+  private agClaves: string[] | null = null;
+  private listaAgenda: ItemAgenda[] = [];
+
+  private clientes: Cliente[] = [];
+  private clientePorId = new Map<string, Cliente>();
+  private eliminados = new Map<string, Cliente>();
+  private rango = rangos([]);
+
+  /** Client records whose `_` this builder wrote (a record can arrive with a stray `_`). */
+  private resumidos = new WeakSet<Cliente>();
+  private cajaBase: Pick<ResumenCaja, 'aportes' | 'retiros' | 'gastos' | 'movs'> | null = null;
+
+  constructor(notar = true) {
+    this.cPrest = new Coleccion(notar);
+    this.cPagos = new Coleccion(notar);
+    this.cGest = new Coleccion(notar);
+    this.cCli = new Coleccion(notar);
+    this.cCaja = new Coleccion(notar);
+  }
+
+  /** Stops following the sources' maps. */
+  soltar(): void {
+    for (const c of [this.cPrest, this.cPagos, this.cGest, this.cCli, this.cCaja] as Coleccion<ConId>[]) c.soltar();
+  }
+
+  derivar(fuentes: FuentesLibro, A: AjustesEfectivos, hoy: string): LibroDerivado {
+    const tol = tolDe(A);
+    const casa = A.moneda;
+    const clave = canon(A) + '\n' + hoy + '\n' + DOCS.map(([k]) => k).join('\n');
+    const todo = clave !== this.clave;
+    this.clave = clave;
+
+    const cambiosP = this.cPrest.leer(fuentes.prestamos);
+    const cambiosQ = this.cPagos.leer(fuentes.pagos);
+    const cambiosG = this.cGest.leer(fuentes.gestiones);
+    const cambiosC = this.cCli.leer(fuentes.clientes as Map<string, Cliente>);
+    const cambiosK = this.cCaja.leer(fuentes.caja as Map<string, MovimientoCaja>);
+
+    // Loans to analyse again (all of them: null) and clients whose summary is to be made again (all: null).
+    let sucios: Set<string> | null = todo || !cambiosP || !cambiosQ || !cambiosG ? null : new Set();
+    let clientesSucios: Set<string> | null = todo || !cambiosC || !sucios ? null : new Set();
+    const mesesSucios = new Set<string>();
+
+    // Payments: per loan in store order, and per day.
+    if (!cambiosQ) {
+      this.pagosDe = new Map();
+      this.dias = new Map();
+      for (const { r } of this.cPagos.vistos.values()) {
+        this.ponerEnGrupo(this.pagosDe, r, null);
+        this.ponerEnDia(r);
+      }
+      this.diasDesc = null;
+    } else {
+      for (const [antes, ahora] of cambiosQ) {
+        if (antes) {
+          this.quitarDeGrupo(this.pagosDe, antes);
+          this.quitarDeDia(antes);
+          if (typeof antes.prestamoId === 'string') sucios?.add(antes.prestamoId);
+        }
+        if (ahora) {
+          this.ponerEnGrupo(this.pagosDe, ahora, this.cPagos);
+          this.ponerEnDia(ahora);
+          if (typeof ahora.prestamoId === 'string') sucios?.add(ahora.prestamoId);
+        }
+      }
+    }
+    if (!cambiosG) {
+      this.gestDe = new Map();
+      for (const { r } of this.cGest.vistos.values()) this.ponerEnGrupo(this.gestDe, r, null);
+    } else {
+      for (const [antes, ahora] of cambiosG) {
+        if (antes) {
+          this.quitarDeGrupo(this.gestDe, antes);
+          if (typeof antes.prestamoId === 'string') sucios?.add(antes.prestamoId);
+        }
+        if (ahora) {
+          this.ponerEnGrupo(this.gestDe, ahora, this.cGest);
+          if (typeof ahora.prestamoId === 'string') sucios?.add(ahora.prestamoId);
+        }
+      }
+    }
+    if (sucios && cambiosP) for (const [antes, ahora] of cambiosP) sucios.add((antes ?? ahora)!.id);
+
+    // Clients: sorted by name (store order among equal names), with the ranks the agenda sorts by.
+    const clientesCambian = !cambiosC || cambiosC.length > 0;
+    if (clientesCambian) {
+      const cs = [...fuentes.clientes.values()] as Cliente[];
+      cs.sort((a, b) => colacionNombre(a, b));
+      this.clientes = cs;
+      this.clientePorId = new Map(cs.map((c) => [c.id, c]));
+      this.rango = rangos(cs);
+      for (const c of this.eliminados.values()) this.rango.poner(c);
+      if (clientesSucios && cambiosC) for (const [antes, ahora] of cambiosC) clientesSucios.add((antes ?? ahora)!.id);
+    }
+
+    // The loans whose analysis is redone.
+    const limiteAgenda = addDays(hoy, 30);
+    const mesesProy = Array.from({ length: 6 }, (_, x) => addMonthKey(hoy.slice(0, 7), x));
+    const analizarUno = (p: RegPrestamo): void => {
+      const previa = this.entradas.get(p.id);
+      if (previa) this.quitarAgenda(previa);
+      const a = analizar(p, this.pagosDe.get(p.id) ?? [], this.gestDe.get(p.id) ?? [], A, hoy) as AnalisisDerivado;
+      const k = factorMoneda(A, a.mon);
+      a.fx = k ?? 0;
+      const e: Entrada = { a, sinTasa: k === null, agenda: [], proy: [], pos: 0 };
+      this.hacerFilas(e, tol, hoy, limiteAgenda, mesesProy);
+      this.entradas.set(p.id, e);
+      this.deAnalisis.set(a, e);
+      this.Lmap.set(p.id, a);
+      this.ponerAgenda(e);
+      if (previa && clientesSucios) clientesSucios.add(textoDe(previa.a.p.clienteId));
+      clientesSucios?.add(textoDe(p.clienteId));
+    };
+    if (!sucios) {
+      this.entradas = new Map();
+      this.Lmap = new Map();
+      this.agDias = new Map();
+      this.agClaves = null;
+      for (const p of fuentes.prestamos.values()) analizarUno(p);
+      this.diasDesc = null;
+      for (const d of this.dias.values()) d.k = null;
+      for (const k of this.mesesDeDias()) mesesSucios.add(k);
+    } else {
+      for (const id of sucios) {
+        const p = fuentes.prestamos.get(id);
+        const previa = this.entradas.get(id);
+        if (p && p.id === id) analizarUno(p);
+        else if (previa) {
+          this.quitarAgenda(previa);
+          this.entradas.delete(id);
+          this.Lmap.delete(id);
+          clientesSucios?.add(textoDe(previa.a.p.clienteId));
+        }
+        // Its payments' parts and factor may have changed.
+        for (const q of this.pagosDe.get(id) ?? []) {
+          const d = this.dias.get(textoDe(q.fecha));
+          if (d) d.k = null;
+        }
+      }
+    }
+
+    // Loans in store order, joined to their clients.
+    const L: AnalisisDerivado[] = [];
+    const faltan = new Set<string>();
+    const deCliente = new Map<string, AnalisisDerivado[]>();
+    for (const p of fuentes.prestamos.values()) {
+      let e = this.entradas.get(p.id);
+      if (!e || e.a.p !== p) {
+        // A loan record that reached the map without a change note: analysed as a whole build would.
+        analizarUno(p);
+        e = this.entradas.get(p.id)!;
+      }
+      const a = e.a;
+      e.pos = L.length;
+      const cid = textoDe(p.clienteId);
+      let cliente = this.clientePorId.get(cid);
+      if (cliente) {
+        const ls = deCliente.get(cid);
+        if (ls) ls.push(a);
+        else deCliente.set(cid, [a]);
+      } else {
+        cliente = this.eliminados.get(cid);
+        if (!cliente) {
+          this.eliminados.set(cid, (cliente = { id: cid, nombre: CLIENTE_ELIMINADO, docs: {} }));
+          this.rango.poner(cliente);
+        }
+      }
+      if (a.cliente !== cliente) {
+        a.cliente = cliente;
+        // Its agenda items sort by the client's name.
+        for (const it of e.agenda) {
+          const d = this.agDias.get(it.f.fecha);
+          if (d) d.orden = null;
+        }
+      }
+      if (e.sinTasa && a.activo) faltan.add(a.mon);
+      L.push(a);
+    }
+
+    // Client summaries.
+    for (const c of this.clientes) {
+      if (clientesSucios && this.resumidos.has(c) && !clientesSucios.has(c.id)) continue;
+      this.resumidos.add(c);
+      const ls = deCliente.get(c.id) ?? [];
+      let activos = 0;
+      let saldo = 0;
+      let capital = 0;
+      let enMora = false;
+      for (const a of ls) {
+        if (a.activo) {
+          activos++;
+          saldo += conv(a, a.saldo);
+        }
+        capital += conv(a, a.capitalPrestado);
+        if (a.estado === 'En mora') enMora = true;
+      }
+      c._ = { ...puntaje(ls, A), prestamos: ls, activos, saldo: r2(saldo), capital: r2(capital), exp: docsPresentes(c), enMora };
+    }
+
+    // Portfolio, alerts, promises and projection: one pass over the loans' kept results.
+    const cuenta = Object.fromEntries(GRUPOS.map((g) => [g, 0])) as Record<GrupoEstado, number>;
+    const franjas = FRANJAS.map(([l]) => ({ l, n: 0, saldo: 0, vencido: 0 }));
+    const enMora: AnalisisDerivado[] = [];
+    const alertas: AnalisisDerivado[] = [];
+    const promesas: PromesaLibro[] = [];
+    const proy: ProyeccionMes[] = mesesProy.map((k) => ({ k, monto: 0, interes: 0 }));
+    const manana = addDays(hoy, 1);
+    let activos = 0;
+    let colocado = 0;
+    let porCobrar = 0;
+    let vencido = 0;
+    let mora = 0;
+    let ganancia = 0;
+    let saldoMora = 0;
+    for (const a of L) {
+      cuenta[grupoDe(a.estado)]++;
+      vencido += conv(a, a.vencido);
+      mora += conv(a, a.mora);
+      ganancia += conv(a, a.ganancia);
+      if (a.activo) {
+        activos++;
+        colocado += conv(a, a.saldoCap);
+        porCobrar += conv(a, a.saldo);
+      }
+      if (a.estado === 'En mora') {
+        enMora.push(a);
+        const s = conv(a, a.saldo);
+        saldoMora += s;
+        const x = FRANJAS.findIndex(([, desde, hasta]) => a.atraso >= desde && a.atraso <= hasta);
+        if (x >= 0) {
+          const f = franjas[x]!;
+          f.n++;
+          f.saldo += s;
+          f.vencido += conv(a, a.vencido);
+        }
+      }
+      if (PRIORIDAD_ALERTA[a.estado] !== undefined) alertas.push(a);
+      for (const e of a.promesas) {
+        const pf = e.g.promesaFecha as string;
+        if ((e.estado === 'Pendiente' && pf <= manana) || (e.estado === 'Incumplida' && diff(hoy, pf) <= 7)) {
+          promesas.push({ ...e, a });
+        }
+      }
+      const t = this.deAnalisis.get(a)!.proy;
+      for (let x = 0; x < t.length; x += 3) {
+        const m = proy[t[x]!]!;
+        m.monto = r2(m.monto + t[x + 1]!);
+        m.interes = r2(m.interes + t[x + 2]!);
+      }
+    }
+    for (const f of franjas) {
+      f.saldo = r2(f.saldo);
+      f.vencido = r2(f.vencido);
+    }
+    porCobrar = r2(porCobrar);
+    saldoMora = r2(saldoMora);
+
+    const fechaProx = (a: AnalisisDerivado): string => a.prox?.fecha ?? '\uffff';
+    alertas.sort(
+      (x, y) =>
+        PRIORIDAD_ALERTA[x.estado]! - PRIORIDAD_ALERTA[y.estado]! ||
+        y.atraso - x.atraso ||
+        (fechaProx(x) < fechaProx(y) ? -1 : fechaProx(x) > fechaProx(y) ? 1 : 0),
+    );
+    promesas.sort((x, y) => {
+      const fx = x.g.promesaFecha as string;
+      const fy = y.g.promesaFecha as string;
+      return fx < fy ? -1 : fx > fy ? 1 : 0;
+    });
+
+    const agenda = this.agendaOrdenada(clientesCambian);
+    const { pagos, cobros, porMes } = this.pagosYMeses(cambiosQ === null || cambiosQ.length > 0, mesesSucios);
+
+    // Disbursements: each loan's capital, and the new money of its refinancings (not a new loan).
+    let desembolsos = 0;
+    const delDia = new Map<unknown, ResumenMes>();
+    const mesDe = (fecha: unknown): ResumenMes => {
+      let m = delDia.get(fecha);
+      if (!m) {
+        const k = textoDe(fecha).slice(0, 7);
+        delDia.set(fecha, (m = porMes[k] ??= mesVacio()));
+      }
+      return m;
+    };
+    const desembolsar = (fecha: string, monto: number, ampliacion: boolean): void => {
+      const m = mesDe(fecha);
+      m.desembolsado = r2(m.desembolsado + monto);
+      if (!ampliacion) m.nuevos++;
+      desembolsos += monto;
+    };
+    for (const a of L) {
+      const p = a.p;
+      if (p.situacion === 'anulado') continue;
+      desembolsar(p.fecha, conv(a, p.capital), false);
+      if (!Array.isArray(p.reest)) continue;
+      for (const t of p.reest) if (aNum(t.ampliacion) > 0) desembolsar(t.fecha, conv(a, t.ampliacion), true);
+    }
+
+    if (!this.cajaBase || todo || !cambiosK || cambiosK.length) this.cajaBase = cajaDe(fuentes.caja.values() as Iterable<MovimientoCaja>);
+    const inicial = aNum(A.capitalInicial);
+    const caja: ResumenCaja = { inicial, ...this.cajaBase, cobros: r2(cobros), desembolsos: r2(desembolsos), saldo: 0 };
+    caja.saldo = r2(caja.inicial + caja.aportes - caja.retiros - caja.gastos + caja.cobros - caja.desembolsos);
+
+    const Lmap = this.Lmap;
+    return {
+      hoy,
+      A,
+      clientes: this.clientes,
+      L,
+      Lmap,
+      cartera: {
+        colocado: r2(colocado),
+        porCobrar,
+        vencido: r2(vencido),
+        mora: r2(mora),
+        enMora,
+        morosidad: porCobrar ? saldoMora / porCobrar : 0,
+        aging: franjas,
+        cuenta,
+        activos,
+        ganancia: r2(ganancia),
+      },
+      pagos,
+      info: (q) => (typeof q.prestamoId === 'string' ? Lmap.get(q.prestamoId)?.det[q.id] ?? null : null),
+      monP: (q) => (typeof q.prestamoId === 'string' ? Lmap.get(q.prestamoId)?.mon : undefined) ?? casa,
+      porMes,
+      caja,
+      alertas,
+      promesas,
+      agenda,
+      proy,
+      faltaTasa: [...faltan],
+    };
+  }
+
+  // ---- per-loan groups (store order; a list handed to an analysis is never changed afterwards) ----
+
+  /** Adds `r` to its loan's group: last while reading a map whole, else at its place in the map's order. */
+  private ponerEnGrupo<T extends ConId & { prestamoId?: string }>(m: Map<string, T[]>, r: T, col: Coleccion<T> | null): void {
+    const k = r.prestamoId;
+    if (typeof k !== 'string') return;
+    const g = m.get(k);
+    if (!g) m.set(k, [r]);
+    else if (!col) g.push(r);
+    else {
+      const nueva = [...g];
+      const s = col.seq(r.id);
+      let i = nueva.length;
+      while (i > 0 && col.seq(nueva[i - 1]!.id) > s) i--;
+      nueva.splice(i, 0, r);
+      m.set(k, nueva);
+    }
+  }
+
+  private quitarDeGrupo<T extends { prestamoId?: string }>(m: Map<string, T[]>, r: T): void {
+    const k = r.prestamoId;
+    if (typeof k !== 'string') return;
+    const g = m.get(k);
+    if (!g) return;
+    const nueva = g.filter((x) => x !== r);
+    if (nueva.length) m.set(k, nueva);
+    else m.delete(k);
+  }
+
+  // ---- payments by day ----
+
+  private ponerEnDia(q: RegPago): void {
+    const k = textoDe(q.fecha);
+    let d = this.dias.get(k);
+    if (!d) {
+      this.dias.set(k, (d = { regs: [], orden: null, k: null }));
+      this.diasDesc = null;
+    }
+    d.regs.push(q);
+    d.orden = null;
+    d.k = null;
+  }
+
+  private quitarDeDia(q: RegPago): void {
+    const k = textoDe(q.fecha);
+    const d = this.dias.get(k);
+    if (!d) return;
+    quitar(d.regs, q);
+    d.orden = null;
+    d.k = null;
+    if (!d.regs.length) {
+      this.dias.delete(k);
+      this.diasDesc = null;
+      // Its month may have lost its last payment.
+      this.mesesVacios.add(k.slice(0, 7));
+    }
+  }
+
+  private mesesVacios = new Set<string>();
+
+  private mesesDeDias(): Set<string> {
+    const s = new Set<string>();
+    for (const k of this.dias.keys()) s.add(k.slice(0, 7));
+    return s;
+  }
+
+  /**
+   * The payments newest first, their converted sum and the month totals' payment parts: days whose records
+   * changed are sorted again, and the months of days whose parts changed are added up again.
+   */
+  private pagosYMeses(cambiaron: boolean, meses: Set<string>): { pagos: RegPago[]; cobros: number; porMes: Record<string, ResumenMes> } {
+    const desc = (this.diasDesc ??= clavesDe(this.dias).reverse());
+    const seq = (q: RegPago): number => this.cPagos.seq(q.id);
+    for (const m of this.mesesVacios) meses.add(m);
+    this.mesesVacios.clear();
+    for (const k of desc) {
+      const d = this.dias.get(k)!;
+      if (!d.orden) {
+        const g = d.regs.length > 1 ? [...d.regs].sort((x, y) => seq(x) - seq(y)) : [...d.regs];
+        d.orden = ordenDiaPagos(g, k);
+      }
+      if (!d.k) {
+        const t = new Float64Array(d.orden.length);
+        d.orden.forEach((q, x) => {
+          const a = typeof q.prestamoId === 'string' ? this.Lmap.get(q.prestamoId) : undefined;
+          t[x] = aNum(q.monto) * (a ? a.fx : 1);
+        });
+        d.k = t;
+        meses.add(k.slice(0, 7));
+      }
+    }
+    if (cambiaron) {
+      const lista: RegPago[] = [];
+      for (const k of desc) for (const q of this.dias.get(k)!.orden!) lista.push(q);
+      this.listaPagos = lista;
+    }
+    let cobros = 0;
+    for (const k of desc) for (const t of this.dias.get(k)!.k!) cobros += t;
+
+    for (const m of meses) this.mesesPago.delete(m);
+    for (const k of desc) {
+      const mk = k.slice(0, 7);
+      if (!meses.has(mk)) continue;
+      let m = this.mesesPago.get(mk);
+      if (!m) this.mesesPago.set(mk, (m = { cobrado: 0, capital: 0, interes: 0, mora: 0, n: 0 }));
+      const d = this.dias.get(k)!;
+      d.orden!.forEach((q, x) => {
+        const a = typeof q.prestamoId === 'string' ? this.Lmap.get(q.prestamoId) : undefined;
+        const kf = a ? a.fx : 1;
+        const det = a?.det[q.id];
+        m.cobrado = r2(m.cobrado + d.k![x]!);
+        m.capital = r2(m.capital + (det ? det.capital * kf : 0));
+        m.interes = r2(m.interes + (det ? det.interes * kf : 0));
+        m.mora = r2(m.mora + aNum(q.mora) * kf);
+        m.n++;
+      });
+    }
+    // Months newest first, as a whole build meets them.
+    const porMes: Record<string, ResumenMes> = Object.create(null);
+    for (const k of desc) {
+      const mk = k.slice(0, 7);
+      if (porMes[mk]) continue;
+      const m = this.mesesPago.get(mk);
+      if (m) porMes[mk] = { ...mesVacio(), ...m };
+    }
+    return { pagos: this.listaPagos, cobros, porMes };
+  }
+
+  // ---- agenda and projection ----
+
+  private hacerFilas(e: Entrada, tol: number, hoy: string, limite: string, meses: readonly string[]): void {
+    const a = e.a;
+    if (!a.activo) return;
+    const agendar = enCobro(a);
+    a.filas.forEach((f: FilaAnalizada, x) => {
+      if (f.pendiente <= tol) return;
+      if (agendar && f.fecha <= limite) {
+        const it: ItemAgenda = { a, f };
+        this.filaDe.set(it, x);
+        e.agenda.push(it);
+      }
+      if (f.fecha >= hoy) {
+        const m = meses.indexOf(f.fecha.slice(0, 7));
+        if (m >= 0) e.proy.push(m, conv(a, f.pendiente), conv(a, f.pendInt));
+      }
+    });
+  }
+
+  private ponerAgenda(e: Entrada): void {
+    for (const it of e.agenda) {
+      let d = this.agDias.get(it.f.fecha);
+      if (!d) {
+        this.agDias.set(it.f.fecha, (d = { regs: [], orden: null }));
+        this.agClaves = null;
+      }
+      d.regs.push(it);
+      d.orden = null;
+    }
+  }
+
+  private quitarAgenda(e: Entrada): void {
+    for (const it of e.agenda) {
+      const d = this.agDias.get(it.f.fecha);
+      if (!d) continue;
+      quitar(d.regs, it);
+      d.orden = null;
+      if (!d.regs.length) {
+        this.agDias.delete(it.f.fecha);
+        this.agClaves = null;
+      }
+    }
+  }
+
+  /** The agenda by due date, then client name, then the order of the loans and of their rows. */
+  private agendaOrdenada(todas: boolean): ItemAgenda[] {
+    const claves = (this.agClaves ??= clavesDe(this.agDias));
+    let cambio = todas || this.agClaves !== claves;
+    const pos = (it: ItemAgenda): number => this.deAnalisis.get(it.a)!.pos;
+    for (const k of claves) {
+      const d = this.agDias.get(k)!;
+      if (d.orden && !todas) continue;
+      const g = [...d.regs].sort((x, y) => pos(x) - pos(y) || this.filaDe.get(x)! - this.filaDe.get(y)!);
+      d.orden = g.length > 1 ? porClave(g, (x) => this.rango.de(x.a.cliente), (x, y) => x - y) : g;
+      cambio = true;
+    }
+    if (cambio) {
+      const out: ItemAgenda[] = [];
+      for (const k of claves) for (const it of this.agDias.get(k)!.orden!) out.push(it);
+      this.listaAgenda = out;
+    }
+    return this.listaAgenda;
+  }
+}
+
+const colacionNombre = (a: Cliente, b: Cliente): number => colacionNombres.compare(nombreDe(a), nombreDe(b));
+const colacionNombres = new Intl.Collator();
+
+/** The cash box's movements newest first and the sums of each kind (in the home currency as typed). */
+function cajaDe(regs: Iterable<MovimientoCaja>): Pick<ResumenCaja, 'aportes' | 'retiros' | 'gastos' | 'movs'> {
+  const movs = [...regs];
+  movs.sort((x, y) => {
+    const fx = textoDe(x.fecha);
+    const fy = textoDe(y.fecha);
+    return fx > fy ? -1 : fx < fy ? 1 : 0;
+  });
+  const suma = { aporte: 0, retiro: 0, gasto: 0 };
+  for (const c of movs) {
+    if (c.tipo === 'aporte' || c.tipo === 'retiro' || c.tipo === 'gasto') suma[c.tipo] += aNum(c.monto);
+  }
+  return { aportes: r2(suma.aporte), retiros: r2(suma.retiro), gastos: r2(suma.gasto), movs };
+}
