@@ -17,6 +17,10 @@ function metasMotor(r: ResultadoMotor): Meta[] {
   const out: Meta[] = [];
   if (m2) out.push({ que: 'derive, 2.000 préstamos', valor: `${fmt(m2.derive.ms)} ms`, meta: '< 50 ms', ok: m2.derive.ms < 50 });
   for (const m of r.tamanos) {
+    const meta = m.prestamos >= 20000 ? 60 : 10;
+    out.push({ que: `libro al día tras un pago, ${m.prestamos} préstamos`, valor: `${fmt(m.unPago.ms)} ms`, meta: `< ${meta} ms`, ok: m.unPago.ms < meta });
+  }
+  for (const m of r.tamanos) {
     out.push({ que: `derive / planes solos, ${m.prestamos} préstamos`, valor: `${m.razon.toFixed(2)}×`, meta: '≤ 3×', ok: m.razon <= 3 });
   }
   if (Number.isFinite(r.crecimiento)) {

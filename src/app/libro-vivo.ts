@@ -7,7 +7,7 @@
 // Sums run in the same order as a whole build, term by term, so the result is the same to the last bit.
 // Which records changed comes from the store maps' change notes (`seguir`); a map replaced whole (a load or
 // a restore) is read whole.
-import { analizar, compararTexto, ordenPago, type FilaAnalizada } from '../core/analisis';
+import { analizar, compararTexto, ordenPago, type DetallePago, type FilaAnalizada } from '../core/analisis';
 import { puntaje } from '../core/puntaje';
 import { addDays, addMonthKey, diff, r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
@@ -90,7 +90,7 @@ interface Entrada {
   a: AnalisisDerivado;
   sinTasa: boolean;
   agenda: ItemAgenda[];
-  /** Triples: month index in the projection, converted pending amount, converted pending interest. */
+  /** Converted pending amount (0-5) and interest (6-11) of each projection month, in cents. */
   proy: number[];
   pos: number;
 }
@@ -99,6 +99,14 @@ interface Entrada {
 interface Dia<T> {
   regs: T[];
   orden: T[] | null;
+}
+
+/**
+ * A day's payments, with each one's terms of the month totals once its loan is known (`k` null until then):
+ * amount, capital part, interest part and late fee, each times its loan's factor, not rounded.
+ */
+interface DiaPagos extends Dia<RegPago> {
+  k: Float64Array | null;
 }
 
 /** A day's payment records as the book orders them when they share a date. */
@@ -115,6 +123,12 @@ type CamposPago = Pick<ResumenMes, 'cobrado' | 'capital' | 'interes' | 'mora' | 
 function quitar<T>(xs: T[], x: T): void {
   const i = xs.indexOf(x);
   if (i >= 0) xs.splice(i, 1);
+}
+
+/** Whether two versions of a payment's breakdown add the same to the month totals. */
+function mismasPartes(x: DetallePago | undefined, y: DetallePago | undefined): boolean {
+  if (!x || !y) return x === y;
+  return x.capital === y.capital && x.interes === y.interes;
 }
 
 /** Sorted date keys of a map of days (ascending). */
@@ -139,7 +153,7 @@ export class Derivador {
   private filaDe = new WeakMap<ItemAgenda, number>();
   private Lmap = new Map<string, AnalisisDerivado>();
 
-  private dias = new Map<string, Dia<RegPago> & { k: Float64Array | null }>();
+  private dias = new Map<string, DiaPagos>();
   private diasDesc: string[] | null = null;
   private mesesPago = new Map<string, CamposPago>();
   private listaPagos: RegPago[] = [];
@@ -249,8 +263,10 @@ export class Derivador {
       const a = analizar(p, this.pagosDe.get(p.id) ?? [], this.gestDe.get(p.id) ?? [], A, hoy) as AnalisisDerivado;
       const k = factorMoneda(A, a.mon);
       a.fx = k ?? 0;
-      const e: Entrada = { a, sinTasa: k === null, agenda: [], proy: [], pos: 0 };
+      const e: Entrada = { a, sinTasa: k === null, agenda: [], proy: new Array<number>(12).fill(0), pos: 0 };
       this.hacerFilas(e, tol, hoy, limiteAgenda, mesesProy);
+      if (previa) this.sumarProy(previa, -1);
+      this.sumarProy(e, 1);
       this.entradas.set(p.id, e);
       this.deAnalisis.set(a, e);
       this.Lmap.set(p.id, a);
@@ -259,6 +275,7 @@ export class Derivador {
       clientesSucios?.add(textoDe(p.clienteId));
     };
     if (!sucios) {
+      this.proyTotal.fill(0);
       this.entradas = new Map();
       this.Lmap = new Map();
       this.agDias = new Map();
@@ -274,12 +291,17 @@ export class Derivador {
         if (p && p.id === id) analizarUno(p);
         else if (previa) {
           this.quitarAgenda(previa);
+          this.sumarProy(previa, -1);
           this.entradas.delete(id);
           this.Lmap.delete(id);
           clientesSucios?.add(textoDe(previa.a.p.clienteId));
         }
-        // Its payments' parts and factor may have changed.
+        // The month totals of the payments whose parts or factor changed are to be added up again (a new
+        // payment seldom changes how the earlier ones were applied).
+        const antes = previa?.a;
+        const ahora = this.entradas.get(id)?.a;
         for (const q of this.pagosDe.get(id) ?? []) {
+          if (antes && ahora && antes.fx === ahora.fx && mismasPartes(antes.det[q.id], ahora.det[q.id])) continue;
           const d = this.dias.get(textoDe(q.fecha));
           if (d) d.k = null;
         }
@@ -388,13 +410,13 @@ export class Derivador {
           promesas.push({ ...e, a });
         }
       }
-      const t = this.deAnalisis.get(a)!.proy;
-      for (let x = 0; x < t.length; x += 3) {
-        const m = proy[t[x]!]!;
-        m.monto = r2(m.monto + t[x + 1]!);
-        m.interes = r2(m.interes + t[x + 2]!);
-      }
     }
+    // Sums of amounts already rounded to cents, rounded to cents at every step, are the same whatever the
+    // order: kept as whole cents.
+    proy.forEach((m, x) => {
+      m.monto = this.proyTotal[x]! / 100 + 0;
+      m.interes = this.proyTotal[x + 6]! / 100 + 0;
+    });
     for (const f of franjas) {
       f.saldo = r2(f.saldo);
       f.vencido = r2(f.vencido);
@@ -562,10 +584,15 @@ export class Derivador {
         d.orden = ordenDiaPagos(g, k);
       }
       if (!d.k) {
-        const t = new Float64Array(d.orden.length);
+        const t = new Float64Array(d.orden.length * 4);
         d.orden.forEach((q, x) => {
           const a = typeof q.prestamoId === 'string' ? this.Lmap.get(q.prestamoId) : undefined;
-          t[x] = aNum(q.monto) * (a ? a.fx : 1);
+          const kf = a ? a.fx : 1;
+          const det = a?.det[q.id];
+          t[4 * x] = aNum(q.monto) * kf;
+          t[4 * x + 1] = det ? det.capital * kf : 0;
+          t[4 * x + 2] = det ? det.interes * kf : 0;
+          t[4 * x + 3] = aNum(q.mora) * kf;
         });
         d.k = t;
         meses.add(k.slice(0, 7));
@@ -577,7 +604,10 @@ export class Derivador {
       this.listaPagos = lista;
     }
     let cobros = 0;
-    for (const k of desc) for (const t of this.dias.get(k)!.k!) cobros += t;
+    for (const k of desc) {
+      const t = this.dias.get(k)!.k!;
+      for (let x = 0; x < t.length; x += 4) cobros += t[x]!;
+    }
 
     for (const m of meses) this.mesesPago.delete(m);
     for (const k of desc) {
@@ -585,17 +615,14 @@ export class Derivador {
       if (!meses.has(mk)) continue;
       let m = this.mesesPago.get(mk);
       if (!m) this.mesesPago.set(mk, (m = { cobrado: 0, capital: 0, interes: 0, mora: 0, n: 0 }));
-      const d = this.dias.get(k)!;
-      d.orden!.forEach((q, x) => {
-        const a = typeof q.prestamoId === 'string' ? this.Lmap.get(q.prestamoId) : undefined;
-        const kf = a ? a.fx : 1;
-        const det = a?.det[q.id];
-        m.cobrado = r2(m.cobrado + d.k![x]!);
-        m.capital = r2(m.capital + (det ? det.capital * kf : 0));
-        m.interes = r2(m.interes + (det ? det.interes * kf : 0));
-        m.mora = r2(m.mora + aNum(q.mora) * kf);
+      const t = this.dias.get(k)!.k!;
+      for (let x = 0; x < t.length; x += 4) {
+        m.cobrado = r2(m.cobrado + t[x]!);
+        m.capital = r2(m.capital + t[x + 1]!);
+        m.interes = r2(m.interes + t[x + 2]!);
+        m.mora = r2(m.mora + t[x + 3]!);
         m.n++;
-      });
+      }
     }
     // Months newest first, as a whole build meets them.
     const porMes: Record<string, ResumenMes> = Object.create(null);
@@ -623,9 +650,18 @@ export class Derivador {
       }
       if (f.fecha >= hoy) {
         const m = meses.indexOf(f.fecha.slice(0, 7));
-        if (m >= 0) e.proy.push(m, conv(a, f.pendiente), conv(a, f.pendInt));
+        if (m >= 0) {
+          e.proy[m] += Math.round(conv(a, f.pendiente) * 100);
+          e.proy[m + 6] += Math.round(conv(a, f.pendInt) * 100);
+        }
       }
     });
+  }
+
+  private proyTotal = new Array<number>(12).fill(0);
+
+  private sumarProy(e: Entrada, signo: 1 | -1): void {
+    for (let x = 0; x < 12; x++) this.proyTotal[x] += signo * e.proy[x]!;
   }
 
   private ponerAgenda(e: Entrada): void {
