@@ -39,6 +39,12 @@ export interface ResultadoNavegador {
   /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
   derive: number;
   tabs: MedidaTab[];
+  /**
+   * Median of one payment saved from the payment form on the loans tab: the form's submission (the store
+   * write, the derived book brought up to date, the receipt sheet drawn) and the tab redrawn, with style and
+   * layout; the wait for the next frame is left out.
+   */
+  pago: number;
   errores: string[];
   salidas: string[];
 }
@@ -61,7 +67,7 @@ export async function construir(raiz: string, dir: string): Promise<void> {
 
 type Ventana = {
   __velto: {
-    capas: { UI: Record<string, unknown>; VISTAS: Record<string, () => unknown>; render(): void };
+    capas: { UI: Record<string, unknown>; VISTAS: Record<string, () => unknown>; render(): void; abrirHoja(n: string, o: object): void; cerrarTodo(): void };
     almacen: { DIRTY: { v: boolean }; S: Record<string, Map<string, unknown>> };
     arranque: { cargarBase(): Promise<void> };
   };
@@ -111,6 +117,37 @@ function medirTab(page: Page, tab: string, veces: number): Promise<MedidaTab> {
     },
     { tab, veces },
   );
+}
+
+/** Saves a payment from the payment form `veces` times, on the loans tab, each on another loan. */
+function medirPago(page: Page, veces: number): Promise<number> {
+  return page.evaluate(async (veces) => {
+    const v = (window as unknown as Ventana).__velto;
+    const cuadro = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+    v.capas.UI.tab = 'prestamos';
+    v.capas.render();
+    const ids = [...v.almacen.S.prestamos.keys()];
+    const ts: number[] = [];
+    for (let x = 0; x < veces + 2; x++) {
+      v.capas.abrirHoja('pago', { pre: ids[(x * 7919) % ids.length] });
+      await cuadro();
+      const form = document.querySelector<HTMLFormElement>('#sheet form[data-form="pago"]')!;
+      form.querySelector<HTMLInputElement>('#g-monto')!.value = '25';
+      form.querySelector<HTMLInputElement>('#g-mora')!.value = '';
+      const t0 = performance.now();
+      form.requestSubmit();
+      // The frame's redraw, done at once.
+      v.capas.render();
+      void document.getElementById('main')!.getBoundingClientRect().height;
+      void document.body.offsetHeight;
+      if (x >= 2) ts.push(performance.now() - t0);
+      await cuadro();
+      await new Promise((ok) => setTimeout(ok, 30));
+      v.capas.cerrarTodo();
+      await cuadro();
+    }
+    return ts.sort((a, b) => a - b)[ts.length >> 1]!;
+  }, veces);
 }
 
 export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
@@ -192,8 +229,9 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
 
     const tabs: MedidaTab[] = [];
     for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
+    const pago = await medirPago(page, veces);
     await contexto.close();
-    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
+    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, pago, errores, salidas };
   } finally {
     await browser.close();
     await new Promise<void>((ok) => srv.close(() => ok()));

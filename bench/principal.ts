@@ -31,12 +31,16 @@ function metasMotor(r: ResultadoMotor): Meta[] {
 }
 
 function metasNavegador(r: ResultadoNavegador): Meta[] {
-  return r.tabs.map((t) => ({
-    que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
-    valor: `${fmt(t.conDiseno)} ms`,
-    meta: '< 50 ms',
-    ok: t.conDiseno < 50,
-  }));
+  return [
+    ...r.tabs.map((t) => ({
+      que: `pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia)'}, ${r.prestamos} préstamos`,
+      valor: `${fmt(t.conDiseno)} ms`,
+      meta: '< 50 ms',
+      ok: t.conDiseno < 50,
+    })),
+    { que: `cobro guardado hasta la pestaña redibujada, ${r.prestamos} préstamos`, valor: `${fmt(r.pago)} ms`, meta: '< 50 ms', ok: r.pago < 50 },
+    { que: `recarga hasta lista, ${r.prestamos} préstamos`, valor: `${fmt(r.recarga)} ms`, meta: '< 500 ms', ok: r.recarga < 500 },
+  ];
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
@@ -56,16 +60,22 @@ export async function principal(args: string[], raiz: string): Promise<number> {
   }
   if (!solo || args.includes('--navegador')) {
     console.log('\nChromium (medianas):');
-    const r = await medirNavegador({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina });
-    console.log(`  libro: ${r.prestamos} préstamos, ${r.pagos} pagos, ${r.filas} filas`);
-    console.log(`  abrir la base y cargar el libro: ${fmt(r.carga)} ms; recarga de la página hasta lista: ${fmt(r.recarga)} ms`);
-    console.log(`  derive en la página: ${fmt(r.derive)} ms`);
-    for (const t of r.tabs) {
-      console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
+    // `--libros-pagina=2000,20000` also draws the larger book in the page (slow to load).
+    const lp = args.find((a) => a.startsWith('--libros-pagina='));
+    const libros = lp ? lp.slice(16).split(',').map(Number) : [2000];
+    for (const [x, prestamos] of libros.entries()) {
+      const r = await medirNavegador({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && x === 0, prestamos });
+      console.log(`  libro: ${r.prestamos} préstamos, ${r.pagos} pagos, ${r.filas} filas`);
+      console.log(`  abrir la base y cargar el libro: ${fmt(r.carga)} ms; recarga de la página hasta lista: ${fmt(r.recarga)} ms`);
+      console.log(`  derive en la página: ${fmt(r.derive)} ms`);
+      for (const t of r.tabs) {
+        console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
+      }
+      console.log(`  cobro guardado desde el formulario hasta la pestaña de préstamos redibujada: ${fmt(r.pago)} ms`);
+      if (r.errores.length) console.log('  errores de consola:', r.errores);
+      if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
+      metas.push(...metasNavegador(r));
     }
-    if (r.errores.length) console.log('  errores de consola:', r.errores);
-    if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
-    metas.push(...metasNavegador(r));
   }
   console.log('\nMetas:');
   for (const m of metas) console.log(`  ${m.ok ? 'ok ' : 'NO '} ${m.que}: ${m.valor} (meta ${m.meta})`);
