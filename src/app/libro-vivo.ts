@@ -34,6 +34,8 @@ class Coleccion<T extends ConId> {
   private diario: Diario | null = null;
   vistos = new Map<string, Visto<T>>();
   private sig = 0;
+  /** Whether the last read saw a record deleted or moved to the end (the map's order changed). */
+  reordenado = false;
 
   constructor(private readonly notar: boolean) {}
 
@@ -42,6 +44,7 @@ class Coleccion<T extends ConId> {
    * records as [before, now] (either absent), in the order their changes were noted.
    */
   leer(m: Map<string, T>): Array<[antes: T | undefined, ahora: T | undefined]> | null {
+    this.reordenado = true;
     if (m !== this.m || !this.diario || this.diario.todo) {
       if (this.m && this.diario) dejarDeSeguir(this.m as Map<string, unknown>, this.diario);
       this.m = m;
@@ -51,6 +54,7 @@ class Coleccion<T extends ConId> {
       for (const [k, r] of m) this.vistos.set(k, { r, seq: this.sig++ });
       return null;
     }
+    this.reordenado = false;
     const out: Array<[T | undefined, T | undefined]> = [];
     for (const [k, c] of this.diario.ids) {
       const v = this.vistos.get(k);
@@ -59,6 +63,7 @@ class Coleccion<T extends ConId> {
         if (v) {
           this.vistos.delete(k);
           out.push([v.r, undefined]);
+          this.reordenado = true;
         }
       } else if (!v) {
         this.vistos.set(k, { r: ahora, seq: this.sig++ });
@@ -67,7 +72,10 @@ class Coleccion<T extends ConId> {
         out.push([v.r, ahora]);
         v.r = ahora;
         // Deleted and set again: the map now holds it last.
-        if (c === 'nuevo') v.seq = this.sig++;
+        if (c === 'nuevo') {
+          v.seq = this.sig++;
+          this.reordenado = true;
+        }
       }
     }
     this.diario.ids.clear();
@@ -93,6 +101,94 @@ interface Entrada {
   /** Converted pending amount (0-5) and interest (6-11) of each projection month, in cents. */
   proy: number[];
   pos: number;
+  ap: Aporte;
+}
+
+/** What a loan adds to the portfolio, in cents of the home currency, and its place in the book's lists. */
+interface Aporte {
+  grupo: GrupoEstado;
+  activo: boolean;
+  vencido: number;
+  mora: number;
+  ganancia: number;
+  colocado: number;
+  porCobrar: number;
+  enMora: boolean;
+  saldoMora: number;
+  franja: number;
+  alerta: boolean;
+  promesas: PromesaLibro[];
+  desembolsos: Array<[mes: string, centavos: number, nuevo: boolean]>;
+}
+
+interface Totales {
+  cuenta: Record<GrupoEstado, number>;
+  activos: number;
+  vencido: number;
+  mora: number;
+  ganancia: number;
+  colocado: number;
+  porCobrar: number;
+  saldoMora: number;
+  franjas: Array<{ n: number; saldo: number; vencido: number }>;
+  desembolsos: number;
+}
+
+const totalesVacios = (): Totales => ({
+  cuenta: Object.fromEntries(GRUPOS.map((g) => [g, 0])) as Record<GrupoEstado, number>,
+  activos: 0, vencido: 0, mora: 0, ganancia: 0, colocado: 0, porCobrar: 0, saldoMora: 0,
+  franjas: FRANJAS.map(() => ({ n: 0, saldo: 0, vencido: 0 })),
+  desembolsos: 0,
+});
+
+/** An amount of a loan in whole cents of the home currency. */
+const centavos = (a: AnalisisDerivado, x: unknown): number => Math.round(conv(a, x) * 100);
+
+function aporteDe(a: AnalisisDerivado, hoy: string, manana: string): Aporte {
+  const enMora = a.estado === 'En mora';
+  const p = a.p;
+  const desembolsos: Aporte['desembolsos'] = [];
+  if (p.situacion !== 'anulado') {
+    desembolsos.push([textoDe(p.fecha).slice(0, 7), centavos(a, p.capital), true]);
+    if (Array.isArray(p.reest)) {
+      for (const t of p.reest) if (aNum(t.ampliacion) > 0) desembolsos.push([textoDe(t.fecha).slice(0, 7), centavos(a, t.ampliacion), false]);
+    }
+  }
+  const promesas: PromesaLibro[] = [];
+  for (const e of a.promesas) {
+    const pf = e.g.promesaFecha as string;
+    if ((e.estado === 'Pendiente' && pf <= manana) || (e.estado === 'Incumplida' && diff(hoy, pf) <= 7)) promesas.push({ ...e, a });
+  }
+  return {
+    grupo: grupoDe(a.estado),
+    activo: a.activo,
+    vencido: centavos(a, a.vencido),
+    mora: centavos(a, a.mora),
+    ganancia: centavos(a, a.ganancia),
+    colocado: a.activo ? centavos(a, a.saldoCap) : 0,
+    porCobrar: a.activo ? centavos(a, a.saldo) : 0,
+    enMora,
+    saldoMora: enMora ? centavos(a, a.saldo) : 0,
+    franja: enMora ? FRANJAS.findIndex(([, desde, hasta]) => a.atraso >= desde && a.atraso <= hasta) : -1,
+    alerta: PRIORIDAD_ALERTA[a.estado] !== undefined,
+    promesas,
+    desembolsos,
+  };
+}
+
+const fechaProx = (a: AnalisisDerivado): string => a.prox?.fecha ?? '\uffff';
+
+/** Position of the first element of the sorted `xs` that sorts after `x` (or of `x` itself with `igual`). */
+function buscar<T>(xs: readonly T[], x: T, cmp: (a: T, b: T) => number, igual: boolean): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    const c = cmp(xs[m]!, x);
+    if (c < 0 || (!igual && c === 0)) lo = m + 1;
+    else hi = m;
+  }
+  return lo;
 }
 
 /** One day's records: who is in it, in no order, and (once sorted) in the book's order. */
@@ -162,13 +258,20 @@ export class Derivador {
   private agClaves: string[] | null = null;
   private listaAgenda: ItemAgenda[] = [];
 
+  private L: AnalisisDerivado[] = [];
+  private enMora: AnalisisDerivado[] = [];
+  private alertas: AnalisisDerivado[] = [];
+  private totales = totalesVacios();
+  private desembolsosMes = new Map<string, { c: number; nuevos: number; n: number }>();
+  private porCliente = new Map<string, Set<Entrada>>();
+  private sinTasa = new Set<Entrada>();
+  private conPromesas = new Set<Entrada>();
+
   private clientes: Cliente[] = [];
   private clientePorId = new Map<string, Cliente>();
   private eliminados = new Map<string, Cliente>();
   private rango = rangos([]);
 
-  /** Client records whose `_` this builder wrote (a record can arrive with a stray `_`). */
-  private resumidos = new WeakSet<Cliente>();
   private cajaBase: Pick<ResumenCaja, 'aportes' | 'retiros' | 'gastos' | 'movs'> | null = null;
 
   constructor(notar = true) {
@@ -257,25 +360,29 @@ export class Derivador {
     // The loans whose analysis is redone.
     const limiteAgenda = addDays(hoy, 30);
     const mesesProy = Array.from({ length: 6 }, (_, x) => addMonthKey(hoy.slice(0, 7), x));
+    const manana = addDays(hoy, 1);
+    const cambiosL: Array<[previa: Entrada | undefined, nueva: Entrada | undefined]> = [];
     const analizarUno = (p: RegPrestamo): void => {
       const previa = this.entradas.get(p.id);
       if (previa) this.quitarAgenda(previa);
       const a = analizar(p, this.pagosDe.get(p.id) ?? [], this.gestDe.get(p.id) ?? [], A, hoy) as AnalisisDerivado;
       const k = factorMoneda(A, a.mon);
       a.fx = k ?? 0;
-      const e: Entrada = { a, sinTasa: k === null, agenda: [], proy: new Array<number>(12).fill(0), pos: 0 };
+      a.cliente = this.clienteDe(textoDe(p.clienteId));
+      const e: Entrada = { a, sinTasa: k === null, agenda: [], proy: new Array<number>(12).fill(0), pos: previa?.pos ?? 0, ap: aporteDe(a, hoy, manana) };
       this.hacerFilas(e, tol, hoy, limiteAgenda, mesesProy);
-      if (previa) this.sumarProy(previa, -1);
-      this.sumarProy(e, 1);
+      if (previa) this.quitarEntrada(previa);
+      this.ponerEntrada(e);
       this.entradas.set(p.id, e);
       this.deAnalisis.set(a, e);
       this.Lmap.set(p.id, a);
       this.ponerAgenda(e);
+      cambiosL.push([previa, e]);
       if (previa && clientesSucios) clientesSucios.add(textoDe(previa.a.p.clienteId));
       clientesSucios?.add(textoDe(p.clienteId));
     };
     if (!sucios) {
-      this.proyTotal.fill(0);
+      this.vaciarTotales();
       this.entradas = new Map();
       this.Lmap = new Map();
       this.agDias = new Map();
@@ -291,9 +398,10 @@ export class Derivador {
         if (p && p.id === id) analizarUno(p);
         else if (previa) {
           this.quitarAgenda(previa);
-          this.sumarProy(previa, -1);
+          this.quitarEntrada(previa);
           this.entradas.delete(id);
           this.Lmap.delete(id);
+          cambiosL.push([previa, undefined]);
           clientesSucios?.add(textoDe(previa.a.p.clienteId));
         }
         // The month totals of the payments whose parts or factor changed are to be added up again (a new
@@ -306,51 +414,20 @@ export class Derivador {
           if (d) d.k = null;
         }
       }
+      // A client written, added or deleted: its loans show the new record (or the placeholder).
+      if (cambiosC) {
+        for (const [antes, ahora] of cambiosC) {
+          for (const e of this.porCliente.get((antes ?? ahora)!.id) ?? []) this.unirCliente(e);
+        }
+      } else for (const e of this.entradas.values()) this.unirCliente(e);
     }
 
-    // Loans in store order, joined to their clients.
-    const L: AnalisisDerivado[] = [];
-    const faltan = new Set<string>();
-    const deCliente = new Map<string, AnalisisDerivado[]>();
-    for (const p of fuentes.prestamos.values()) {
-      let e = this.entradas.get(p.id);
-      if (!e || e.a.p !== p) {
-        // A loan record that reached the map without a change note: analysed as a whole build would.
-        analizarUno(p);
-        e = this.entradas.get(p.id)!;
-      }
-      const a = e.a;
-      e.pos = L.length;
-      const cid = textoDe(p.clienteId);
-      let cliente = this.clientePorId.get(cid);
-      if (cliente) {
-        const ls = deCliente.get(cid);
-        if (ls) ls.push(a);
-        else deCliente.set(cid, [a]);
-      } else {
-        cliente = this.eliminados.get(cid);
-        if (!cliente) {
-          this.eliminados.set(cid, (cliente = { id: cid, nombre: CLIENTE_ELIMINADO, docs: {} }));
-          this.rango.poner(cliente);
-        }
-      }
-      if (a.cliente !== cliente) {
-        a.cliente = cliente;
-        // Its agenda items sort by the client's name.
-        for (const it of e.agenda) {
-          const d = this.agDias.get(it.f.fecha);
-          if (d) d.orden = null;
-        }
-      }
-      if (e.sinTasa && a.activo) faltan.add(a.mon);
-      L.push(a);
-    }
+    // Loans in store order: written in place when only updated or added, else walked again.
+    const L = this.ponerEnOrdenL(fuentes, !sucios || this.cPrest.reordenado, cambiosL);
 
     // Client summaries.
-    for (const c of this.clientes) {
-      if (clientesSucios && this.resumidos.has(c) && !clientesSucios.has(c.id)) continue;
-      this.resumidos.add(c);
-      const ls = deCliente.get(c.id) ?? [];
+    const resumir = (c: Cliente): void => {
+      const ls = [...(this.porCliente.get(c.id) ?? [])].sort((x, y) => x.pos - y.pos).map((e) => e.a);
       let activos = 0;
       let saldo = 0;
       let capital = 0;
@@ -364,110 +441,45 @@ export class Derivador {
         if (a.estado === 'En mora') enMora = true;
       }
       c._ = { ...puntaje(ls, A), prestamos: ls, activos, saldo: r2(saldo), capital: r2(capital), exp: docsPresentes(c), enMora };
+    };
+    if (!clientesSucios) for (const c of this.clientes) resumir(c);
+    else {
+      for (const id of clientesSucios) {
+        const c = this.clientePorId.get(id);
+        if (c) resumir(c);
+      }
     }
 
-    // Portfolio, alerts, promises and projection: one pass over the loans' kept results.
-    const cuenta = Object.fromEntries(GRUPOS.map((g) => [g, 0])) as Record<GrupoEstado, number>;
-    const franjas = FRANJAS.map(([l]) => ({ l, n: 0, saldo: 0, vencido: 0 }));
-    const enMora: AnalisisDerivado[] = [];
-    const alertas: AnalisisDerivado[] = [];
+    // Portfolio: sums kept in cents as loans come and go (sums of amounts rounded to cents, rounded to cents
+    // at the end, are the same in any order).
+    const T = this.totales;
+    const cent = (x: number): number => x / 100 + 0;
+    const porCobrar = cent(T.porCobrar);
+    const saldoMora = cent(T.saldoMora);
+    const franjas = FRANJAS.map(([l], x) => ({ l, n: T.franjas[x]!.n, saldo: cent(T.franjas[x]!.saldo), vencido: cent(T.franjas[x]!.vencido) }));
     const promesas: PromesaLibro[] = [];
-    const proy: ProyeccionMes[] = mesesProy.map((k) => ({ k, monto: 0, interes: 0 }));
-    const manana = addDays(hoy, 1);
-    let activos = 0;
-    let colocado = 0;
-    let porCobrar = 0;
-    let vencido = 0;
-    let mora = 0;
-    let ganancia = 0;
-    let saldoMora = 0;
-    for (const a of L) {
-      cuenta[grupoDe(a.estado)]++;
-      vencido += conv(a, a.vencido);
-      mora += conv(a, a.mora);
-      ganancia += conv(a, a.ganancia);
-      if (a.activo) {
-        activos++;
-        colocado += conv(a, a.saldoCap);
-        porCobrar += conv(a, a.saldo);
-      }
-      if (a.estado === 'En mora') {
-        enMora.push(a);
-        const s = conv(a, a.saldo);
-        saldoMora += s;
-        const x = FRANJAS.findIndex(([, desde, hasta]) => a.atraso >= desde && a.atraso <= hasta);
-        if (x >= 0) {
-          const f = franjas[x]!;
-          f.n++;
-          f.saldo += s;
-          f.vencido += conv(a, a.vencido);
-        }
-      }
-      if (PRIORIDAD_ALERTA[a.estado] !== undefined) alertas.push(a);
-      for (const e of a.promesas) {
-        const pf = e.g.promesaFecha as string;
-        if ((e.estado === 'Pendiente' && pf <= manana) || (e.estado === 'Incumplida' && diff(hoy, pf) <= 7)) {
-          promesas.push({ ...e, a });
-        }
-      }
-    }
-    // Sums of amounts already rounded to cents, rounded to cents at every step, are the same whatever the
-    // order: kept as whole cents.
-    proy.forEach((m, x) => {
-      m.monto = this.proyTotal[x]! / 100 + 0;
-      m.interes = this.proyTotal[x + 6]! / 100 + 0;
-    });
-    for (const f of franjas) {
-      f.saldo = r2(f.saldo);
-      f.vencido = r2(f.vencido);
-    }
-    porCobrar = r2(porCobrar);
-    saldoMora = r2(saldoMora);
-
-    const fechaProx = (a: AnalisisDerivado): string => a.prox?.fecha ?? '\uffff';
-    alertas.sort(
-      (x, y) =>
-        PRIORIDAD_ALERTA[x.estado]! - PRIORIDAD_ALERTA[y.estado]! ||
-        y.atraso - x.atraso ||
-        (fechaProx(x) < fechaProx(y) ? -1 : fechaProx(x) > fechaProx(y) ? 1 : 0),
-    );
+    for (const e of [...this.conPromesas].sort((x, y) => x.pos - y.pos)) promesas.push(...e.ap.promesas);
     promesas.sort((x, y) => {
       const fx = x.g.promesaFecha as string;
       const fy = y.g.promesaFecha as string;
       return fx < fy ? -1 : fx > fy ? 1 : 0;
     });
-
+    const faltan = new Set([...this.sinTasa].sort((x, y) => x.pos - y.pos).map((e) => e.a.mon));
+    const proy: ProyeccionMes[] = mesesProy.map((k, x) => ({ k, monto: cent(this.proyTotal[x]!), interes: cent(this.proyTotal[x + 6]!) }));
+    const cuenta = { ...T.cuenta };
     const agenda = this.agendaOrdenada(clientesCambian);
     const { pagos, cobros, porMes } = this.pagosYMeses(cambiosQ === null || cambiosQ.length > 0, mesesSucios);
 
-    // Disbursements: each loan's capital, and the new money of its refinancings (not a new loan).
-    let desembolsos = 0;
-    const delDia = new Map<unknown, ResumenMes>();
-    const mesDe = (fecha: unknown): ResumenMes => {
-      let m = delDia.get(fecha);
-      if (!m) {
-        const k = textoDe(fecha).slice(0, 7);
-        delDia.set(fecha, (m = porMes[k] ??= mesVacio()));
-      }
-      return m;
-    };
-    const desembolsar = (fecha: string, monto: number, ampliacion: boolean): void => {
-      const m = mesDe(fecha);
-      m.desembolsado = r2(m.desembolsado + monto);
-      if (!ampliacion) m.nuevos++;
-      desembolsos += monto;
-    };
-    for (const a of L) {
-      const p = a.p;
-      if (p.situacion === 'anulado') continue;
-      desembolsar(p.fecha, conv(a, p.capital), false);
-      if (!Array.isArray(p.reest)) continue;
-      for (const t of p.reest) if (aNum(t.ampliacion) > 0) desembolsar(t.fecha, conv(a, t.ampliacion), true);
+    for (const [mk, m] of this.desembolsosMes) {
+      const r = (porMes[mk] ??= mesVacio());
+      r.desembolsado = cent(m.c);
+      r.nuevos = m.nuevos;
     }
+    const desembolsos = cent(T.desembolsos);
 
     if (!this.cajaBase || todo || !cambiosK || cambiosK.length) this.cajaBase = cajaDe(fuentes.caja.values() as Iterable<MovimientoCaja>);
     const inicial = aNum(A.capitalInicial);
-    const caja: ResumenCaja = { inicial, ...this.cajaBase, cobros: r2(cobros), desembolsos: r2(desembolsos), saldo: 0 };
+    const caja: ResumenCaja = { inicial, ...this.cajaBase, cobros: r2(cobros), desembolsos, saldo: 0 };
     caja.saldo = r2(caja.inicial + caja.aportes - caja.retiros - caja.gastos + caja.cobros - caja.desembolsos);
 
     const Lmap = this.Lmap;
@@ -478,28 +490,164 @@ export class Derivador {
       L,
       Lmap,
       cartera: {
-        colocado: r2(colocado),
+        colocado: cent(T.colocado),
         porCobrar,
-        vencido: r2(vencido),
-        mora: r2(mora),
-        enMora,
+        vencido: cent(T.vencido),
+        mora: cent(T.mora),
+        enMora: this.enMora,
         morosidad: porCobrar ? saldoMora / porCobrar : 0,
         aging: franjas,
         cuenta,
-        activos,
-        ganancia: r2(ganancia),
+        activos: T.activos,
+        ganancia: cent(T.ganancia),
       },
       pagos,
       info: (q) => (typeof q.prestamoId === 'string' ? Lmap.get(q.prestamoId)?.det[q.id] ?? null : null),
       monP: (q) => (typeof q.prestamoId === 'string' ? Lmap.get(q.prestamoId)?.mon : undefined) ?? casa,
       porMes,
       caja,
-      alertas,
+      alertas: this.alertas,
       promesas,
       agenda,
       proy,
       faltaTasa: [...faltan],
     };
+  }
+
+  // ---- loans in the book-wide parts ----
+
+  private vaciarTotales(): void {
+    this.totales = totalesVacios();
+    this.proyTotal.fill(0);
+    this.desembolsosMes = new Map();
+    this.porCliente = new Map();
+    this.sinTasa = new Set();
+    this.conPromesas = new Set();
+  }
+
+  /** The client of a loan: the record, or the placeholder of a client no longer in the book. */
+  private clienteDe(cid: string): Cliente {
+    let c = this.clientePorId.get(cid) ?? this.eliminados.get(cid);
+    if (!c) {
+      this.eliminados.set(cid, (c = { id: cid, nombre: CLIENTE_ELIMINADO, docs: {} }));
+      this.rango.poner(c);
+    }
+    return c;
+  }
+
+  private unirCliente(e: Entrada): void {
+    const c = this.clienteDe(textoDe(e.a.p.clienteId));
+    if (e.a.cliente === c) return;
+    e.a.cliente = c;
+    // Its agenda items sort by the client's name.
+    for (const it of e.agenda) {
+      const d = this.agDias.get(it.f.fecha);
+      if (d) d.orden = null;
+    }
+  }
+
+  private sumar(e: Entrada, signo: 1 | -1): void {
+    const T = this.totales;
+    const ap = e.ap;
+    T.cuenta[ap.grupo] += signo;
+    T.vencido += signo * ap.vencido;
+    T.mora += signo * ap.mora;
+    T.ganancia += signo * ap.ganancia;
+    if (ap.activo) T.activos += signo;
+    T.colocado += signo * ap.colocado;
+    T.porCobrar += signo * ap.porCobrar;
+    T.saldoMora += signo * ap.saldoMora;
+    if (ap.franja >= 0) {
+      const f = T.franjas[ap.franja]!;
+      f.n += signo;
+      f.saldo += signo * ap.saldoMora;
+      f.vencido += signo * ap.vencido;
+    }
+    for (const [mes, c, nuevo] of ap.desembolsos) {
+      let m = this.desembolsosMes.get(mes);
+      if (!m) this.desembolsosMes.set(mes, (m = { c: 0, nuevos: 0, n: 0 }));
+      m.c += signo * c;
+      m.n += signo;
+      if (nuevo) m.nuevos += signo;
+      if (m.n === 0) this.desembolsosMes.delete(mes);
+      T.desembolsos += signo * c;
+    }
+    for (let x = 0; x < 12; x++) this.proyTotal[x] += signo * e.proy[x]!;
+  }
+
+  private ponerEntrada(e: Entrada): void {
+    this.sumar(e, 1);
+    const cid = textoDe(e.a.p.clienteId);
+    let s = this.porCliente.get(cid);
+    if (!s) this.porCliente.set(cid, (s = new Set()));
+    s.add(e);
+    if (e.sinTasa && e.a.activo) this.sinTasa.add(e);
+    if (e.ap.promesas.length) this.conPromesas.add(e);
+  }
+
+  private quitarEntrada(e: Entrada): void {
+    this.sumar(e, -1);
+    const cid = textoDe(e.a.p.clienteId);
+    const s = this.porCliente.get(cid);
+    s?.delete(e);
+    if (s && !s.size) this.porCliente.delete(cid);
+    this.sinTasa.delete(e);
+    this.conPromesas.delete(e);
+  }
+
+  private readonly cmpPos = (x: AnalisisDerivado, y: AnalisisDerivado): number => this.deAnalisis.get(x)!.pos - this.deAnalisis.get(y)!.pos;
+
+  /** Alerts: most urgent state first, then most days late, then the earliest next instalment, then book order. */
+  private readonly cmpAlerta = (x: AnalisisDerivado, y: AnalisisDerivado): number =>
+    PRIORIDAD_ALERTA[x.estado]! - PRIORIDAD_ALERTA[y.estado]! ||
+    y.atraso - x.atraso ||
+    (fechaProx(x) < fechaProx(y) ? -1 : fechaProx(x) > fechaProx(y) ? 1 : 0) ||
+    this.cmpPos(x, y);
+
+  /**
+   * The loans in store order and the lists kept in it (loans in arrears, alerts): walked again after a read in
+   * whole, a deletion or a move, else updated for the changed loans only (each list a new array).
+   */
+  private ponerEnOrdenL(fuentes: FuentesLibro, rehacer: boolean, cambios: Array<[Entrada | undefined, Entrada | undefined]>): AnalisisDerivado[] {
+    if (rehacer) {
+      const L: AnalisisDerivado[] = [];
+      for (const p of fuentes.prestamos.values()) {
+        const e = this.entradas.get(p.id)!;
+        e.pos = L.length;
+        L.push(e.a);
+      }
+      this.L = L;
+      this.enMora = L.filter((a) => a.estado === 'En mora');
+      this.alertas = L.filter((a) => PRIORIDAD_ALERTA[a.estado] !== undefined).sort(this.cmpAlerta);
+      return L;
+    }
+    if (!cambios.length) return this.L;
+    const L = this.L.slice();
+    const enMora = this.enMora.slice();
+    const alertas = this.alertas.slice();
+    const nuevas: Entrada[] = [];
+    for (const [previa, nueva] of cambios) {
+      if (previa && nueva) {
+        L[nueva.pos] = nueva.a;
+        if (previa.ap.enMora) enMora.splice(buscar(enMora, previa.a, this.cmpPos, true), 1);
+        if (previa.ap.alerta) alertas.splice(buscar(alertas, previa.a, this.cmpAlerta, true), 1);
+      } else if (nueva) nuevas.push(nueva);
+    }
+    // New loans stand last, in the order the store took them.
+    nuevas.sort((x, y) => this.cPrest.seq(x.a.p.id) - this.cPrest.seq(y.a.p.id));
+    for (const e of nuevas) {
+      e.pos = L.length;
+      L.push(e.a);
+    }
+    for (const [, nueva] of cambios) {
+      if (!nueva) continue;
+      if (nueva.ap.enMora) enMora.splice(buscar(enMora, nueva.a, this.cmpPos, false), 0, nueva.a);
+      if (nueva.ap.alerta) alertas.splice(buscar(alertas, nueva.a, this.cmpAlerta, false), 0, nueva.a);
+    }
+    this.L = L;
+    this.enMora = enMora;
+    this.alertas = alertas;
+    return L;
   }
 
   // ---- per-loan groups (store order; a list handed to an analysis is never changed afterwards) ----
@@ -659,10 +807,6 @@ export class Derivador {
   }
 
   private proyTotal = new Array<number>(12).fill(0);
-
-  private sumarProy(e: Entrada, signo: 1 | -1): void {
-    for (let x = 0; x < 12; x++) this.proyTotal[x] += signo * e.proy[x]!;
-  }
 
   private ponerAgenda(e: Entrada): void {
     for (const it of e.agenda) {
