@@ -168,11 +168,13 @@ describe('round trips', () => {
     await otroDispositivo();
     const a = await abrirTexto(texto, cifrar ? PW : '');
     await aplicarDatos(datosDe(a), 'reemplazar');
+    // Read at once: the redraw it asks for rebuilds the book (and clears the flag) a frame later.
+    const marcado = DIRTY.v;
     const despues = await instantanea();
     expect(despues.libro).toEqual(antes.libro);
     if (conFotos) expect([despues.fotos, despues.minis]).toEqual([antes.fotos, antes.minis]);
     else expect([despues.fotos, despues.minis]).toEqual([canon([]), canon([[], []])]);
-    expect(DIRTY.v).toBe(true);
+    expect(marcado).toBe(true);
   });
 
   it('a sealed file of the same account opens with no secret while its key is in memory', async () => {
