@@ -142,14 +142,15 @@ function programarAjuste(): void {
  */
 export function mostrarFila(nombre: string, x: number): boolean {
   const e = LISTAS.get(nombre);
-  const el = document.querySelector<HTMLElement>(`[data-vlista="${CSS.escape(nombre)}"]`);
+  const el = [...document.querySelectorAll<HTMLElement>('[data-vlista]')].find((c) => c.dataset.vlista === nombre);
   if (!e || !el || x < 0 || x >= e.items.length) return false;
   if (x < e.ini || x >= e.fin) {
     const n = e.items.length;
     redibujar(el, e, cortar(x - MARGEN, n), cortar(x + MARGEN + 1, n));
   }
-  (el.children[x - e.ini] as HTMLElement | undefined)?.scrollIntoView({ block: 'center' });
-  ajustarLista(el);
+  // The scroll that follows moves the window to the rows around it.
+  const f = el.children[x - e.ini] as HTMLElement | undefined;
+  if (typeof f?.scrollIntoView === 'function') f.scrollIntoView({ block: 'center' });
   return true;
 }
 
