@@ -195,6 +195,8 @@ function buscar<T>(xs: readonly T[], x: T, cmp: (a: T, b: T) => number, igual: b
 interface Dia<T> {
   regs: T[];
   orden: T[] | null;
+  /** Whether `regs` are known to be in the book's order already (as a read in whole puts them). */
+  enOrden: boolean;
 }
 
 /**
@@ -311,7 +313,7 @@ export class Derivador {
       this.dias = new Map();
       for (const { r } of this.cPagos.vistos.values()) {
         this.ponerEnGrupo(this.pagosDe, r, null);
-        this.ponerEnDia(r);
+        this.ponerEnDia(r, true);
       }
       this.diasDesc = null;
     } else {
@@ -323,7 +325,7 @@ export class Derivador {
         }
         if (ahora) {
           this.ponerEnGrupo(this.pagosDe, ahora, this.cPagos);
-          this.ponerEnDia(ahora);
+          this.ponerEnDia(ahora, false);
           if (typeof ahora.prestamoId === 'string') sucios?.add(ahora.prestamoId);
         }
       }
@@ -376,7 +378,7 @@ export class Derivador {
       this.entradas.set(p.id, e);
       this.deAnalisis.set(a, e);
       this.Lmap.set(p.id, a);
-      this.ponerAgenda(e);
+      this.ponerAgenda(e, !sucios);
       cambiosL.push([previa, e]);
       if (previa && clientesSucios) clientesSucios.add(textoDe(previa.a.p.clienteId));
       clientesSucios?.add(textoDe(p.clienteId));
@@ -681,14 +683,15 @@ export class Derivador {
 
   // ---- payments by day ----
 
-  private ponerEnDia(q: RegPago): void {
+  private ponerEnDia(q: RegPago, enOrden: boolean): void {
     const k = textoDe(q.fecha);
     let d = this.dias.get(k);
     if (!d) {
-      this.dias.set(k, (d = { regs: [], orden: null, k: null }));
+      this.dias.set(k, (d = { regs: [], orden: null, k: null, enOrden: true }));
       this.diasDesc = null;
     }
     d.regs.push(q);
+    d.enOrden &&= enOrden;
     d.orden = null;
     d.k = null;
   }
@@ -728,8 +731,11 @@ export class Derivador {
     for (const k of desc) {
       const d = this.dias.get(k)!;
       if (!d.orden) {
-        const g = d.regs.length > 1 ? [...d.regs].sort((x, y) => seq(x) - seq(y)) : [...d.regs];
-        d.orden = ordenDiaPagos(g, k);
+        if (!d.enOrden) {
+          d.regs.sort((x, y) => seq(x) - seq(y));
+          d.enOrden = true;
+        }
+        d.orden = ordenDiaPagos([...d.regs], k);
       }
       if (!d.k) {
         const t = new Float64Array(d.orden.length * 4);
@@ -808,14 +814,15 @@ export class Derivador {
 
   private proyTotal = new Array<number>(12).fill(0);
 
-  private ponerAgenda(e: Entrada): void {
+  private ponerAgenda(e: Entrada, enOrden: boolean): void {
     for (const it of e.agenda) {
       let d = this.agDias.get(it.f.fecha);
       if (!d) {
-        this.agDias.set(it.f.fecha, (d = { regs: [], orden: null }));
+        this.agDias.set(it.f.fecha, (d = { regs: [], orden: null, enOrden: true }));
         this.agClaves = null;
       }
       d.regs.push(it);
+      d.enOrden &&= enOrden;
       d.orden = null;
     }
   }
@@ -841,7 +848,11 @@ export class Derivador {
     for (const k of claves) {
       const d = this.agDias.get(k)!;
       if (d.orden && !todas) continue;
-      const g = [...d.regs].sort((x, y) => pos(x) - pos(y) || this.filaDe.get(x)! - this.filaDe.get(y)!);
+      if (!d.enOrden) {
+        d.regs.sort((x, y) => pos(x) - pos(y) || this.filaDe.get(x)! - this.filaDe.get(y)!);
+        d.enOrden = true;
+      }
+      const g = [...d.regs];
       d.orden = g.length > 1 ? porClave(g, (x) => this.rango.de(x.a.cliente), (x, y) => x - y) : g;
       cambio = true;
     }
