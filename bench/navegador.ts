@@ -36,7 +36,7 @@ export interface ResultadoNavegador {
   carga: number;
   /** Median of a page reload until the page says it is ready. */
   recarga: number;
-  /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
+  /** Median of the derived book built whole in the page (a redraw after a load's new maps, less a plain redraw). */
   derive: number;
   tabs: MedidaTab[];
   /**
@@ -215,6 +215,8 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
       const con: number[] = [];
       const sin: number[] = [];
       for (let x = 0; x < veces; x++) {
+        // New maps, as a load puts in the store: the book is built whole.
+        for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja']) v.almacen.S[c] = new Map(v.almacen.S[c]);
         v.almacen.DIRTY.v = true;
         let t0 = performance.now();
         v.capas.render();
