@@ -378,7 +378,8 @@ export class Derivador {
       this.entradas.set(p.id, e);
       this.deAnalisis.set(a, e);
       this.Lmap.set(p.id, a);
-      this.ponerAgenda(e, !sucios);
+      // After a deletion or a move the loans' places change: the touched days are sorted again.
+      this.ponerAgenda(e, !sucios ? 'enOrden' : previa && !this.cPrest.reordenado ? 'enSuSitio' : 'nuevo');
       cambiosL.push([previa, e]);
       if (previa && clientesSucios) clientesSucios.add(textoDe(previa.a.p.clienteId));
       clientesSucios?.add(textoDe(p.clienteId));
@@ -814,16 +815,35 @@ export class Derivador {
 
   private proyTotal = new Array<number>(12).fill(0);
 
-  private ponerAgenda(e: Entrada, enOrden: boolean): void {
+  /** Whether a day of the agenda changed since the list was last made. */
+  private agCambio = true;
+
+  private readonly posItem = (it: ItemAgenda): number => this.deAnalisis.get(it.a)!.pos;
+  /** Book order of the items of one day: the loans' order, then their rows'. */
+  private readonly cmpItem = (x: ItemAgenda, y: ItemAgenda): number => this.posItem(x) - this.posItem(y) || this.filaDe.get(x)! - this.filaDe.get(y)!;
+  /** Agenda order within a day: client name, then book order. */
+  private readonly cmpAgenda = (x: ItemAgenda, y: ItemAgenda): number => this.rango.de(x.a.cliente) - this.rango.de(y.a.cliente) || this.cmpItem(x, y);
+
+  /**
+   * Adds a loan's items to their days: last while a whole build walks the loans in order; at their place for
+   * a loan analysed again (it keeps its place in the book); to be sorted for a new loan (its place comes later).
+   */
+  private ponerAgenda(e: Entrada, modo: 'enOrden' | 'enSuSitio' | 'nuevo'): void {
     for (const it of e.agenda) {
       let d = this.agDias.get(it.f.fecha);
       if (!d) {
         this.agDias.set(it.f.fecha, (d = { regs: [], orden: null, enOrden: true }));
         this.agClaves = null;
       }
-      d.regs.push(it);
-      d.enOrden &&= enOrden;
-      d.orden = null;
+      this.agCambio = true;
+      if (modo === 'enSuSitio' && d.enOrden) {
+        d.regs.splice(buscar(d.regs, it, this.cmpItem, false), 0, it);
+        if (d.orden) d.orden.splice(buscar(d.orden, it, this.cmpAgenda, false), 0, it);
+      } else {
+        d.regs.push(it);
+        if (modo !== 'enOrden') d.enOrden = false;
+        d.orden = null;
+      }
     }
   }
 
@@ -831,8 +851,9 @@ export class Derivador {
     for (const it of e.agenda) {
       const d = this.agDias.get(it.f.fecha);
       if (!d) continue;
+      this.agCambio = true;
       quitar(d.regs, it);
-      d.orden = null;
+      if (d.orden) quitar(d.orden, it);
       if (!d.regs.length) {
         this.agDias.delete(it.f.fecha);
         this.agClaves = null;
@@ -843,13 +864,13 @@ export class Derivador {
   /** The agenda by due date, then client name, then the order of the loans and of their rows. */
   private agendaOrdenada(todas: boolean): ItemAgenda[] {
     const claves = (this.agClaves ??= clavesDe(this.agDias));
-    let cambio = todas || this.agClaves !== claves;
-    const pos = (it: ItemAgenda): number => this.deAnalisis.get(it.a)!.pos;
+    let cambio = todas || this.agCambio;
+    this.agCambio = false;
     for (const k of claves) {
       const d = this.agDias.get(k)!;
       if (d.orden && !todas) continue;
       if (!d.enOrden) {
-        d.regs.sort((x, y) => pos(x) - pos(y) || this.filaDe.get(x)! - this.filaDe.get(y)!);
+        d.regs.sort(this.cmpItem);
         d.enOrden = true;
       }
       const g = [...d.regs];
