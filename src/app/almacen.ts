@@ -452,19 +452,58 @@ export async function borrarFoto(id?: string | null): Promise<void> {
 
 // ---- codes and settings ----
 
+/** The trailing number of a record's field, or null when it has none. */
+function numeroDe(r: Registro, field: string): bigint | null {
+  const v = propia(r, field) ? r[field] : undefined;
+  if (v === undefined || v === null) return null;
+  const m = /(\d+)$/.exec(String(v));
+  return m ? BigInt(m[1]) : null;
+}
+
+/** The trailing numbers of one field over one collection's map, kept up to date from the map's change notes. */
+interface Numeros {
+  m: Map<string, Registro>;
+  d: Diario;
+  de: Map<string, bigint>;
+  max: bigint;
+}
+const NUMEROS = new Map<string, Numeros>();
+
+function maximo(de: Map<string, bigint>): bigint {
+  let max = 0n;
+  for (const n of de.values()) if (n > max) max = n;
+  return max;
+}
+
 /** Prefix and the highest trailing number of `field` over the collection plus one, zero-padded to `width`. */
 export function nextCode(col: Col, field: string, prefix: string, width: number): string {
-  let max = 0n;
-  for (const r of mapa(col).values()) {
-    const v = propia(r, field) ? r[field] : undefined;
-    if (v === undefined || v === null) continue;
-    const m = /(\d+)$/.exec(String(v));
-    if (m) {
-      const n = BigInt(m[1]);
-      if (n > max) max = n;
+  const m = mapa(col);
+  const k = col + '\n' + field;
+  let c = NUMEROS.get(k);
+  if (!c || c.m !== m || c.d.todo) {
+    // Read whole once; afterwards only the records written since the last call are read.
+    if (c) dejarDeSeguir(c.m as Map<string, unknown>, c.d);
+    const de = new Map<string, bigint>();
+    for (const [id, r] of m) {
+      const n = numeroDe(r, field);
+      if (n !== null) de.set(id, n);
     }
+    NUMEROS.set(k, (c = { m, d: seguir(m), de, max: maximo(de) }));
+  } else if (c.d.ids.size) {
+    let bajo = false;
+    for (const id of c.d.ids.keys()) {
+      const antes = c.de.get(id);
+      const r = m.get(id);
+      const n = r ? numeroDe(r, field) : null;
+      if (n === null) c.de.delete(id);
+      else c.de.set(id, n);
+      if (antes === c.max && (n === null || n < antes)) bajo = true;
+      else if (n !== null && n > c.max) c.max = n;
+    }
+    c.d.ids.clear();
+    if (bajo) c.max = maximo(c.de);
   }
-  return prefix + String(max + 1n).padStart(width, '0');
+  return prefix + String(c.max + 1n).padStart(width, '0');
 }
 
 export type AjustesEfectivos = Ajustes & { moneda: string; mod?: number };
