@@ -1,11 +1,13 @@
 // The engine's costs on generated books: the derived book, the bare chained plans, the analysis alone, the
 // growth from 2,000 to 20,000 loans, and a restructuring preview.
 import { derive } from '../src/app/libro';
+import { Derivador } from '../src/app/libro-vivo';
+import type { RegPago } from '../src/app/almacen';
 import { cronograma } from '../src/core/plan';
 import { analizar } from '../src/core/analisis';
 import { planAbono } from '../src/core/reestructura';
 import { AJUSTES_BENCH, HOY_BENCH, generarLibro, type LibroGenerado } from './generador';
-import { cronometrar, cronometrarJuntos, fmt, type Medida } from './medir';
+import { cronometrar, cronometrarJuntos, fmt, mediana, type Medida } from './medir';
 
 export interface MedidaTamano {
   prestamos: number;
@@ -24,6 +26,8 @@ export interface MedidaTamano {
   usFila: number;
   /** `derive` over the bare plans. */
   razon: number;
+  /** The kept builder brought up to date after one payment is written. */
+  unPago: Medida;
 }
 
 export interface MedidaAbono {
@@ -100,6 +104,33 @@ function planesSolos(libro: LibroGenerado): () => number {
 /** Warm-up runs: enough for the compiler to settle on the small books, one on the largest. */
 const calentarPara = (n: number): number => (n >= 20000 ? 1 : n >= 2000 ? 3 : 15);
 
+/**
+ * One payment written to the book (a new record on the next loan in turn, as the payment form saves it),
+ * then the kept builder brought up to date; only the second step is timed. The book keeps the payments.
+ */
+export function medirUnPago(libro: LibroGenerado, veces: number): Medida {
+  const d = new Derivador();
+  d.derivar(libro, AJUSTES_BENCH, HOY_BENCH);
+  const ids = [...libro.prestamos.keys()];
+  let x = 0;
+  const escribir = (): void => {
+    const prestamoId = ids[(x * 7919) % ids.length]!;
+    const q: RegPago = { id: `bench-q${x}`, prestamoId, monto: 50, fecha: HOY_BENCH, recibo: `BENCH-${x}`, modalidad: 'efectivo' } as RegPago;
+    x++;
+    libro.pagos.set(q.id, q);
+  };
+  const ts: number[] = [];
+  for (let v = 0; v < veces + 3; v++) {
+    escribir();
+    const t0 = performance.now();
+    d.derivar(libro, AJUSTES_BENCH, HOY_BENCH);
+    if (v >= 3) ts.push(performance.now() - t0);
+  }
+  d.soltar();
+  for (let v = 0; v < x; v++) libro.pagos.delete(`bench-q${v}`);
+  return { ms: mediana(ts), min: Math.min(...ts), max: Math.max(...ts), veces };
+}
+
 export function medirTamano(libro: LibroGenerado, generar: number, veces: number): MedidaTamano {
   const n = libro.prestamos.size;
   const r = cronometrarJuntos(
@@ -120,6 +151,7 @@ export function medirTamano(libro: LibroGenerado, generar: number, veces: number
     piso: r.piso,
     usFila: (r.derive.ms * 1000) / libro.filas,
     razon: r.derive.ms / r.planes.ms,
+    unPago: medirUnPago(libro, Math.max(veces, 9)),
   };
 }
 
@@ -155,7 +187,7 @@ export function medirMotor(tamanos: readonly number[] = [200, 2000, 20000]): Res
     res.push(m);
     console.log(
       `  ${String(n).padStart(6)} préstamos: derive ${fmt(m.derive.ms)} ms (${fmt(m.usFila, 2)} µs/fila), planes ${fmt(m.planes.ms)} ms, ` +
-        `análisis ${fmt(m.analisis.ms)} ms, tres filas por fila ${fmt(m.piso.ms)} ms, derive/planes ${m.razon.toFixed(2)}×  [${m.clientes} clientes, ${m.filas} filas, ${m.pagos} pagos, ` +
+        `análisis ${fmt(m.analisis.ms)} ms, un pago ${fmt(m.unPago.ms)} ms (derive / un pago ${(m.derive.ms / m.unPago.ms).toFixed(0)}×), tres filas por fila ${fmt(m.piso.ms)} ms, derive/planes ${m.razon.toFixed(2)}×  [${m.clientes} clientes, ${m.filas} filas, ${m.pagos} pagos, ` +
         `${m.gestiones} gestiones; reest. ${m.reest.abono}/${m.reest.refinanciamiento}/${m.reest.liquidacion}; generado en ${fmt(m.generar / 1000, 1)} s]`,
     );
   }

@@ -36,9 +36,15 @@ export interface ResultadoNavegador {
   carga: number;
   /** Median of a page reload until the page says it is ready. */
   recarga: number;
-  /** Median of the derived book built in the page (a redraw after marking the book changed, less a plain redraw). */
+  /** Median of the derived book built whole in the page (a redraw after a load's new maps, less a plain redraw). */
   derive: number;
   tabs: MedidaTab[];
+  /**
+   * Median of one payment saved from the payment form on the loans tab: the form's submission (the store
+   * write, the derived book brought up to date, the receipt sheet drawn) and the tab redrawn, with style and
+   * layout; the wait for the next frame is left out.
+   */
+  pago: number;
   errores: string[];
   salidas: string[];
 }
@@ -61,7 +67,7 @@ export async function construir(raiz: string, dir: string): Promise<void> {
 
 type Ventana = {
   __velto: {
-    capas: { UI: Record<string, unknown>; VISTAS: Record<string, () => unknown>; render(): void };
+    capas: { UI: Record<string, unknown>; VISTAS: Record<string, () => unknown>; render(): void; abrirHoja(n: string, o: object): void; cerrarTodo(): void };
     almacen: { DIRTY: { v: boolean }; S: Record<string, Map<string, unknown>> };
     arranque: { cargarBase(): Promise<void> };
   };
@@ -168,6 +174,37 @@ export async function abrirConLibro(o: { raiz: string; dist: string; construirAn
   }
 }
 
+/** Saves a payment from the payment form `veces` times, on the loans tab, each on another loan. */
+function medirPago(page: Page, veces: number): Promise<number> {
+  return page.evaluate(async (veces) => {
+    const v = (window as unknown as Ventana).__velto;
+    const cuadro = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+    v.capas.UI.tab = 'prestamos';
+    v.capas.render();
+    const ids = [...v.almacen.S.prestamos.keys()];
+    const ts: number[] = [];
+    for (let x = 0; x < veces + 2; x++) {
+      v.capas.abrirHoja('pago', { pre: ids[(x * 7919) % ids.length] });
+      await cuadro();
+      const form = document.querySelector<HTMLFormElement>('#sheet form[data-form="pago"]')!;
+      form.querySelector<HTMLInputElement>('#g-monto')!.value = '25';
+      form.querySelector<HTMLInputElement>('#g-mora')!.value = '';
+      const t0 = performance.now();
+      form.requestSubmit();
+      // The frame's redraw, done at once.
+      v.capas.render();
+      void document.getElementById('main')!.getBoundingClientRect().height;
+      void document.body.offsetHeight;
+      if (x >= 2) ts.push(performance.now() - t0);
+      await cuadro();
+      await new Promise((ok) => setTimeout(ok, 30));
+      v.capas.cerrarTodo();
+      await cuadro();
+    }
+    return ts.sort((a, b) => a - b)[ts.length >> 1]!;
+  }, veces);
+}
+
 export async function medirNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoNavegador> {
   const veces = o.veces ?? 9;
   const { page, libro, errores, salidas, cerrar } = await abrirConLibro(o);
@@ -202,6 +239,8 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
       const con: number[] = [];
       const sin: number[] = [];
       for (let x = 0; x < veces; x++) {
+        // New maps, as a load puts in the store: the book is built whole.
+        for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja']) v.almacen.S[c] = new Map(v.almacen.S[c]);
         v.almacen.DIRTY.v = true;
         let t0 = performance.now();
         v.capas.render();
@@ -216,7 +255,8 @@ export async function medirNavegador(o: { raiz: string; dist: string; construirA
 
     const tabs: MedidaTab[] = [];
     for (const t of TABS_BENCH) tabs.push(await medirTab(page, t, veces));
-    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, errores, salidas };
+    const pago = await medirPago(page, veces);
+    return { prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas, carga: carga.ms, recarga: mediana(recargas), derive, tabs, pago, errores, salidas };
   } finally {
     await cerrar();
   }

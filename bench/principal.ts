@@ -23,6 +23,10 @@ function metasMotor(r: ResultadoMotor): Meta[] {
   const out: Meta[] = [];
   if (m2) out.push({ que: 'derive, 2.000 préstamos', valor: `${fmt(m2.derive.ms)} ms`, meta: '< 50 ms', ok: m2.derive.ms < 50 });
   for (const m of r.tamanos) {
+    const meta = m.prestamos >= 20000 ? 60 : 10;
+    out.push({ que: `libro al día tras un pago, ${m.prestamos} préstamos`, valor: `${fmt(m.unPago.ms)} ms`, meta: `< ${meta} ms`, ok: m.unPago.ms < meta });
+  }
+  for (const m of r.tamanos) {
     out.push({ que: `derive / planes solos, ${m.prestamos} préstamos`, valor: `${m.razon.toFixed(2)}×`, meta: '≤ 3×', ok: m.razon <= 3 });
   }
   if (Number.isFinite(r.crecimiento)) {
@@ -40,6 +44,8 @@ function metasNavegador(r: ResultadoNavegador): Meta[] {
       meta: '< 50 ms',
       ok: t.conDiseno < 50,
     })),
+    { que: `cobro guardado hasta la pestaña redibujada, ${r.prestamos} préstamos`, valor: `${fmt(r.pago)} ms`, meta: '< 50 ms', ok: r.pago < 50 },
+    { que: `recarga hasta lista, ${r.prestamos} préstamos`, valor: `${fmt(r.recarga)} ms`, meta: '< 500 ms', ok: r.recarga < 500 },
   ];
 }
 
@@ -72,16 +78,22 @@ export async function principal(args: string[], raiz: string): Promise<number> {
   }
   if (!solo || args.includes('--navegador')) {
     console.log('\nChromium (medianas):');
-    const r = await medirNavegador({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina });
-    console.log(`  libro: ${r.prestamos} préstamos, ${r.pagos} pagos, ${r.filas} filas`);
-    console.log(`  abrir la base y cargar el libro: ${fmt(r.carga)} ms; recarga de la página hasta lista: ${fmt(r.recarga)} ms`);
-    console.log(`  derive en la página: ${fmt(r.derive)} ms`);
-    for (const t of r.tabs) {
-      console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
+    // `--libros-pagina=2000,20000` also draws the larger book in the page (slow to load).
+    const lp = args.find((a) => a.startsWith('--libros-pagina='));
+    const libros = lp ? lp.slice(16).split(',').map(Number) : [2000];
+    for (const [x, prestamos] of libros.entries()) {
+      const r = await medirNavegador({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina && x === 0, prestamos });
+      console.log(`  libro: ${r.prestamos} préstamos, ${r.pagos} pagos, ${r.filas} filas`);
+      console.log(`  abrir la base y cargar el libro: ${fmt(r.carga)} ms; recarga de la página hasta lista: ${fmt(r.recarga)} ms`);
+      console.log(`  derive en la página: ${fmt(r.derive)} ms`);
+      for (const t of r.tabs) {
+        console.log(`  pestaña ${t.tab}${t.propia ? '' : ' (sin vista propia: dibuja inicio)'}: ${fmt(t.marcado)} ms de marcado, ${fmt(t.insercion)} ms de nodos, ${fmt(t.dibujo)} ms de dibujo, ${fmt(t.conDiseno)} ms con estilo y diseño, ${t.nodos} nodos`);
+      }
+      console.log(`  cobro guardado desde el formulario hasta la pestaña de préstamos redibujada: ${fmt(r.pago)} ms`);
+      if (r.errores.length) console.log('  errores de consola:', r.errores);
+      if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
+      metas.push(...metasNavegador(r));
     }
-    if (r.errores.length) console.log('  errores de consola:', r.errores);
-    if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
-    metas.push(...metasNavegador(r));
   }
   if (!solo || args.includes('--imagen')) {
     console.log('\nImágenes en Chromium (medianas):');

@@ -9,7 +9,7 @@ import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
 import {
   AJ, DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, aB64, bitacora, borrar, borrarFoto, fx, guardar,
-  guardarFoto, guardarMeta, leerArchivo, leerFoto, limpiar, monedasActivas, nextCode, type EntradaBitacora,
+  guardarFoto, guardarMeta, leerArchivo, leerFoto, limpiar, monedasActivas, nextCode, type EntradaBitacora, type RegPago,
   type Registro,
 } from './almacen';
 
@@ -310,6 +310,27 @@ describe('nextCode', () => {
   ])('%s', (_n, regs, field, prefix, width, esperado) => {
     S.pagos = new Map(regs.map((r, i) => [`pg${i}`, { id: `pg${i}`, fecha: '2025-01-01', ...r }]));
     expect(nextCode('pagos', field, prefix, width)).toBe(esperado);
+  });
+
+  it('follows the writes and deletions made since the last code, the highest one removed or lowered included', () => {
+    const pg = (id: string, recibo?: string): RegPago => ({ id, fecha: '2025-01-01', ...(recibo ? { recibo } : {}) });
+    S.pagos = new Map([['a', pg('a', 'R-00004')], ['b', pg('b', 'R-00009')]]);
+    const siguiente = () => nextCode('pagos', 'recibo', 'R-', 5);
+    expect(siguiente()).toBe('R-00010');
+    S.pagos.set('c', pg('c', 'R-00011'));
+    expect(siguiente()).toBe('R-00012');
+    S.pagos.delete('c');
+    expect(siguiente()).toBe('R-00010');
+    S.pagos.set('b', pg('b', 'R-00002'));
+    expect(siguiente()).toBe('R-00005');
+    S.pagos.set('b', pg('b'));
+    S.pagos.set('d', pg('d', 'R-00007'));
+    expect(siguiente()).toBe('R-00008');
+    S.pagos.clear();
+    expect(siguiente()).toBe('R-00001');
+    // A new map, as a load puts in the store, is read whole.
+    S.pagos = new Map([['e', pg('e', 'R-00030')]]);
+    expect(siguiente()).toBe('R-00031');
   });
 });
 

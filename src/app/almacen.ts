@@ -189,6 +189,81 @@ export interface Miniatura {
   data: string;
 }
 
+// ---- change tracking ----
+
+/** How a key changed since it was last read: set anew (so it now sits last in the map), set again, or deleted. */
+export type Cambio = 'nuevo' | 'cambio' | 'borrado';
+
+/**
+ * The keys of one map changed since its reader last emptied `ids`, in the order they became new (so that a
+ * reader can follow the map's own order), or `todo` after a `clear`.
+ */
+export interface Diario {
+  todo: boolean;
+  ids: Map<string, Cambio>;
+}
+
+const DIARIOS = new WeakMap<Map<string, unknown>, Set<Diario>>();
+
+function anotar(m: Map<string, unknown>, k: string, c: Cambio): void {
+  const ds = DIARIOS.get(m);
+  if (!ds) return;
+  for (const d of ds) {
+    if (c === 'nuevo') {
+      d.ids.delete(k);
+      d.ids.set(k, c);
+    } else if (c === 'borrado' || !d.ids.has(k)) d.ids.set(k, c);
+  }
+}
+
+/**
+ * Starts noting the changes of `m` for one reader. The map's own `set`, `delete` and `clear` are wrapped on
+ * the instance, so every write reaches the note whoever makes it (the store, a merge, a restore's new map is
+ * a new map and is read whole).
+ */
+export function seguir<V>(m: Map<string, V>): Diario {
+  const mm = m as unknown as Map<string, unknown>;
+  let ds = DIARIOS.get(mm);
+  if (!ds) {
+    DIARIOS.set(mm, (ds = new Set()));
+    const base = Map.prototype;
+    Object.defineProperties(mm, {
+      set: {
+        configurable: true,
+        value(k: string, v: unknown) {
+          const habia = base.has.call(mm, k);
+          base.set.call(mm, k, v);
+          anotar(mm, k, habia ? 'cambio' : 'nuevo');
+          return mm;
+        },
+      },
+      delete: {
+        configurable: true,
+        value(k: string) {
+          const habia = base.delete.call(mm, k);
+          if (habia) anotar(mm, k, 'borrado');
+          return habia;
+        },
+      },
+      clear: {
+        configurable: true,
+        value() {
+          base.clear.call(mm);
+          for (const d of DIARIOS.get(mm) ?? []) d.todo = true;
+        },
+      },
+    });
+  }
+  const d: Diario = { todo: false, ids: new Map() };
+  ds.add(d);
+  return d;
+}
+
+/** Stops noting changes of `m` for the reader of `d`. */
+export function dejarDeSeguir(m: Map<string, unknown>, d: Diario): void {
+  DIARIOS.get(m)?.delete(d);
+}
+
 // ---- keys ----
 
 const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -433,19 +508,58 @@ export async function borrarFoto(id?: string | null): Promise<void> {
 
 // ---- codes and settings ----
 
+/** The trailing number of a record's field, or null when it has none. */
+function numeroDe(r: Registro, field: string): bigint | null {
+  const v = propia(r, field) ? r[field] : undefined;
+  if (v === undefined || v === null) return null;
+  const m = /(\d+)$/.exec(String(v));
+  return m ? BigInt(m[1]) : null;
+}
+
+/** The trailing numbers of one field over one collection's map, kept up to date from the map's change notes. */
+interface Numeros {
+  m: Map<string, Registro>;
+  d: Diario;
+  de: Map<string, bigint>;
+  max: bigint;
+}
+const NUMEROS = new Map<string, Numeros>();
+
+function maximo(de: Map<string, bigint>): bigint {
+  let max = 0n;
+  for (const n of de.values()) if (n > max) max = n;
+  return max;
+}
+
 /** Prefix and the highest trailing number of `field` over the collection plus one, zero-padded to `width`. */
 export function nextCode(col: Col, field: string, prefix: string, width: number): string {
-  let max = 0n;
-  for (const r of mapa(col).values()) {
-    const v = propia(r, field) ? r[field] : undefined;
-    if (v === undefined || v === null) continue;
-    const m = /(\d+)$/.exec(String(v));
-    if (m) {
-      const n = BigInt(m[1]);
-      if (n > max) max = n;
+  const m = mapa(col);
+  const k = col + '\n' + field;
+  let c = NUMEROS.get(k);
+  if (!c || c.m !== m || c.d.todo) {
+    // Read whole once; afterwards only the records written since the last call are read.
+    if (c) dejarDeSeguir(c.m as Map<string, unknown>, c.d);
+    const de = new Map<string, bigint>();
+    for (const [id, r] of m) {
+      const n = numeroDe(r, field);
+      if (n !== null) de.set(id, n);
     }
+    NUMEROS.set(k, (c = { m, d: seguir(m), de, max: maximo(de) }));
+  } else if (c.d.ids.size) {
+    let bajo = false;
+    for (const id of c.d.ids.keys()) {
+      const antes = c.de.get(id);
+      const r = m.get(id);
+      const n = r ? numeroDe(r, field) : null;
+      if (n === null) c.de.delete(id);
+      else c.de.set(id, n);
+      if (antes === c.max && (n === null || n < antes)) bajo = true;
+      else if (n !== null && n > c.max) c.max = n;
+    }
+    c.d.ids.clear();
+    if (bajo) c.max = maximo(c.de);
   }
-  return prefix + String(max + 1n).padStart(width, '0');
+  return prefix + String(c.max + 1n).padStart(width, '0');
 }
 
 export type AjustesEfectivos = Ajustes & { moneda: string; mod?: number };

@@ -1,17 +1,28 @@
 // The derived book `D`: one computed picture of the whole portfolio that screens, sheets, documents and
 // notices read. It is rebuilt from the store only when something is about to be drawn and the store (or the
 // day) changed since the last build (`DIRTY.v` of the store), never written by the screens.
-// The build itself (`derive`) is in libro.ts.
-import { DIRTY } from './almacen';
-import { derive, type LibroDerivado } from './libro';
+// The build itself is in libro.ts; the builder kept here (libro-vivo.ts) follows the store's change notes,
+// so a rebuild analyses again only the loans that a write touched.
+import { AJ, DIRTY, S } from './almacen';
+import { hoyStr } from '../core/fechas';
+import { type LibroDerivado } from './libro';
+import { Derivador } from './libro-vivo';
 
 export * from './libro';
 
 export let D: LibroDerivado | null = null;
 
+// Made at the first build: the modules of the book import one another.
+let derivador: Derivador | null = null;
+
 /** Replaces the held book (null after a load of the database). */
 export function fijarLibro(d: LibroDerivado | null): void {
   D = d;
+  if (!d) {
+    // After a load nothing of the previous book is worth keeping.
+    derivador?.soltar();
+    derivador = null;
+  }
 }
 
 /** Marks the book changed, so the next draw rebuilds it. */
@@ -22,7 +33,7 @@ export function marcarLibro(): void {
 /** Rebuilds `D` from the store and the effective settings when it is marked changed or absent; tells whether it did. */
 export function asegurarLibro(): boolean {
   if (D && !DIRTY.v) return false;
-  D = derive();
+  D = (derivador ??= new Derivador()).derivar(S, AJ(), hoyStr());
   DIRTY.v = false;
   return true;
 }

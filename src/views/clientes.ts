@@ -7,6 +7,7 @@ import { bs0 } from '../core/numeros';
 import { UI, VISTAS, render } from '../app/capas';
 import { D, type Cliente } from '../app/derivado';
 import { avatar } from './piezas';
+import { ventana } from './ventana';
 import { ICON } from './iconos';
 import './clientes.css';
 
@@ -36,11 +37,23 @@ export function coincide(c: Cliente, q: string): boolean {
 /** The listed clients: matching search and filter, those in arrears first, then by name; ties keep the book's order. */
 export function listaClientes(todos: readonly Cliente[], q: string, filtro: unknown): Cliente[] {
   const f = filtroDe(filtro);
+  const lista = porNombre(todos).filter((c) => f(c) && coincide(c, q));
+  // A stable split of the name order: those in arrears first.
+  return [...lista.filter((c) => c._?.enMora), ...lista.filter((c) => !c._?.enMora)];
+}
+
+// The clients in the region's name order, made once per list of clients and language (the book keeps its list
+// until a client changes).
+const ordenados = new WeakMap<readonly Cliente[], { locale: string; lista: readonly Cliente[] }>();
+function porNombre(todos: readonly Cliente[]): readonly Cliente[] {
+  const hecho = ordenados.get(todos);
+  if (hecho && hecho.locale === LOC.locale && hecho.lista.length === todos.length) return hecho.lista;
   const col = new Intl.Collator(LOC.locale);
-  const mora = (c: Cliente) => (c._?.enMora ? 0 : 1);
-  return todos
-    .filter((c) => f(c) && coincide(c, q))
-    .sort((a, b) => mora(a) - mora(b) || col.compare(texto(a.nombre), texto(b.nombre)));
+  const nombres = todos.map((c) => texto(c.nombre));
+  const idx = todos.map((_, x) => x).sort((x, y) => col.compare(nombres[x]!, nombres[y]!));
+  const lista = idx.map((x) => todos[x]!);
+  ordenados.set(todos, { locale: LOC.locale, lista });
+  return lista;
 }
 
 /** How many of all the clients each filter keeps; the search text plays no part. */
@@ -87,7 +100,7 @@ export function vClientes(): Marcado {
 <div class="cli-buscar"><label class="field"><span class="lbl">Buscar</span><input id="q-cli" type="search" placeholder="${ph}" value="${q}" autocomplete="off"></label>
 <button type="button" class="btn pri" data-act="open" data-sheet="clienteForm">${ICON.plus}<span>Nuevo</span></button></div>
 <div class="chips" role="group">${FILTROS_C.map(([k, l]) => html`<button type="button" class="chip" data-act="filtroC" data-v="${k}" aria-pressed="${String(k === actual)}">${l} <b>${n[k]}</b></button>`)}</div>
-<div class="cli-lista">${lista.length ? lista.map(fila) : vacio}</div>
+${lista.length ? ventana('clientes', lista, fila, { clase: 'cli-lista', clave: `${q}\n${actual}` }) : html`<div class="cli-lista">${vacio}</div>`}
 <p class="small muted">Calificación de 0 a 100 según puntualidad, atraso promedio y actual, promesas incumplidas y préstamos cancelados. A: 85+, B: 70+, C: 50+, D: menos de 50.</p>
 </section>`;
 }

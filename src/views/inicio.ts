@@ -13,6 +13,7 @@ import { coordenada } from '../app/entrega';
 import { DEMO, ejemplosLegado } from '../app/demo';
 import { ICON } from './iconos';
 import { avatar, pill, waBtn, type AnalisisLibro } from './piezas';
+import { ventana } from './ventana';
 
 /** Alert cards shown before the button to the whole list. */
 export const MAX_ALERTAS = 8;
@@ -165,11 +166,15 @@ function recordatorioRespaldo(dias: number | null): Marcado {
 
 function paraHoy(d: LibroDerivado): Marcado {
   const alertas = d.alertas;
-  const tarjetas = [...alertas.slice(0, MAX_ALERTAS).map(alertCard), ...d.promesas.map(promesaCard)];
+  // The promises grow with the book: the cards are drawn a window at a time.
+  const tarjetas: Array<() => Marcado> = [
+    ...alertas.slice(0, MAX_ALERTAS).map((a) => () => alertCard(a)),
+    ...d.promesas.map((x) => () => promesaCard(x)),
+  ];
   const paradas = rutaHoy(d).length;
   return html`<section class="para-hoy">
 <div class="sec-h"><h2>Para hoy</h2><span class="muted small" data-notr>${fdiaLargo(d.hoy)}</span></div>
-${tarjetas.length ? tarjetas : html`<div class="card vacio"><b>Nada pendiente</b><p class="muted small">No hay cuotas en mora, que venzan hoy o mañana.</p></div>`}
+${tarjetas.length ? ventana('inicio', tarjetas, (t) => t(), { clave: d.hoy }) : html`<div class="card vacio"><b>Nada pendiente</b><p class="muted small">No hay cuotas en mora, que venzan hoy o mañana.</p></div>`}
 ${alertas.length > MAX_ALERTAS ? html`<button type="button" class="btn block" data-act="goto" data-tab="prestamos" data-sub="cartera" data-filtro="alerta">Ver las ${alertas.length} alertas</button>` : ''}
 ${paradas > 0 ? html`<button type="button" class="btn block ruta" data-act="ruta-hoy">${ICON.route}<span>Ruta de cobro de hoy (${paradas} ${paradas === 1 ? 'parada' : 'paradas'})</span></button>` : ''}
 </section>`;

@@ -8,6 +8,7 @@ import { D, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { UI, VISTAS, render } from '../app/capas';
 import { avatar, monthNav, pill, seg } from './piezas';
 import { ICON } from './iconos';
+import { ventana } from './ventana';
 
 /** A filter of the portfolio list: key, chip label and the loans it keeps. */
 export type FiltroCartera = readonly [clave: string, etiqueta: string, guarda: (a: AnalisisDerivado) => boolean];
@@ -31,9 +32,21 @@ const rango = (a: AnalisisDerivado): number => RANGO[a.estado] ?? 6;
 export function listaCartera(L: readonly AnalisisDerivado[], filtro: string, q: string): AnalisisDerivado[] {
   const f = FILTROS_P.find(([k]) => k === filtro) ?? FILTROS_P[0]!;
   const busca = q.trim().toLowerCase();
-  const lista = L.filter((a) => f[2](a) && (!busca || `${a.cliente?.nombre ?? ''} ${a.p.codigo ?? ''}`.toLowerCase().includes(busca)));
-  const fecha = (a: AnalisisDerivado): string => a.prox?.fecha ?? '\uffff';
-  return lista.sort((x, y) => rango(x) - rango(y) || (fecha(x) < fecha(y) ? -1 : fecha(x) > fecha(y) ? 1 : 0));
+  return ordenCartera(L).filter((a) => f[2](a) && (!busca || `${a.cliente?.nombre ?? ''} ${a.p.codigo ?? ''}`.toLowerCase().includes(busca)));
+}
+
+// The whole portfolio by state and next due date (ties in the book's order), made once per list of loans:
+// filtering the sorted list keeps the same order as sorting the filtered one.
+const ordenadas = new WeakMap<readonly AnalisisDerivado[], AnalisisDerivado[]>();
+function ordenCartera(L: readonly AnalisisDerivado[]): AnalisisDerivado[] {
+  const hecho = ordenadas.get(L);
+  if (hecho && hecho.length === L.length) return hecho;
+  const r = L.map(rango);
+  const fecha = L.map((a) => a.prox?.fecha ?? '\uffff');
+  const idx = L.map((_, x) => x).sort((x, y) => r[x]! - r[y]! || (fecha[x]! < fecha[y]! ? -1 : fecha[x]! > fecha[y]! ? 1 : 0));
+  const lista = idx.map((x) => L[x]!);
+  ordenadas.set(L, lista);
+  return lista;
 }
 
 // ---- loan card ----
@@ -93,7 +106,7 @@ function vistaCartera(d: LibroDerivado): Marcado {
   );
   const lista = listaCartera(d.L, filtro, UI.qp ?? '');
   const cuerpo = lista.length
-    ? lista.map(loanCard)
+    ? ventana('cartera', lista, loanCard, { clave: `${filtro}\n${UI.qp ?? ''}` })
     : d.L.length
       ? vacio('Nada en este filtro', 'Prueba con otro filtro.')
       : vacio('Sin préstamos', 'Crea un préstamo: el plan de pagos y las alertas se generan solos.');
@@ -116,21 +129,29 @@ export function gruposAgenda(d: Pick<LibroDerivado, 'agenda' | 'hoy'>): Array<{ 
   return [...grupos].map(([clave, items]) => ({ clave, items }));
 }
 
+/** A line of the agenda as drawn: a day's heading with its total, or one unpaid instalment. */
+type LineaAgenda = { cabeza: Marcado } | { it: LibroDerivado['agenda'][number]; vencidas: boolean };
+
+function lineaAgenda(l: LineaAgenda): Marcado {
+  if ('cabeza' in l) return l.cabeza;
+  const { a, f } = l.it;
+  return html`<button type="button" class="card" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;color:inherit;font:inherit;cursor:pointer;margin:6px 0" data-act="open" data-sheet="prestamoDet" data-id="${a.p.id}">${avatar(a.cliente, 34)}<span style="flex:1;min-width:0"><b data-notr>${a.cliente?.nombre ?? ''}</b><br><small class="muted"><span class="mono" data-notr>${a.p.codigo ?? ''}</span> · <span>cuota ${f.j} de ${a.n}</span>${l.vencidas ? html` · <span>venció ${fdate(f.fecha)}</span>` : ''}</small></span><b class="num" data-notr>${bs(f.pendiente, a.mon)}</b></button>`;
+}
+
 function vistaAgenda(d: LibroDerivado): Marcado {
   if (!d.agenda.length) return html`<p class="muted small">Cuotas pendientes de los próximos 30 días.</p>${vacio('Agenda libre', 'No hay cuotas pendientes en los próximos 30 días.')}`;
-  const grupos = gruposAgenda(d).map(({ clave, items }) => {
+  const lineas: LineaAgenda[] = [];
+  for (const { clave, items } of gruposAgenda(d)) {
     const vencidas = clave === 'vencidas';
     let total = 0;
     for (const { a, f } of items) total += f.pendiente * a.fx;
     const cabeza = vencidas
       ? html`<b>Vencidas sin pagar</b>`
       : html`<b><span data-notr>${fdiaLargo(clave)}</span>${clave === d.hoy ? ' · hoy' : ''}</b>`;
-    const filas = items.map(
-      ({ a, f }) => html`<button type="button" class="card" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;color:inherit;font:inherit;cursor:pointer;margin:6px 0" data-act="open" data-sheet="prestamoDet" data-id="${a.p.id}">${avatar(a.cliente, 34)}<span style="flex:1;min-width:0"><b data-notr>${a.cliente?.nombre ?? ''}</b><br><small class="muted"><span class="mono" data-notr>${a.p.codigo ?? ''}</span> · <span>cuota ${f.j} de ${a.n}</span>${vencidas ? html` · <span>venció ${fdate(f.fecha)}</span>` : ''}</small></span><b class="num" data-notr>${bs(f.pendiente, a.mon)}</b></button>`,
-    );
-    return html`<div style="margin:14px 0 4px;display:flex;justify-content:space-between;gap:8px">${cabeza}<b class="num" data-notr>${bs(r2(total))}</b></div>${filas}`;
-  });
-  return html`<p class="muted small">Cuotas pendientes de los próximos 30 días.</p>${grupos}`;
+    lineas.push({ cabeza: html`<div style="margin:14px 0 4px;display:flex;justify-content:space-between;gap:8px">${cabeza}<b class="num" data-notr>${bs(r2(total))}</b></div>` });
+    for (const it of items) lineas.push({ it, vencidas });
+  }
+  return html`<p class="muted small">Cuotas pendientes de los próximos 30 días.</p>${ventana('agenda', lineas, lineaAgenda, { clave: d.hoy })}`;
 }
 
 /** The second line of a payment row: receipt, date, what it paid and how. */
@@ -146,7 +167,7 @@ function vistaCobros(d: LibroDerivado): Marcado {
   const m = d.porMes[mes] ?? { cobrado: 0, capital: 0, interes: 0, mora: 0, n: 0 };
   const pagos = d.pagos.filter((q) => typeof q.fecha === 'string' && q.fecha.startsWith(mes));
   const gracia = Number(d.A.diasGracia) || 0;
-  const filas = pagos.map((q) => {
+  const fila = (q: LibroDerivado['pagos'][number]): Marcado => {
     const a = typeof q.prestamoId === 'string' ? d.Lmap.get(q.prestamoId) : undefined;
     const det = d.info(q);
     const atraso = det && det.atraso !== null ? det.atraso : null;
@@ -156,12 +177,12 @@ function vistaCobros(d: LibroDerivado): Marcado {
         ? html`<br><small style="color:var(--bad)">${atraso} d tarde</small>`
         : html`<br><small class="muted">puntual</small>`;
     return html`<button type="button" class="card" style="display:flex;justify-content:space-between;gap:10px;width:100%;text-align:left;color:inherit;font:inherit;cursor:pointer;margin:6px 0" data-act="open" data-sheet="recibo" data-id="${q.id}"><span style="min-width:0">${a ? html`<b data-notr>${a.cliente?.nombre ?? ''}</b>` : html`<b>Préstamo eliminado</b>`}<br><small class="muted">${lineaPago(d, q)}</small></span><span style="text-align:right;white-space:nowrap"><b class="num" data-notr>${bs(q.monto ?? 0, d.monP(q))}</b>${marca}</span></button>`;
-  });
+  };
   const nombreMes = MESL[Number(mes.slice(5, 7)) - 1] ?? '';
   return html`${monthNav('mesRep')}
 ${rejilla([cifra('Cobrado', bs(m.cobrado), `${pagos.length} pagos`, '--ok'), cifra('Interés + mora', bs(r2(m.interes + m.mora)), `capital ${bs0(m.capital)}`)])}
 <button type="button" class="btn pri block" data-act="open" data-sheet="pago">${ICON.cash}<span>Registrar cobro</span></button>
-${filas.length ? filas : vacio(`Sin cobros en ${nombreMes}`, 'Cada cobro genera un recibo listo para enviar.')}`;
+${pagos.length ? ventana('cobros', pagos, fila, { clave: mes }) : vacio(`Sin cobros en ${nombreMes}`, 'Cada cobro genera un recibo listo para enviar.')}`;
 }
 
 /** The loans tab for the view of `UI.pre`. */
