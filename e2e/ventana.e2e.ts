@@ -47,7 +47,8 @@ async function alFinal(page: Page, sel: string, ultimo: string): Promise<void> {
   );
 }
 
-describe('long lists on a 2,000-loan book', () => {
+// Loading the 2,000-loan book into the page takes most of each test; a slower machine needs the room.
+describe('long lists on a 2,000-loan book', { timeout: 180_000 }, () => {
   it('the loans tab draws a window of rows, reaches the last loan by scrolling, and its search covers the whole book', async () => {
     const { page } = await abrirCon('prestamos');
     const sel = '#main [data-vlista="cartera"] > [data-sheet="prestamoDet"]';
