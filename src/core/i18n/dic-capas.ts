@@ -18,7 +18,7 @@ export default {
   Clientes: ['Clients', 'Clientes'],
   Reportes: ['Reports', 'Relatórios'],
   Abogado: ['Lawyer', 'Advogado'],
-  Ajustes: ['Settings', 'Configurações'],
+  Ajustes: ['Settings', 'Ajustes'],
 
   'Expediente de cobranza': ['Collection dossier', 'Dossiê de cobrança'],
   'Plan de pagos': ['Payment plan', 'Plano de pagamentos'],

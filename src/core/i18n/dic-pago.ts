@@ -106,7 +106,7 @@ export default {
     'The agreed late fee ({0} daily) is limited to {1} so that interest and late fee do not exceed {2} a month (arts. {3} and {4} CC).',
     'A mora pactuada ({0} ao dia) é limitada a {1} para que juros e mora não superem {2} ao mês (arts. {3} e {4} CC).',
   ],
-  'Puedes cambiarlo en Ajustes → Parámetros.': ['You can change it in Settings → Parameters.', 'Você pode alterar isso em Configurações → Parâmetros.'],
+  'Puedes cambiarlo en Ajustes → Parámetros.': ['You can change it in Settings → Parameters.', 'Você pode alterar isso em Ajustes → Parâmetros.'],
   'Tasa por encima del tope legal.': ['Rate above the legal cap.', 'Taxa acima do teto legal.'],
   'Tasa por encima del tope configurado.': ['Rate above the configured cap.', 'Taxa acima do teto configurado.'],
   '{0} mensual supera el {1} del art. {2} CC; se reduce automáticamente a ese tope y el exceso puede considerarse usura (art. {3}).': [

@@ -29,7 +29,7 @@ export default {
   Desembolsos: ['Disbursements', 'Desembolsos'],
   Retiros: ['Withdrawals', 'Retiradas'],
   Gastos: ['Expenses', 'Despesas'],
-  'El capital inicial se define en Ajustes → Parámetros.': ['The opening capital is set in Settings → Parameters.', 'O capital inicial é definido em Configurações → Parâmetros.'],
+  'El capital inicial se define en Ajustes → Parámetros.': ['The opening capital is set in Settings → Parameters.', 'O capital inicial é definido em Ajustes → Parâmetros.'],
   Exportar: ['Export', 'Exportar'],
   'Toda la cartera, clientes, cronogramas, pagos, gestiones y caja.': [
     'The whole portfolio, clients, schedules, payments, collection actions and cash box.',
