@@ -106,6 +106,12 @@ export const CASOS_FORMATO: readonly CasoFormato[] = [
   { region: US, op: 'num', args: ['1,500'], esperado: 1500 },
   { region: ['es', 'MX', 'MXN'], op: 'num', args: ['-1,234'], esperado: -1234 },
   { region: US, op: 'num', args: ['1,2345'], esperado: 1.2345 },
+  { region: BO, op: 'num', args: ['1.500'], esperado: 1500 },
+  { region: US, op: 'num', args: ['1.500'], esperado: 1.5 },
+  { region: ['es', 'CO', 'COP'], op: 'num', args: ['50.000'], esperado: 50000 },
+  { region: ['es', 'PY', 'PYG'], op: 'num', args: ['Gs. 150.000'], esperado: 150000 },
+  { region: ['es', 'PE', 'PEN'], op: 'num', args: ['S/. 150.00'], esperado: 150 },
+  { region: BO, op: 'num', args: ['0.500'], esperado: 0.5 },
 ];
 
 export interface ResultadoFormato {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { capital1, decMon, esc, firstName, initials, newId, num } from './numeros';
-import { LOC } from './region-datos';
+import fc from 'fast-check';
+import { capital1, decMon, esc, firstName, initials, newId, num, numCampo } from './numeros';
+import { LOC, PAISES } from './region-datos';
+import { aplicarRegion } from './region';
 
 describe('num reads typed amounts', () => {
   afterEach(() => {
@@ -8,11 +10,17 @@ describe('num reads typed amounts', () => {
   });
 
   it.each([
-    ['1.500', 1.5, 1.5], ['1,500', 1.5, 1500], ['1,234', 1.234, 1234], ['-1,234', -1.234, -1234], ['1,2345', 1.2345, 1.2345],
+    ['1.500', 1500, 1.5], ['1,500', 1.5, 1500], ['1,234', 1.234, 1234], ['-1,234', -1.234, -1234], ['1,2345', 1.2345, 1.2345],
     ['1,5', 1.5, 1.5], ['1,5,0', 150, 150], ['1,234,567', 1234567, 1234567], ['1.234.567', 1234567, 1234567],
     ['1.234,56', 1234.56, 1234.56], ['1,234.56', 1234.56, 1234.56], ['Bs 1.500,50', 1500.5, 1500.5], ['-1.234,5', -1234.5, -1234.5],
     ['1 234,50', 1234.5, 1234.5], ['1\u00a0234,50', 1234.5, 1234.5], ['−7', -7, -7], ['.5', 0.5, 0.5], ['5.', 5, 5],
     ['  US$ 100 ', 100, 100], ['1.2.3,4', 123.4, 123.4], ['12,345,6', 123456, 123456],
+    // a lone point before three digits groups thousands only where the decimal mark is a comma
+    ['50.000', 50000, 50], ['-1.500', -1500, -1.5], ['100.000', 100000, 100], ['999.999', 999999, 999.999],
+    ['1.5', 1.5, 1.5], ['1.50', 1.5, 1.5], ['0.500', 0.5, 0.5], ['1.5000', 1.5, 1.5], ['1000.500', 1000.5, 1000.5],
+    ['01.500', 1.5, 1.5], ['.500', 0.5, 0.5], ['1.500.', 1500, 1500],
+    // the point of a currency symbol is not a decimal mark
+    ['Gs. 150.000', 150000, 150], ['S/. 150.00', 150, 150], ['S/.1.50', 1.5, 1.5], ['Bs. 1,5', 1.5, 1.5], ['1.500 Bs.', 1500, 1.5],
   ])('%j gives %s under a comma locale and %s under a point locale', (t, coma, punto) => {
     LOC.dec = ',';
     expect(num(t)).toBe(coma);
@@ -27,6 +35,34 @@ describe('num reads typed amounts', () => {
   it('gives numbers back unchanged', () => {
     expect(num(12)).toBe(12);
     expect(num(-0.5)).toBe(-0.5);
+  });
+});
+
+describe('numbers written back into fields', () => {
+  afterEach(() => aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' }));
+
+  // Amounts with cents and rates with up to six decimals, as the forms hold them.
+  const valor = fc.tuple(fc.integer({ min: -999_999_999, max: 999_999_999 }), fc.integer({ min: 0, max: 6 })).map(([m, k]) => m / 10 ** k);
+
+  it.each(Object.keys(PAISES))('carry the decimal mark of %s, no grouping, and read back to the same number', (pais) => {
+    aplicarRegion({ pais });
+    const otra = LOC.dec === ',' ? '.' : ',';
+    fc.assert(fc.property(valor, fc.option(fc.integer({ min: 0, max: 4 }), { nil: undefined }), fc.boolean(), (x, d, fijo) => {
+      const s = numCampo(x, d, fijo);
+      expect(s).toMatch(/^-?\d+([.,]\d+)?$/);
+      expect(s.includes(otra)).toBe(false);
+      expect(num(s)).toBe(d === undefined ? x : Number(x.toFixed(d)) || 0);
+    }));
+  });
+
+  it.each([
+    [1.125, undefined, false, '1,125', '1.125'], [1500, undefined, false, '1500', '1500'], [0.05, 3, true, '0,050', '0.050'],
+    [-0.001, 2, true, '0,00', '0.00'], [2.5e-7, undefined, false, '0,00000025', '0.00000025'], [Number.NaN, 2, false, '', ''], [Infinity, undefined, false, '', ''],
+  ])('numCampo(%s, %s, %s) is %j in Bolivia and %j in Peru', (x, d, fijo, bo, pe) => {
+    aplicarRegion({ pais: 'BO' });
+    expect(numCampo(x, d, fijo)).toBe(bo);
+    aplicarRegion({ pais: 'PE' });
+    expect(numCampo(x, d, fijo)).toBe(pe);
   });
 });
 

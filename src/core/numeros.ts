@@ -97,14 +97,22 @@ export function pct(x: unknown, d = 1): string {
 }
 
 const MILES_COMA = /^-?\d{1,3}(,\d{3})+$/;
+// One thousands point: "1.500", "-50.000"; never "0.500", "1.5" or "1.5000".
+const MILES_PUNTO = /^-?[1-9]\d{0,2}\.\d{3}$/;
+// A point or comma right after a letter or "/" ends a currency symbol ("Gs.", "S/.", "Bs."), not a number.
+const MARCA_SIMBOLO = /([\p{L}/])[.,]+/gu;
 const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
 const cuenta = (s: string, c: string): number => s.split(c).length - 1;
 
-/** Reads an amount as typed: decimal comma or point, thousands marks, symbols and blanks allowed. */
+/**
+ * Reads an amount as typed: decimal comma or point, thousands marks, symbols and blanks allowed. Where the
+ * locale's decimal mark is a comma, a lone point before exactly three digits groups thousands ("1.500" is
+ * 1500), since that is how the app itself writes such amounts.
+ */
 export function num(v: unknown): number {
   if (v === undefined || v === null) return NaN;
   if (typeof v === 'number') return v;
-  let s = String(v).trim().replace(/[^0-9.,\-\u2212]/g, '').replace('\u2212', '-');
+  let s = String(v).trim().replace(MARCA_SIMBOLO, '$1').replace(/[^0-9.,\-\u2212]/g, '').replace('\u2212', '-');
   if (s === '' || s === '-') return NaN;
   const coma = s.lastIndexOf(',');
   const punto = s.lastIndexOf('.');
@@ -113,10 +121,23 @@ export function num(v: unknown): number {
   } else if (coma >= 0) {
     const miles = cuenta(s, ',') >= 2 || (LOC.dec === '.' && MILES_COMA.test(s));
     s = miles ? s.replace(/,/g, '') : s.replace(',', '.');
-  } else if (cuenta(s, '.') >= 2) {
+  } else if (cuenta(s, '.') >= 2 || (LOC.dec === ',' && MILES_PUNTO.test(s))) {
     s = s.replace(/\./g, '');
   }
   return DECIMAL.test(s) ? Number(s) : NaN;
+}
+
+/**
+ * A number as a form writes it into a field, for `num` to read back: rounded to `d` decimals when given
+ * (trailing zeros dropped unless `fijo`), no grouping, no exponent, the locale's decimal mark. "" when x is
+ * not a finite number.
+ */
+export function numCampo(x: unknown, d?: number, fijo = false): string {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return '';
+  let s = d === undefined ? String(x) : fijo ? x.toFixed(d) : String(Number(x.toFixed(d)));
+  if (/e/i.test(s)) s = x.toFixed(20).replace(/\.?0+$/, '');
+  if (/^-0(\.0*)?$/.test(s)) s = s.slice(1);
+  return s.replace('.', LOC.dec);
 }
 
 const ALFABETO = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -72,7 +72,7 @@ describe('parameters form', () => {
   it('shows the stored values as the lender reads them', () => {
     META.ajustes.capitalInicial = 0;
     dibujar('parametros');
-    expect([$<HTMLInputElement>('#pa-mora')!.value, $<HTMLInputElement>('#pa-capital')!.value, $<HTMLInputElement>('#pa-legal')!.value]).toEqual(['0.05', '', '30']);
+    expect([$<HTMLInputElement>('#pa-mora')!.value, $<HTMLInputElement>('#pa-capital')!.value, $<HTMLInputElement>('#pa-legal')!.value]).toEqual(['0,05', '', '30']);
     expect($('#pa-avisos')).toBeNull();
   });
 

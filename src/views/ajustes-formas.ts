@@ -6,7 +6,7 @@
 import { IDIOMAS } from '../core/catalogos';
 import { hoyStr } from '../core/fechas';
 import { perfilLegal, topeMensual } from '../core/leyes';
-import { num } from '../core/numeros';
+import { num, numCampo } from '../core/numeros';
 import { LT } from '../core/traduccion';
 import { LOC, MONEDAS, PAIS, aplicarRegion, nombrePais } from '../core/region';
 import { ESCRITORIO, MOVIL, NAT } from '../core/host';
@@ -258,7 +258,7 @@ ACT['tasas-guardar'] = async () => {
 
 /** A fetched rate (units per home unit) as the field shows it: 1 / x to 5 significant digits. */
 export function textoTasa(x: number): string {
-  return String(sig(1 / x, 5)).replace('.', LOC.dec);
+  return numCampo(sig(1 / x, 5));
 }
 
 type Consulta = { error: string } | { rates: Record<string, unknown> };

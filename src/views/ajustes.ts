@@ -4,7 +4,7 @@ import './clientes.css';
 import { crudo, html, type Marcado } from '../core/html';
 import { IDIOMAS, docId } from '../core/catalogos';
 import { fdate } from '../core/fechas';
-import { simbolo } from '../core/numeros';
+import { numCampo, simbolo } from '../core/numeros';
 import { LT } from '../core/traduccion';
 import { LOC, bandera, listaPaises, nombrePais } from '../core/region';
 import { CR } from '../core/cifrado';
@@ -15,7 +15,7 @@ import { DEMO, ejemplosLegado } from '../app/demo';
 import { terminosAceptados } from '../app/legal';
 import { ICON } from './iconos';
 import { avatar, fArea, fChk, fSel, fText, huellaDisp, muestraFormato, opcionesMoneda, seg } from './piezas';
-import { bloqueTope, chkMoraTope, marcoLegal } from './topes';
+import { bloqueTope, chkMoraTope, marcoLegal, plano } from './topes';
 import { HOST_AJUSTES, monedasExtra } from './ajustes-formas';
 
 /** Pieces of other screens drawn inside segments; each is filled by the module that owns it. */
@@ -103,8 +103,8 @@ function segParametros(): Marcado {
   const aviso = HOST_AJUSTES.avisos
     ? html`<fieldset class="card" style="border:1px solid var(--line)"><legend><b>Aviso diario en el teléfono</b></legend><div class="fila2">${fChk('pa-avisos', 'Recibir el resumen de cobranza', A.avisos === true, 'Cuotas que vencen hoy y mañana, promesas de pago y préstamos en mora.')}${fSel('pa-hora', 'Hora', HORAS, A.avisoHora, { notr: true })}</div></fieldset>`
     : '';
-  const mora = String(Math.round((Number(A.moraDef) || 0) * 100 * 1e4) / 1e4);
-  const capital = Number(A.capitalInicial) ? String(A.capitalInicial) : '';
+  const mora = plano(Number(A.moraDef) || 0);
+  const capital = Number(A.capitalInicial) ? numCampo(Number(A.capitalInicial)) : '';
   return html`<form class="card" data-form="parametros">${bloqueTope(A)}
 <div class="fila2">${fText('pa-mora', 'Mora diaria %', mora, { im: 'decimal' })}${fSel('pa-base', 'Mora sobre', [['capital', 'Capital vencido'], ['cuota', 'Cuota vencida']], A.baseMora)}</div>
 <div class="fila3">${fText('pa-gracia', 'Días de gracia', A.diasGracia, { im: 'numeric' })}${fText('pa-anti', 'Alertar con (días)', A.diasAnticipo, { im: 'numeric' })}${fText('pa-legal', 'Derivar al abogado desde (días de atraso)', A.diasLegal, { im: 'numeric' })}</div>
@@ -121,7 +121,7 @@ ${marcoLegal()}
 /** A stored rate as a plain number with the locale's decimal mark; empty without one. */
 export function tasaTexto(code: string): string {
   const t = fx(code);
-  return t === null ? '' : String(t).replace('.', LOC.dec);
+  return t === null ? '' : numCampo(t);
 }
 
 function filaMoneda(code: string): Marcado {

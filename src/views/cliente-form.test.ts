@@ -61,7 +61,7 @@ describe('client form', () => {
     expect(f.dataset.id).toBe('cl1');
     expect((f.querySelector('#k-exp') as HTMLSelectElement).value).toBe('LP');
     expect((f.querySelector('#k-viv') as HTMLSelectElement).value).toBe('alquiler');
-    expect((f.querySelector('#k-ing') as HTMLInputElement).value).toBe('1500.5');
+    expect((f.querySelector('#k-ing') as HTMLInputElement).value).toBe('1500,5');
     expect($('#sheet h2')!.textContent).toBe('Editar cliente');
     expect($('#sheet .sub')!.textContent).toBe('CL-004');
     expect(f.querySelector('[data-act="askdel"]')!.getAttribute('data-coll')).toBe('clientes');

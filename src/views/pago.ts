@@ -6,7 +6,7 @@ import { trHTML } from '../core/traduccion';
 import { fdate, hoyStr, r2 } from '../core/fechas';
 import { LOC } from '../core/region';
 import { MODAL } from '../core/catalogos';
-import { NF2, bs, newId, num, simbolo } from '../core/numeros';
+import { NF2, bs, newId, num, numCampo, simbolo } from '../core/numeros';
 import { META, S, bitacora, guardar, nextCode, type RegPago } from '../app/almacen';
 import { reemplazarHoja, toast } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado } from '../app/derivado';
@@ -51,7 +51,7 @@ export function sugerencia(a: AnalisisDerivado | undefined): { monto: number | n
 export function comoCampo(x: number | null | undefined): string {
   if (typeof x !== 'number' || !Number.isFinite(x)) return '';
   const v = r2(x);
-  return (Number.isInteger(v) ? String(v) : v.toFixed(2)).replace('.', LOC.dec);
+  return Number.isInteger(v) ? numCampo(v) : numCampo(v, 2, true);
 }
 
 /** The loan's short state inside the payment form; "" without a loan. */

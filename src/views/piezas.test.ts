@@ -40,7 +40,7 @@ describe('text fields', () => {
   it('writes one label with the id as element id and form name, the value as text', () => {
     const l = q(fText('k-ing', 'Ingreso', 1500.5, { im: 'decimal', req: true, ph: '0,00', help: 'Mensual' }), 'label.field')!;
     const i = l.querySelector('input')!;
-    expect([i.id, i.name, i.type, i.value, i.inputMode, i.required, i.disabled, i.placeholder]).toEqual(['k-ing', 'k-ing', 'text', '1500.5', 'decimal', true, false, '0,00']);
+    expect([i.id, i.name, i.type, i.value, i.inputMode, i.required, i.disabled, i.placeholder]).toEqual(['k-ing', 'k-ing', 'text', '1500,5', 'decimal', true, false, '0,00']);
     expect(l.firstElementChild!.textContent).toBe('Ingreso');
     expect(l.lastElementChild!.textContent).toBe('Mensual');
   });
@@ -49,7 +49,7 @@ describe('text fields', () => {
     ['empty label and 0', 0, {}, { lbl: null, value: '0' }],
     ['null value', null, {}, { value: '' }],
     ['absent value', undefined, {}, { value: '' }],
-    ['a small late fee shown as a percentage', 0.05, {}, { value: '0.05' }],
+    ['a small late fee shown as a percentage', 0.05, {}, { value: '0,05' }],
     ['min 6', '', { min: 6 }, { minlength: '6' }],
     ['min 0', '', { min: 0 }, { minlength: null }],
     ['no autocomplete hint', '', {}, { autocomplete: 'off' }],

@@ -10,7 +10,7 @@ import { LT, frasesPc } from '../core/traduccion';
 import { LOC, MONEDAS, nombreMoneda } from '../core/region';
 import { IDIOMAS, docId } from '../core/catalogos';
 import { fdate, hoyStr, mlabel } from '../core/fechas';
-import { bs, firstName, initials, pct } from '../core/numeros';
+import { bs, firstName, initials, numCampo, pct } from '../core/numeros';
 import { perfilLegal } from '../core/leyes';
 import { MOVIL, NAT } from '../core/host';
 import { AJ, META, S } from '../app/almacen';
@@ -109,10 +109,13 @@ function textoValor(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-/** One labelled single-line input; the id is both element id and form name. */
+/**
+ * One labelled single-line input; the id is both element id and form name. A number is written as `num`
+ * reads it back, with the locale's decimal mark.
+ */
 export function fText(id: string, label: Texto, value?: unknown, o: OpcionesTexto = {}): Marcado {
   const min = typeof o.min === 'number' && Number.isFinite(o.min) && o.min !== 0 ? o.min : null;
-  return html`<label class="field">${label ? html`<span class="lbl">${label}</span>` : ''}<input id="${id}" name="${id}" type="${o.type || 'text'}"${o.im ? html` inputmode="${o.im}"` : ''}${o.req ? crudo(' required') : ''}${o.dis ? crudo(' disabled') : ''}${o.ph ? html` placeholder="${o.ph}"` : ''} autocomplete="${o.ac || 'off'}"${min !== null ? html` minlength="${min}"` : ''} value="${textoValor(value)}">${ayuda(o.help)}</label>`;
+  return html`<label class="field">${label ? html`<span class="lbl">${label}</span>` : ''}<input id="${id}" name="${id}" type="${o.type || 'text'}"${o.im ? html` inputmode="${o.im}"` : ''}${o.req ? crudo(' required') : ''}${o.dis ? crudo(' disabled') : ''}${o.ph ? html` placeholder="${o.ph}"` : ''} autocomplete="${o.ac || 'off'}"${min !== null ? html` minlength="${min}"` : ''} value="${typeof value === 'number' ? numCampo(value) : textoValor(value)}">${ayuda(o.help)}</label>`;
 }
 
 /** `fText` with the input type "date" (values YYYY-MM-DD). */

@@ -86,7 +86,7 @@ describe('loan form', () => {
     expect(campo(f, 'p-mon').value).toBe('BOB');
     expect([campo(f, 'p-tasa').value, campo(f, 'p-n').value, campo(f, 'p-freq').value, campo(f, 'p-met').value, campo(f, 'p-fecha').value]).toEqual(['3', '12', 'mensual', 'frances', hoyStr()]);
     expect(campo(f, 'p-mora').value).toBe('');
-    expect(campo(f, 'p-mora').placeholder).toBe('0.050');
+    expect(campo(f, 'p-mora').placeholder).toBe('0,050');
     expect($('#p-dom', f)!.hidden).toBe(true);
     expect($('#p-garante', f)!.hidden).toBe(true);
     expect(f.querySelector('#p-sit')).toBeNull();
@@ -127,7 +127,7 @@ describe('loan form', () => {
   it('carries the simulator terms, with today as disbursement and no first date or late fee', () => {
     const desdeSim = { mon: 'BOB', capital: 2500, tasa: 0.035, tipoTasa: 'anual', frecuencia: 'diario', n: 30, metodo: 'aleman', sinDomingos: true, fecha: '2020-01-01', primeraCuota: '2020-02-01', mora: 0.001 };
     const f = formulario({ desdeSim });
-    expect(['p-cap', 'p-tasa', 'p-ttasa', 'p-freq', 'p-n', 'p-met', 'p-fecha', 'p-f1', 'p-mora'].map((id) => campo(f, id).value)).toEqual(['2500', '3.5', 'anual', 'diario', '30', 'aleman', hoyStr(), '', '']);
+    expect(['p-cap', 'p-tasa', 'p-ttasa', 'p-freq', 'p-n', 'p-met', 'p-fecha', 'p-f1', 'p-mora'].map((id) => campo(f, id).value)).toEqual(['2500', '3,5', 'anual', 'diario', '30', 'aleman', hoyStr(), '', '']);
     expect(campo(f, 'p-sindom').checked).toBe(true);
     expect($('#p-dom', f)!.hidden).toBe(false);
   });
@@ -218,7 +218,7 @@ describe('loan form', () => {
 
     S.prestamos.set('pr2', { ...GUARDADO, id: 'pr2', mora: 0.001, sinDomingos: true });
     const f = formulario({ id: 'pr2' });
-    expect(campo(f, 'p-mora').value).toBe('0.1');
+    expect(campo(f, 'p-mora').value).toBe('0,1');
     escribir(f, { 'p-cap': '2000', 'p-mora': '', 'p-cli': 'cl2' });
     await SUBMIT.prestamo(f);
     const p = S.prestamos.get('pr2')!;

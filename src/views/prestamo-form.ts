@@ -6,7 +6,7 @@ import { LT } from '../core/traduccion';
 import { LOC } from '../core/region';
 import { FREQ, GARANTIA, METODO, SITUACION, docId } from '../core/catalogos';
 import { hoyStr, r2 } from '../core/fechas';
-import { bs, fmtNum, newId, num, simbolo } from '../core/numeros';
+import { bs, fmtNum, newId, num, numCampo, simbolo } from '../core/numeros';
 import { AJ, S, bitacora, guardar, monedasActivas, nextCode, type RegPrestamo } from '../app/almacen';
 import { D } from '../app/derivado';
 import { reemplazarHoja, toast } from '../app/capas';
@@ -153,6 +153,8 @@ function campoCliente(elegido: string, dis: boolean): Marcado {
 }
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** A stored amount put back into its field. */
+const campoGuardado = (v: unknown): string => (typeof v === 'number' ? numCampo(v) : texto(v));
 
 /** The terms a stored loan shows in the form. */
 function terminosDe(p: RegPrestamo): Partial<Terminos> {
@@ -201,10 +203,10 @@ ${selMoneda('p-mon', mon, bloq)}
 ${camposPlan('p-', t, bloq, 'Fecha de desembolso', fmtNum(0, 2))}
 <div id="sim"></div>
 ${fDate('p-f1', '1ra cuota (opcional)', p ? texto(p.primeraCuota) : '', { dis: bloq, help: 'Vacío: un período después.' })}
-${fText('p-mora', 'Mora % diario (opcional)', moraPropia, { im: 'decimal', ph: (moraDef * 100).toFixed(3) })}
+${fText('p-mora', 'Mora % diario (opcional)', moraPropia, { im: 'decimal', ph: numCampo(moraDef * 100, 3, true) })}
 <fieldset style="border:0;padding:0;margin:12px 0 0"><legend><b>Garantía entregada</b></legend>
 ${fSel('p-gt', 'Tipo', pares(GARANTIA), gt)}
-${fText('p-gv', etiquetaMoneda('Valor estimado', mon), p ? texto(p.garantiaValor) : '', { im: 'decimal' })}
+${fText('p-gv', etiquetaMoneda('Valor estimado', mon), p ? campoGuardado(p.garantiaValor) : '', { im: 'decimal' })}
 ${fText('p-gd', 'Detalle', p ? texto(p.garantiaDetalle) : '', { ph: 'Marca, modelo, placa, N° de documento…' })}
 <div id="p-garante"${gt === 'personal' ? '' : crudo(' hidden')}>${fText('p-gan', 'Garante', p ? texto(p.garanteNombre) : '')}${fText('p-gaci', html`<span data-notr>${ciGarante}</span>`, p ? texto(p.garanteCi) : '')}${fText('p-gat', 'Celular', p ? texto(p.garanteTel) : '', { type: 'tel', im: 'tel' })}</div>
 <p class="small muted">Fotos de la garantía y del contrato firmado: desde el detalle del préstamo.</p></fieldset>

@@ -8,7 +8,7 @@ import { html, type Marcado } from '../core/html';
 import { LT } from '../core/traduccion';
 import { LOC, PAIS, nombrePais } from '../core/region';
 import { fdate } from '../core/fechas';
-import { pct } from '../core/numeros';
+import { numCampo, pct } from '../core/numeros';
 import { ajustesLegales, moraConjunta, moraMaxDiaria, notasLegales, perfilLegal, topeVencido, UNIDAD_TOPE, type AjustesTope, type UnidadTope } from '../core/leyes';
 import type { ReglaMora } from '../core/catalogos';
 import { aNum } from '../core/plan';
@@ -23,10 +23,10 @@ export type AjustesLey = AjustesTope & { moraTope?: unknown; moraDef?: unknown }
 /** The settings' monthly cap; 0 when unset or unreadable. */
 const capDe = (A: AjustesLey): number => aNum(A.tasaMax);
 
-/** A fraction × 100 as a plain number with at most `d` decimals ("114.13", "15"). */
+/** A fraction × 100 as a field number with at most `d` decimals ("114,13" in Bolivia, "15"). */
 export function plano(x: number, d = 4): string {
   const f = 10 ** d;
-  return String(Math.round(x * 100 * f) / f);
+  return numCampo(Math.round(x * 100 * f) / f);
 }
 
 const pais = (): string => nombrePais(LOC.pais);
@@ -82,7 +82,7 @@ export function bloqueTope(A: AjustesLey): Marcado {
       pt: `Equivale a ${m} ao mês, que o Velto compara com cada empréstimo (${t.ref}).`,
     })}</p>${avisoTopeVencido(A)}</fieldset>`;
   }
-  const valor = String(Math.round(cap * 100 * 100) / 100);
+  const valor = plano(cap, 2);
   if (t?.tipo === 'judicial') {
     const etiqueta = html`<span data-notr>${LT({ es: 'Tope propio mensual % (opcional)', en: 'Own monthly cap % (optional)', pt: 'Teto próprio mensal % (opcional)' })}</span>`;
     const ayuda = html`<span data-notr>${LT({
