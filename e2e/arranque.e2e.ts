@@ -18,7 +18,7 @@ async function aceptar(page: Page) {
 }
 
 describe('start-up', () => {
-  it('a first start in a Portuguese browser offers Brazil, then the terms, then welcome; quitting on the region screen leads to the terms', async () => {
+  it('a first start in a Portuguese browser offers Brazil, then the terms, then welcome; the country counts as chosen only once confirmed', async () => {
     const { page } = await abrir({ idioma: 'pt', ruta: '?prueba' });
     expect(await estado(page)).toStrictEqual({ pantalla: 'region', tras: 'bienvenida' });
     expect(await page.textContent('#main h1')).toBe('Idioma e país');
@@ -39,12 +39,21 @@ describe('start-up', () => {
     expect(await page.locator('#reg-paises button:visible').count()).toBe(1);
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('reg-q');
 
+    // A reload before "Continuar" asks again, from the browser's suggestion.
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Ventana).__veltoListo === true);
+    expect((await estado(page)).pantalla).toBe('region');
+    expect(await page.getAttribute('[data-act="reg-pais"][aria-pressed="true"]', 'data-v')).toBe('BR');
+    expect(await page.evaluate(() => localStorage.getItem('velto.region'))).toBeNull();
+    await page.click('[data-act="reg-pais"][data-v="PT"]');
+    await page.click('[data-act="reg-ok"]');
+    expect((await estado(page)).pantalla).toBe('terminos');
+
+    // Once confirmed, a reload goes on to the terms.
     await page.reload();
     await page.waitForFunction(() => (window as unknown as Ventana).__veltoListo === true);
     expect((await estado(page)).pantalla).toBe('terminos');
     expect(await page.textContent('#main h1')).toBe('Termos de uso e isenção de responsabilidade');
-    await page.click('[data-act="auth-ir"][data-v="region"]');
-    await page.click('[data-act="reg-ok"]');
     await aceptar(page);
     await page.waitForFunction(() => (window as unknown as Ventana).__velto.capas.UI.pantalla === 'bienvenida');
     const copia = await page.evaluate(() => JSON.parse(localStorage.getItem('velto.terminos')!));

@@ -206,7 +206,7 @@ describe('web build', () => {
     return a;
   }
 
-  it('on an iPhone in the browser starts on the install steps with its worker registered; going on in the browser leads to the terms', async () => {
+  it('on an iPhone in the browser starts on the install steps with its worker registered; going on in the browser leads to the region choice', async () => {
     const contexto = await nav.browser.newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 }, locale: 'es-BO', userAgent: IPHONE });
     const { page } = await abrir({ contexto, url: url + '?prueba' });
     const pantalla = () => page.evaluate(() => (window as unknown as Pagina).__velto.capas.UI.pantalla as string);
@@ -217,10 +217,12 @@ describe('web build', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
 
     await page.click('[data-act="instalar-omitir"]');
-    await page.waitForFunction(() => (window as unknown as Pagina).__velto.capas.UI.pantalla === 'terminos');
+    await page.waitForFunction(() => (window as unknown as Pagina).__velto.capas.UI.pantalla === 'region');
     expect(await page.evaluate(() => localStorage.getItem('velto.sinInstalar'))).toBe('1');
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true);
+    expect(await pantalla()).toBe('region');
+    await page.click('[data-act="reg-ok"]');
     expect(await pantalla()).toBe('terminos');
 
     // An account made in the browser never sees the install steps again, even without the choice stored.

@@ -107,13 +107,14 @@ describe('the first screen', () => {
     expect((window as { __veltoListo?: boolean }).__veltoListo).toBe(true);
   });
 
-  it('stores the suggested region at once, so the next start after quitting on the region screen shows the terms', async () => {
+  it('applies the suggested region without storing it, so the next start after quitting on the region screen shows it again', async () => {
     idiomas(['pt-BR']);
     await boot();
     expect(UI.pantalla).toBe('region');
-    expect(JSON.parse(localStorage.getItem('velto.region')!)).toStrictEqual({ lang: 'pt', pais: 'BR', moneda: 'BRL' });
+    expect([LOC.lang, LOC.pais, LOC.moneda]).toStrictEqual(['pt', 'BR', 'BRL']);
+    expect(localStorage.getItem('velto.region')).toBeNull();
     await boot();
-    expect(UI.pantalla).toBe('terminos');
+    expect(UI.pantalla).toBe('region');
   });
 
   it('in the demonstration opens its own database, waits for its set-up and shows the tabs without terms', async () => {

@@ -232,7 +232,8 @@ export async function boot(): Promise<void> {
   tHuella = undefined;
 
   const reg = regionGuardada();
-  aplicarRegion(reg ?? regionDispositivo());
+  // The device's suggestion is not stored: the region counts as chosen once the region screen confirms it.
+  aplicarRegion(reg ?? regionDispositivo(), reg !== null);
   ESTADO_ARRANQUE.sinBase = false;
   UI.pantalla = 'cargando';
   render();

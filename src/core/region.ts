@@ -92,8 +92,11 @@ export interface CambioRegion {
   moneda?: unknown;
 }
 
-/** Changes the region (each valid member on its own) and brings every dependent piece in line with it. */
-export function aplicarRegion(o?: CambioRegion | null): void {
+/**
+ * Changes the region (each valid member on its own) and brings every dependent piece in line with it.
+ * `guardar` false leaves the device-local key as it was: a region not yet confirmed is not a chosen one.
+ */
+export function aplicarRegion(o?: CambioRegion | null, guardar = true): void {
   if (o) {
     if (typeof o.lang === 'string' && Object.prototype.hasOwnProperty.call(IDIOMAS, o.lang)) LOC.lang = o.lang as Idioma;
     if (esPais(o.pais)) LOC.pais = o.pais;
@@ -108,6 +111,6 @@ export function aplicarRegion(o?: CambioRegion | null): void {
   ENTORNO_REGION.reconstruirTraduccion();
   const { lang, pais, moneda } = LOC;
   sinFallo(() => ENTORNO_REGION.idiomaPagina(lang));
-  sinFallo(() => ENTORNO_REGION.guardarLocal(CLAVE_REGION, JSON.stringify({ lang, pais, moneda })));
+  if (guardar) sinFallo(() => ENTORNO_REGION.guardarLocal(CLAVE_REGION, JSON.stringify({ lang, pais, moneda })));
   sinFallo(() => ENTORNO_REGION.idiomaAndroid(lang));
 }

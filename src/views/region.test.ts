@@ -6,7 +6,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
 import { META } from '../app/almacen';
 import { UI, render } from '../app/capas';
-import { ESTADO_ARRANQUE, MSG_SIN_BASE } from '../app/arranque';
+import { ESTADO_ARRANQUE, MSG_SIN_BASE, boot, regionDispositivo } from '../app/arranque';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { aplicarDefaultsPais } from './region';
 import './terminos';
@@ -96,6 +96,27 @@ describe('the region screen', () => {
     expect(META.ajustes.ciudad).toBe('Buenos Aires');
     expect([UI.pantalla, UI.trasTerminos]).toStrictEqual(['terminos', 'bienvenida']);
     expect(window.scrollTo).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('counts as chosen only once confirmed: a start before "Continuar" shows the country choice again', async () => {
+    localStorage.clear();
+    await boot();
+    expect(UI.pantalla).toBe('region');
+    clic('[data-act="reg-pais"][data-v="PE"]');
+    clic('[data-act="reg-lang"][data-v="en"]');
+    await asentar();
+    expect([LOC.lang, LOC.pais]).toStrictEqual(['en', 'PE']);
+    expect(localStorage.getItem('velto.region')).toBeNull();
+
+    await boot();
+    expect(UI.pantalla).toBe('region');
+    expect(LOC.pais).toBe(regionDispositivo().pais);
+    clic('[data-act="reg-pais"][data-v="CO"]');
+    clic('[data-act="reg-ok"]');
+    expect(JSON.parse(localStorage.getItem('velto.region')!)).toStrictEqual({ lang: LOC.lang, pais: 'CO', moneda: 'COP' });
+    await boot();
+    expect(UI.pantalla).toBe('terminos');
+    expect([LOC.pais, LOC.moneda]).toStrictEqual(['CO', 'COP']);
   });
 
   it.each([

@@ -113,7 +113,8 @@ function redibujar(): void {
 ACT['reg-lang'] = async (el) => {
   const v = el.dataset.v;
   if (!v || !Object.prototype.hasOwnProperty.call(IDIOMAS, v)) return;
-  aplicarRegion({ lang: v });
+  // On the region screen the choice is kept only once confirmed ("Continuar").
+  aplicarRegion({ lang: v }, UI.pantalla !== 'region');
   if (META.cuenta) await guardarRegion();
   redibujar();
 };
@@ -121,7 +122,7 @@ ACT['reg-lang'] = async (el) => {
 ACT['reg-pais'] = (el) => {
   const v = el.dataset.v;
   if (!esPais(v)) return;
-  aplicarRegion({ pais: v, moneda: PAIS(v).mon });
+  aplicarRegion({ pais: v, moneda: PAIS(v).mon }, false);
   aplicarDefaultsPais(v, true);
   redibujar();
 };
