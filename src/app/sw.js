@@ -25,9 +25,11 @@ self.addEventListener('message', (e) => {
 self.addEventListener('fetch', (e) => {
   const req = e.request;
   if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
-  // Every page address opens the app's one page, from this version's files.
-  const clave = req.mode === 'navigate' ? INICIO : req;
+  // Every page address opens the app's one page, from this version's files. A server's `Vary` (Vite's
+  // preview sends `Vary: Origin`) must not hide a stored file from a request that carries other headers,
+  // such as the Origin of a module script.
+  const pagina = req.mode === 'navigate';
   e.respondWith(
-    caches.open(CACHE).then((c) => c.match(clave, { ignoreSearch: req.mode === 'navigate' })).then((r) => r || fetch(req)),
+    caches.open(CACHE).then((c) => c.match(pagina ? INICIO : req, { ignoreSearch: pagina, ignoreVary: true })).then((r) => r || fetch(req)),
   );
 });
