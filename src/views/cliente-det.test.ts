@@ -70,6 +70,7 @@ describe('client sheet', () => {
     ['payments, two broken promises and a delay', { pagos: 12, puntuales: 9, prom: 1.5, incumplidas: 2, atrasoAct: 5 },
       '12 pagos · 75% puntuales · atraso promedio 1,5 d · 2 promesas incumplidas · 5 d de atraso hoy'],
     ['no payments and one broken promise', { pagos: 0, incumplidas: 1 }, 'Aún sin pagos registrados · 1 promesa incumplida'],
+    ['a single payment', { pagos: 1, puntuales: 1, prom: 0 }, '1 pago · 100% puntuales · atraso promedio 0,0 d'],
   ])('score line with %s', (_, r, linea) => {
     libro({ clientes: [{ id: 'cl1', nombre: 'Eva' }] });
     resumen('cl1', { score: 64, cal: { k: 'C', t: 'C · Regular' }, ...r });

@@ -70,7 +70,7 @@ function lineaPuntaje(c: Cliente): Marcado {
   const pagos = r?.pagos ?? 0;
   const partes: Marcado[] = [];
   if (pagos > 0) {
-    partes.push(html`<span>${pagos} pagos</span> · <span>${pct((r?.puntuales ?? 0) / pagos, 0)} puntuales</span> · <span>atraso promedio ${fmtNum(r?.prom ?? 0, 1)} d</span>`);
+    partes.push(html`<span>${pagos} ${pagos === 1 ? 'pago' : 'pagos'}</span> · <span>${pct((r?.puntuales ?? 0) / pagos, 0)} puntuales</span> · <span>atraso promedio ${fmtNum(r?.prom ?? 0, 1)} d</span>`);
   } else partes.push(html`<span>Aún sin pagos registrados</span>`);
   const inc = r?.incumplidas ?? 0;
   if (inc > 0) partes.push(html` · <span>${inc} ${inc === 1 ? 'promesa incumplida' : 'promesas incumplidas'}</span>`);

@@ -130,6 +130,8 @@ describe('tab bar', () => {
     render();
     expect(textos(document, '#tabs .tab-l')).toEqual(['Home', 'Clients', 'Loans', 'Reports', 'Lawyer', 'Settings']);
     expect(textos(document, '#tabs .badge')).toEqual(['3']);
+    // The brand is a name: its subtitle stays as it is in every language.
+    expect(textos(document, '.side-brand-t small')).toEqual(['Préstamos']);
     expect(document.querySelector('#main .resumen')).not.toBeNull();
     UI.pantalla = 'cargando';
   });
@@ -163,6 +165,18 @@ describe('home tab figures', () => {
     expect(pct(d.cartera.morosidad, 1)).toBe(pct(1100 / d.cartera.porCobrar, 1));
   });
 
+  it.each([
+    ['es', 'PE', '(fotos, DNI, huella, firma y ubicación)'], ['en', 'CO', '(photos, CC, fingerprint, signature and location)'],
+    ['pt', 'BR', '(fotos, CPF, digital, assinatura e localização)'],
+  ])('the start card in %s names the identity document of %s', (lang, pais, parte) => {
+    libro({});
+    aplicarRegion({ lang, pais });
+    const m = inicio();
+    trHTML(m);
+    expect(m.querySelector('.inicio-vacio p')!.textContent).toContain(parte);
+    aplicarRegion({ lang: 'es', pais: 'BO' });
+  });
+
   it('an empty book shows zeros, the start card and nothing pending, without backup reminder or portfolio card', () => {
     META.respaldo = null;
     libro({});
@@ -170,6 +184,7 @@ describe('home tab figures', () => {
     expect(m.querySelector('.resumen-total')!.textContent).toBe('Bs 0,00');
     expect(textos(m, '.cifra b')).toEqual(['Bs 0', 'Bs 0', 'Bs 0', 'Bs 0']);
     expect(m.querySelector('.inicio-vacio h2')!.textContent).toBe('Empieza por tu primer cliente');
+    expect(m.querySelector('.inicio-vacio p')!.textContent).toContain('(fotos, CI, huella, firma y ubicación)');
     expect([...m.querySelectorAll<HTMLElement>('.inicio-vacio button')].map((b) => [b.dataset.act, b.dataset.sheet])).toEqual([
       ['open', 'clienteForm'], ['demo-entrar', undefined],
     ]);

@@ -4,6 +4,7 @@
 import './inicio.css';
 import { html, type Marcado } from '../core/html';
 import { LT } from '../core/traduccion';
+import { docId } from '../core/catalogos';
 import { diff, fdate, fdiaLargo, r2 } from '../core/fechas';
 import { bs, bs0, nfm, pct, simbolo } from '../core/numeros';
 import { META, S } from '../app/almacen';
@@ -131,10 +132,17 @@ function resumen(d: LibroDerivado): Marcado {
 </section>`;
 }
 
+/** The first-client line, naming the country's identity document. */
+const PRIMER_CLIENTE = (doc: string) => ({
+  es: `Registra sus datos y su expediente (fotos, ${doc}, huella, firma y ubicación). Luego crea su préstamo: el plan de pagos se arma solo.`,
+  en: `Record their details and their file (photos, ${doc}, fingerprint, signature and location). Then create their loan: the payment plan builds itself.`,
+  pt: `Registre os dados e o dossiê (fotos, ${doc}, digital, assinatura e localização). Depois crie o empréstimo: o plano de pagamentos se monta sozinho.`,
+});
+
 function libroVacio(): Marcado {
   return html`<section class="card inicio-vacio">
 <h2>Empieza por tu primer cliente</h2>
-<p>Registra sus datos y su expediente (fotos, CI, huella, firma y ubicación). Luego crea su préstamo: el plan de pagos se arma solo.</p>
+<p data-notr>${LT(PRIMER_CLIENTE(docId()))}</p>
 <div class="botones2"><button type="button" class="btn pri" data-act="open" data-sheet="clienteForm">Registrar cliente</button><button type="button" class="btn" data-act="demo-entrar">Ver una demostración</button></div>
 <p class="muted small">La demostración usa datos de ejemplo en un espacio aparte: al salir, vuelves a tus datos tal como estaban.</p>
 </section>`;

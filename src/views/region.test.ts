@@ -54,6 +54,7 @@ describe('the region screen', () => {
     aplicarRegion({ lang: 'en' });
     pantalla('region');
     expect($('h1').textContent).toBe('Language and country');
+    expect($('.marca-txt').textContent).toBe('VELTOPréstamos');
     expect($('[data-act="reg-pais"][data-v="US"]').textContent).toContain('United States');
     expect($<HTMLInputElement>('#reg-q').placeholder).toBe('Search country');
     expect($('[data-act="reg-lang"][aria-pressed="true"]').dataset.v).toBe('en');

@@ -22,7 +22,7 @@ import { ACT } from './registro';
 
 /** The brand mark that heads every pre-app screen but the loading line. */
 export function marcaVelto(): Marcado {
-  return html`<div class="marca marca-auth" style="justify-content:center;margin:18px 0 14px"><span class="marca-caja" style="display:inline-grid;width:34px;height:34px">${ICON.safe}</span><div class="marca-txt"><b>VELTO</b><small>Préstamos</small></div></div>`;
+  return html`<div class="marca marca-auth" style="justify-content:center;margin:18px 0 14px"><span class="marca-caja" style="display:inline-grid;width:34px;height:34px">${ICON.safe}</span><div class="marca-txt" data-notr><b>VELTO</b><small>Préstamos</small></div></div>`;
 }
 
 /** Scrolls the page to its top (not every page environment can). */

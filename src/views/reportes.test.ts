@@ -186,7 +186,7 @@ describe('reports tab', () => {
     const scored = mejoresPagadores(d.clientes);
     expect(filas('.rep-mejores')).toEqual(scored.map((c, i) => {
       const r = c._!;
-      return ['clienteDet', c.id, `${i + 1}${c.nombre!.split(' ').map((w) => w[0]).join('').slice(0, 2).toUpperCase()}${c.nombre}${r.pagos} pagos · ${pct(r.pagos ? r.puntuales / r.pagos : 0, 0)} puntuales${r.score} · ${r.cal.k}`];
+      return ['clienteDet', c.id, `${i + 1}${c.nombre!.split(' ').map((w) => w[0]).join('').slice(0, 2).toUpperCase()}${c.nombre}${r.pagos} ${r.pagos === 1 ? 'pago' : 'pagos'} · ${pct(r.pagos ? r.puntuales / r.pagos : 0, 0)} puntuales${r.score} · ${r.cal.k}`];
     }));
     expect(scored.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
     expect(textos(el, '.rep-vigilar .rep-cli-t small')).toEqual(aVigilar(scored).map(detalleVigilar));

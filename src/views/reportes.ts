@@ -163,7 +163,7 @@ function listasClientes(d: LibroDerivado): Marcado {
   const orden = mejoresPagadores(d.clientes);
   const mejores = orden.slice(0, MAX_CLIENTES).map((c, i) => {
     const r = c._!;
-    return filaCliente(c, `${r.pagos} pagos · ${pct(r.pagos ? r.puntuales / r.pagos : 0, 0)} puntuales`, i + 1);
+    return filaCliente(c, `${r.pagos} ${r.pagos === 1 ? 'pago' : 'pagos'} · ${pct(r.pagos ? r.puntuales / r.pagos : 0, 0)} puntuales`, i + 1);
   });
   const vigilar = aVigilar(orden).slice(0, MAX_CLIENTES).map((c) => filaCliente(c, detalleVigilar(c)));
   return html`<div class="rep-par">

@@ -36,7 +36,7 @@ export function renderTabs(): void {
     marca.className = 'side-brand';
     barra.insertBefore(marca, tabs);
   }
-  marca.innerHTML = html`${ICON.safe}<div class="side-brand-t"><b>VELTO</b><small>Préstamos</small></div>`.texto;
+  marca.innerHTML = html`${ICON.safe}<div class="side-brand-t" data-notr><b>VELTO</b><small>Préstamos</small></div>`.texto;
   trHTML(marca);
 
   tabs.innerHTML = botonesTabs(UI.tab, cuentaUrgentes(D?.alertas)).texto;

@@ -155,6 +155,16 @@ describe('parameters pieces', () => {
     expect(pe.textContent).toContain('Tasa máxima de interés convencional compensatorio · % efectivo anual');
     expect(pe.textContent).toContain('Lo publica Banco Central de Reserva del Perú (BCRP) cada seis meses.');
     expect(pe.textContent).toContain('Equivale a 6.55% mensual, que es lo que Velto compara con cada préstamo (art. 1243 del Código Civil).');
+    for (const [lang, pais, ayuda] of [
+      ['en', 'PE', 'Published by Banco Central de Reserva del Perú (BCRP) every six months.'],
+      ['pt', 'PE', 'Publicado por Banco Central de Reserva del Perú (BCRP) a cada seis meses.'],
+      ['en', 'CO', 'Published by Superintendencia Financiera de Colombia every month.'],
+      ['en', 'BR', 'Published by Banco Central do Brasil every month.'],
+    ]) {
+      aplicarRegion({ lang, pais });
+      expect(nodo(bloqueTope(ajustes(pais))).textContent).toContain(ayuda);
+    }
+    region('PE', 'PEN');
 
     region('AR', 'ARS');
     const ar = nodo(bloqueTope(ajustes('AR')));

@@ -5,7 +5,7 @@
 // Texts that come in three languages are built with LT and drawn inside data-notr; the rest are Spanish and
 // translated when drawn. Legal references are data (the profile's own wording) and stay untranslated.
 import { html, type Marcado } from '../core/html';
-import { LT } from '../core/traduccion';
+import { LT, tr } from '../core/traduccion';
 import { LOC, PAIS, nombrePais } from '../core/region';
 import { fdate } from '../core/fechas';
 import { numCampo, pct } from '../core/numeros';
@@ -73,8 +73,8 @@ export function bloqueTope(A: AjustesLey): Marcado {
     const etiqueta = html`<span>${may1(t.nombre)}</span> · <span data-notr>% ${LT(UNIDAD_TOPE[u])}</span>`;
     const ayuda = html`<span data-notr>${LT({
       es: `Lo publica ${t.autoridad} ${t.cada}.`,
-      en: `Published by ${t.autoridad} ${t.cada}.`,
-      pt: `Publicado por ${t.autoridad} ${t.cada}.`,
+      en: `Published by ${t.autoridad} ${tr(t.cada ?? '')}.`,
+      pt: `Publicado por ${t.autoridad} ${tr(t.cada ?? '')}.`,
     })}</span>`;
     return html`<fieldset class="card" style="border:1px solid var(--line)"><legend data-notr><b>${LT({ es: `Tope legal de ${p}`, en: `${p} legal cap`, pt: `Teto legal de ${p}` })}</b></legend>${fText('pa-tval', etiqueta, plano(valor), { im: 'decimal', help: ayuda })}${fDate('pa-thasta', 'Vigente hasta', hasta)}<p class="small muted" data-notr>${LT({
       es: `Equivale a ${m} mensual, que es lo que Velto compara con cada préstamo (${t.ref}).`,

@@ -139,7 +139,7 @@ export default {
     'Se o backup com fotos for maior, o Gmail o envia para o seu Drive automaticamente.',
   ],
   'Desde un respaldo de Velto Préstamos o de la versión anterior de Velto.': [
-    'From a Velto Préstamos backup or one of the previous version of Velto.',
+    'From a Velto Préstamos backup or one made by the previous version of Velto.',
     'De um backup do Velto Préstamos ou da versão anterior do Velto.',
   ],
   'Contraseña o código (si está cifrado)': ['Password or code (if encrypted)', 'Senha ou código (se criptografado)'],

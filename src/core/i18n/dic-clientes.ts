@@ -28,6 +28,7 @@ export default {
   Caja: ['Cash box', 'Caixa'],
   'Aporte, retiro o gasto': ['Contribution, withdrawal or expense', 'Aporte, retirada ou despesa'],
   'Cliente no encontrado': ['Client not found', 'Cliente não encontrado'],
+  '{0} pago': ['{0} payment', '{0} pagamento'],
   '{0} pagos': ['{0} payments', '{0} pagamentos'],
   '{0} puntuales': ['{0} on time', '{0} pontuais'],
   'atraso promedio {0} d': ['average delay {0} d', 'atraso médio {0} d'],

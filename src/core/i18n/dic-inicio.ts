@@ -11,10 +11,6 @@ export default {
   'Caja disponible': ['Cash available', 'Caixa disponível'],
 
   'Empieza por tu primer cliente': ['Start with your first client', 'Comece pelo seu primeiro cliente'],
-  'Registra sus datos y su expediente (fotos, CI, huella, firma y ubicación). Luego crea su préstamo: el plan de pagos se arma solo.': [
-    'Record their details and their file (photos, ID, fingerprint, signature and location). Then create their loan: the payment plan builds itself.',
-    'Registre os dados e o dossiê (fotos, documento, digital, assinatura e localização). Depois crie o empréstimo: o plano de pagamentos se monta sozinho.',
-  ],
   'Registrar cliente': ['Add client', 'Cadastrar cliente'],
   'Ver una demostración': ['See a demo', 'Ver uma demonstração'],
   'La demostración usa datos de ejemplo en un espacio aparte: al salir, vuelves a tus datos tal como estaban.': [
