@@ -260,6 +260,36 @@ export function aplicarPagos(rows: readonly FilaCuota[], pagos: readonly Pago[],
   return { pend: { int, cap }, det, pool, abonos, favor, pasos };
 }
 
+/** What one instalment payment covered: the numbers of the first and last rows it reached, and whether it paid the loan off. */
+export interface CuotasPago {
+  desde: number;
+  hasta: number;
+  liquidacion: boolean;
+}
+
+/**
+ * The rows an instalment payment of an analysed loan reached: from its `cuotaN` to the last row whose pending
+ * amount it lowered (the waterfall run without and with it). Null for a prepayment, a payment the analysis
+ * does not hold, or one that found nothing pending.
+ */
+export function cuotasDelPago(a: Pick<Analisis, 'p' | 'rows' | 'pagos' | 'det'>, id: string, tol: unknown): CuotasPago | null {
+  const d = a.det[id];
+  const i = a.pagos.findIndex((q) => q.id === id);
+  if (!d || d.tipo !== 'cuota' || !d.cuotaN || i < 0) return null;
+  const t = numOr(tol, DEF_AJUSTES.tol);
+  const antes = aplicarPagos(a.rows, a.pagos.slice(0, i), t).pend;
+  const despues = aplicarPagos(a.rows, a.pagos.slice(0, i + 1), t).pend;
+  let hasta = d.cuotaN;
+  for (let x = a.rows.length - 1; x >= 0; x--) {
+    if (despues.int[x] !== antes.int[x] || despues.cap[x] !== antes.cap[x]) {
+      hasta = Math.max(hasta, a.rows[x]!.j ?? x + 1);
+      break;
+    }
+  }
+  const liquidacion = (Array.isArray(a.p.reest) ? a.p.reest : []).some((r) => r.tipo === 'liquidacion' && Array.isArray(r.pagoIds) && r.pagoIds.includes(id));
+  return { desde: d.cuotaN, hasta, liquidacion };
+}
+
 function estadoCuota(pendiente: number, aplicado: number, d: number, tol: number): EstadoCuota {
   if (pendiente <= tol) return 'Pagada';
   if (d < 0) return aplicado > tol ? 'Vencida (parcial)' : 'Vencida';

@@ -1,7 +1,7 @@
 // The receipt of one payment, an A5 portrait page: the amount in figures and in words, what it was applied
 // to, the loan's balance and the lender's signature.
 import type { jsPDF } from 'jspdf';
-import type { Analisis, Pago } from '../core/analisis';
+import { cuotasDelPago, type Analisis, type CuotasPago, type Pago } from '../core/analisis';
 import { MODAL } from '../core/catalogos';
 import { fdate } from '../core/fechas';
 import { sonLetras } from '../core/letras';
@@ -16,9 +16,14 @@ import { deudorTxt, type AnalisisDoc } from './plan';
 const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** What the payment was for: a prepayment, the instalment it reached ("Cuota 3 de 12"), or a plain payment. */
-export function conceptoPago(q: Pick<Pago, 'tipo'>, cuotaN: number | null | undefined, n?: number): string {
+/**
+ * What the payment was for: a prepayment, a payoff ("Liquidación"), the instalments it covered ("Cuotas 1 a
+ * 8", with `cubre`), the instalment it reached ("Cuota 3 de 12"), or a plain payment.
+ */
+export function conceptoPago(q: Pick<Pago, 'tipo'>, cuotaN: number | null | undefined, n?: number, cubre?: CuotasPago | null): string {
   if (q.tipo === 'abono') return 'Abono a capital';
+  if (cubre?.liquidacion) return 'Liquidación';
+  if (cubre && cubre.hasta > cubre.desde) return `Cuotas ${cubre.desde} a ${cubre.hasta}`;
   if (cuotaN) return n === undefined ? `Cuota ${cuotaN}` : `Cuota ${cuotaN} de ${n}`;
   return 'Pago';
 }
@@ -48,7 +53,7 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   const acreedor = texto(A.acreedor?.nombre).trim();
   y = pares(doc, y, [
     ['Recibí de', sinTrTxt(deudorTxt((a as AnalisisDoc).cliente, false))],
-    ['Concepto', conceptoPago(q, d?.cuotaN, a.n)],
+    ['Concepto', conceptoPago(q, d?.cuotaN, a.n, cuotasDelPago(a, q.id, A.tol))],
     ['Aplicado a interés', bs(d?.interes ?? 0, mon)],
     ['Aplicado a capital', bs(d?.capital ?? 0, mon)],
     ['Mora', bs(numero(q.mora), mon)],

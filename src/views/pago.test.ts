@@ -12,6 +12,7 @@ import './navegacion';
 import './quick';
 import { alElegirPrestamo, revisarMontos } from './pago';
 import { textoRecibo } from './recibo';
+import { planLiquidacion } from '../core/reestructura';
 import { escribir } from '../app/pagina.prueba';
 
 const HOY = hoyStr();
@@ -267,6 +268,35 @@ describe('receipt', () => {
       { act: 'copiar', text: expect.stringMatching(/^RECIBO DE PAGO N° R-00002\n/) },
       { act: 'open', sheet: 'pago', pago: 'g2' },
     ]);
+  });
+
+  it.each([
+    ['within one instalment', [50], 'Cuota 1 de 3', 'cuota 1 de 3', 'installment 1 of 3'],
+    ['across two', [150], 'Cuotas 1 a 2', 'cuotas 1 a 2', 'installments 1 to 2'],
+    ['that clears all three', [312], 'Cuotas 1 a 3', 'cuotas 1 a 3', 'installments 1 to 3'],
+    ['after one that stopped halfway', [150, 150], 'Cuotas 2 a 3', 'cuotas 2 a 3', 'installments 2 to 3'],
+  ])('a payment %s names the instalments it covered', (_, montos, tarjetaEs, textoEs, textoEn) => {
+    libro({ pagos: montos.map((m, i) => pago(`g${i + 1}`, { monto: m, mora: m === 312 ? 12 : 0, fecha: addDays(HOY, -50 + i) })) });
+    const id = `g${montos.length}`;
+    abrirHoja('recibo', { id });
+    expect(tarjeta()[2]).toEqual(['Concepto', `${tarjetaEs} · PR-0001`]);
+    const q = S.pagos.get(id)!;
+    const a = D!.Lmap.get('p1')!;
+    expect(textoRecibo(q, a, D!.info(q)).split('\n')[5]).toMatch(new RegExp(`^Concepto: ${textoEs} del préstamo PR-0001`));
+    aplicarRegion({ lang: 'en' });
+    expect(textoRecibo(q, a, D!.info(q)).split('\n')[5]).toMatch(new RegExp(`^Concept: ${textoEn} of loan PR-0001`));
+    abrirHoja('recibo', { id });
+    expect(tarjeta()[2][1]).toBe(`${textoEn.replace(/^i/, 'I')} · PR-0001`);
+  });
+
+  it('a payoff reads "Liquidación"', () => {
+    const plan = planLiquidacion(D!.Lmap.get('p2')!, HOY);
+    const p2 = { ...AL_DIA, reest: [{ ...plan.t, orden: 1, pagoIds: ['g9'] }] };
+    libro({ prestamos: [MOROSO, p2], pagos: [pago('g9', { prestamoId: 'p2', monto: plan.aPagar, fecha: HOY, nota: 'Liquidación anticipada' })] });
+    abrirHoja('recibo', { id: 'g9' });
+    expect(tarjeta()[2]).toEqual(['Concepto', 'Liquidación · PR-0002']);
+    const q = S.pagos.get('g9')!;
+    expect(textoRecibo(q, D!.Lmap.get('p2')!, D!.info(q)).split('\n')[5]).toBe('Concepto: liquidación del préstamo PR-0002');
   });
 
   it('a prepayment has no breakdown row, no late fee row and no edit button; missing payments and loans say so', () => {

@@ -8,7 +8,8 @@ import { bs } from '../core/numeros';
 import { sonLetras } from '../core/letras';
 import { AJ, S, type RegPago } from '../app/almacen';
 import { D, type AnalisisDerivado } from '../app/derivado';
-import type { DetallePago } from '../core/analisis';
+import { cuotasDelPago, type DetallePago } from '../core/analisis';
+import { conceptoPago } from '../docs/recibo';
 import { HOJA } from './registro';
 import { sheetHead } from './piezas';
 import { ICON } from './iconos';
@@ -28,10 +29,7 @@ function cliente(a: AnalisisDerivado): Marcado {
 }
 
 function concepto(q: RegPago, a: AnalisisDerivado, d: DetallePago | null | undefined): Marcado {
-  const que = q.tipo === 'abono'
-    ? html`<span>Abono a capital</span>`
-    : d?.cuotaN ? html`<span>Cuota ${d.cuotaN} de ${a.n}</span>` : html`<span>Pago</span>`;
-  return html`${que}<span data-notr> · ${texto(a.p.codigo)}</span>`;
+  return html`<span>${conceptoPago(q, d?.cuotaN, a.n, cuotasDelPago(a, q.id, AJ().tol))}</span><span data-notr> · ${texto(a.p.codigo)}</span>`;
 }
 
 /** The receipt card of a payment of a loan in the derived book. */
@@ -83,9 +81,14 @@ export function textoRecibo(q: RegPago, a: AnalisisDerivado, o?: DetallePago | n
   const mora = numero(q.mora);
   const ci = texto(a.cliente?.ci);
   const nombre = nombreDelCliente(a) || tr('Cliente eliminado');
+  const cubre = cuotasDelPago(a, q.id, AJ().tol);
   const que = q.tipo === 'abono'
     ? LT({ es: 'abono a capital', en: 'principal prepayment', pt: 'amortização de capital' })
-    : o?.cuotaN
+    : cubre?.liquidacion
+      ? LT({ es: 'liquidación', en: 'payoff', pt: 'quitação' })
+      : cubre && cubre.hasta > cubre.desde
+        ? LT({ es: `cuotas ${cubre.desde} a ${cubre.hasta}`, en: `installments ${cubre.desde} to ${cubre.hasta}`, pt: `parcelas ${cubre.desde} a ${cubre.hasta}` })
+        : o?.cuotaN
       ? LT({ es: `cuota ${o.cuotaN} de ${a.n}`, en: `installment ${o.cuotaN} of ${a.n}`, pt: `parcela ${o.cuotaN} de ${a.n}` })
       : LT({ es: 'pago', en: 'payment', pt: 'pagamento' });
   const del = LT({ es: 'del préstamo', en: 'of loan', pt: 'do empréstimo' });

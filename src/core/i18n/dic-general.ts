@@ -22,6 +22,7 @@ export default {
   'Garante: {*}': ['Guarantor: {*}', 'Fiador: {*}'],
 
   'Cuota {0} de {1}': ['Installment {0} of {1}', 'Parcela {0} de {1}'],
+  'Cuotas {0} a {1}': ['Installments {0} to {1}', 'Parcelas {0} a {1}'],
   'Cuota {0} de {1}:': ['Installment {0} of {1}:', 'Parcela {0} de {1}:'],
   'Cuota {0}: {1} el {2}': ['Installment {0}: {1} on {2}', 'Parcela {0}: {1} em {2}'],
   'Préstamo {0} creado por {1} · {2} · {3} cuotas · {4}': [

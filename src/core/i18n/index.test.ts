@@ -69,6 +69,9 @@ describe('the dictionary', () => {
     construirTokens();
     compilarDic();
     expect(tr('Más de 90 días')).toBe('More than 90 days');
+    expect(tr('1 pago · 0% puntuales')).toBe('1 payment · 0% on time');
+    expect(tr('Cuotas 1 a 8')).toBe('Installments 1 to 8');
+    expect(tr('Desde un respaldo de Velto Préstamos o de la versión anterior de Velto.')).toBe('From a Velto Préstamos backup or one made by the previous version of Velto.');
     expect(tr('Garante: Rosa Quispe')).toBe('Guarantor: Rosa Quispe');
     expect(tr('Préstamo PR-0012 creado por Bs 5.000,00 · 3,5% · 12 cuotas · 05/10/2026')).toBe(
       'Loan PR-0012 created for Bs 5.000,00 · 3,5% · 12 installments · 05/10/2026',
@@ -83,6 +86,8 @@ describe('the dictionary', () => {
     LOC.lang = 'pt';
     compilarDic();
     expect(tr('Cuota 3 de 12:')).toBe('Parcela 3 de 12:');
+    expect(tr('2 pagos · 50% puntuales')).toBe('2 pagamentos · 50% pontuais');
+    expect(tr('Cuotas 2 a 5')).toBe('Parcelas 2 a 5');
     expect(tr('Total:')).toBe('Total:');
     expect(tr('Garante: Rosa Quispe')).toBe('Fiador: Rosa Quispe');
   });
