@@ -380,6 +380,8 @@ export function bloquear(): void {
   cerrarTodo();
   UI.pantalla = 'login';
   render();
+  // The tabs may have been scrolled: the login screen is drawn from its top.
+  try { if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') window.scrollTo(0, 0); } catch { /* no layout */ }
   setTimeout(() => {
     if (UI.pantalla === 'login' && cuenta()?.huella) void huellaEntrar();
   }, ESPERA_HUELLA);

@@ -60,7 +60,7 @@ function grupo(legend: string, cuerpo: Marcado): Marcado {
 
 function referencia(n: 1 | 2, c: Registro): Marcado {
   const [nom, rel, tel] = n === 1 ? ['refNombre', 'refRel', 'refTel'] : ['ref2Nombre', 'ref2Rel', 'ref2Tel'];
-  return html`<div class="fila3">${fText(`k-r${n}n`, 'Nombre', c[nom])}${fText(`k-r${n}r`, 'Relación', c[rel])}${fText(`k-r${n}t`, 'Celular', c[tel], { type: 'tel', im: 'tel' })}</div>`;
+  return html`<div class="fila3 ref">${fText(`k-r${n}n`, 'Nombre', c[nom])}${fText(`k-r${n}r`, 'Relación', c[rel])}${fText(`k-r${n}t`, 'Celular', c[tel], { type: 'tel', im: 'tel' })}</div>`;
 }
 
 HOJA.clienteForm = (o) => {

@@ -146,7 +146,7 @@ ${cifras([
     ['Intereses por pagar', bs(r2(c.intVenc + c.intFut), mon)],
   ])}
 ${fText('ab-monto', etiquetaMoneda('Monto del abono', mon), '', { im: 'decimal', req: true, help: 'Se descuenta íntegro del capital.' })}
-<div class="field">${opcionModo('plazo', 'Reducir el plazo', 'Misma cuota, menos cuotas. Ahorra más intereses.', !soloInteres, soloInteres)}${opcionModo('cuota', 'Reducir la cuota', 'Mismas fechas, cuota más baja.', soloInteres, false)}</div>
+<div class="ab-modos">${opcionModo('plazo', 'Reducir el plazo', 'Misma cuota, menos cuotas. Ahorra más intereses.', !soloInteres, soloInteres)}${opcionModo('cuota', 'Reducir la cuota', 'Mismas fechas, cuota más baja.', soloInteres, false)}</div>
 <div id="ab-prev"></div>
 ${fSel('ab-mod', 'Modalidad', Object.entries(MODAL), 'efectivo')}
 ${fText('ab-ref', 'N° de comprobante', '')}

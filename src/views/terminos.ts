@@ -17,7 +17,7 @@ export function vistaTerminos(): Marcado {
 <div class="terminos" data-notr>
 <h1 id="t-titulo">${t.titulo}</h1>
 <div class="card terminos-texto" tabindex="0" role="region" aria-labelledby="t-titulo" style="max-height:46vh;overflow-y:auto;line-height:1.45">
-<p>${t.intro}</p>
+<p style="margin-top:0">${t.intro}</p>
 ${t.clausulas.map(([titulo, texto], i) => html`<h3>${i + 1}. ${titulo}</h3><p>${texto}</p>`)}
 <p class="small muted">${version} ${TERMINOS_VER}</p>
 </div>
