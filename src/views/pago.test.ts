@@ -291,6 +291,7 @@ describe('receipt', () => {
 
   it('a payoff reads "Liquidación"', () => {
     const plan = planLiquidacion(D!.Lmap.get('p2')!, HOY);
+    if (!('aPagar' in plan)) throw new Error('no payoff plan');
     const p2 = { ...AL_DIA, reest: [{ ...plan.t, orden: 1, pagoIds: ['g9'] }] };
     libro({ prestamos: [MOROSO, p2], pagos: [pago('g9', { prestamoId: 'p2', monto: plan.aPagar, fecha: HOY, nota: 'Liquidación anticipada' })] });
     abrirHoja('recibo', { id: 'g9' });
