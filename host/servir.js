@@ -64,12 +64,21 @@ export async function servirLibre(o, intentos = 20) {
   }
 }
 
+/**
+ * The line `npm start` prints. The browser keeps the book per address, so a moved port opens an empty app:
+ * the line says so.
+ */
+export function lineaDireccion(pedido, puerto) {
+  const url = `Velto Préstamos: http://127.0.0.1:${puerto}/`;
+  if (puerto === pedido) return url;
+  return `${url} (el puerto ${pedido} está en uso. El navegador guarda el libro por dirección: aquí el libro empieza vacío y el de http://127.0.0.1:${pedido}/ sigue en esa dirección)`;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const raiz = fileURLToPath(new URL('../dist/', import.meta.url));
   const puerto = Number(process.env.PORT || 5173);
   servirLibre({ raiz, puerto }).then((srv) => {
-    const a = srv.address();
-    console.log(`Velto Préstamos: http://127.0.0.1:${a.port}/`);
+    console.log(lineaDireccion(puerto, srv.address().port));
   }, (e) => {
     console.error(e && e.code === 'EADDRINUSE' ? `Los puertos ${puerto} a ${puerto + 19} están en uso: elige otro con PORT=<puerto> npm start.` : String(e));
     process.exit(1);

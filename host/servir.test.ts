@@ -30,13 +30,26 @@ function primeraSalida(script: string, env: Record<string, string>): Promise<{ o
 }
 
 describe('a port already taken', () => {
-  it('npm start takes the next free port and prints its address', async () => {
+  it('npm start takes the next free port and says, on the line of its address, that the book there starts empty', async () => {
     const p = await ocupado();
     const r = await primeraSalida('./servir.js', { PORT: String(p) });
-    const visto = Number(/127\.0\.0\.1:(\d+)\//.exec(r.out)?.[1]);
+    const visto = Number(/^Velto Préstamos: http:\/\/127\.0\.0\.1:(\d+)\//.exec(r.out)?.[1]);
     expect(r.err).toBe('');
     expect(visto).toBeGreaterThan(p);
     expect(visto).toBeLessThan(p + 20);
+    expect(r.out.trim().split('\n')).toHaveLength(1);
+    expect(r.out).toContain(`el puerto ${p} está en uso`);
+    expect(r.out).toContain('el libro empieza vacío');
+    expect(r.out).toContain(`http://127.0.0.1:${p}/`);
+  });
+
+  it('on the port it was given npm start prints the address alone', async () => {
+    const s = createServer();
+    await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+    const p = (s.address() as { port: number }).port;
+    await new Promise((ok) => s.close(ok));
+    const r = await primeraSalida('./servir.js', { PORT: String(p) });
+    expect(r.out.trim()).toBe(`Velto Préstamos: http://127.0.0.1:${p}/`);
   });
 
   it('the desktop stand-in keeps its fixed port and says in one line which one is busy', async () => {
