@@ -83,7 +83,7 @@ async function verRecibo(page: Page, saldo: string) {
   expect(filas).toEqual([
     ['Fecha', '15/03/2025'],
     ['Recibí de', 'Ana Rojas'],
-    ['Concepto', 'Cuota 1 de 3 · PR-0001'],
+    ['Concepto', 'Cuotas 1 a 3 · PR-0001'],
     ['Aplicado', 'interés Bs 0,00 · capital Bs 300,00'],
     ['Incluye mora', 'Bs 12,00'],
     ['Modalidad', 'Efectivo'],
