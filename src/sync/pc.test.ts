@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The PC's answers to relayed requests, its relay loop and its server configuration.
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
+import { CR } from '../core/cifrado';
 import { META, S, guardarFoto } from '../app/almacen';
 import { HOJAS, UI, abrirHoja } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
@@ -61,10 +63,18 @@ describe('answering a relayed request', () => {
     ['a state that claims to come from this PC', () => pedirAlPc('sync', mensaje({ de: 'dPC' })), { estado: 403, cuerpo: 'clave' }],
     ['another account', () => pedirAlPc('sync', mensaje({ cuenta: { nombre: 'Otra', uid: 'OTRACUENTA01' } })), { estado: 409, cuerpo: 'cuenta' }],
     ['another route', () => pedirAlPc('borrar', { ids: [] }), { estado: 404, cuerpo: '' }],
+    ['more photos in one upload than a phone sends', () => pedirAlPc('fotos-subir', {
+      fotos: Array.from({ length: 5 }, (_, i) => ({ id: 'fx' + i, tipo: 'cara', ref: 'c1', data: PNG, fecha: '2026-01-01T00:00:00', mini: null })),
+    }), { estado: 413, cuerpo: 'grande' }],
+    ['an envelope that inflates past its bound', async () => {
+      // 9 MiB of blanks around an empty record, sealed by hand: the sealing helper would refuse nothing.
+      const c = await CR.cifrar(clave, new Uint8Array(gzipSync(Buffer.concat([Buffer.alloc(9 << 20, 0x20), Buffer.from('{}')]))));
+      return atenderSync('sync', `${par.id}.z.${c.iv}.${c.ct}`);
+    }, { estado: 403, cuerpo: 'clave' }],
   ])('answers %s without merging', async (_n, pedir, esperado) => {
     expect(await pedir()).toEqual(esperado);
     IDB.nombre = 'velto-prestamos';
-    expect([S.clientes.size, par.estado]).toEqual([0, 'pendiente']);
+    expect([S.clientes.size, par.estado, (await IDB.claves('fotos')).length]).toEqual([0, 'pendiente', 0]);
   });
 
   it('merges a sync, activates the pairing once with a log entry, and answers its own state with the photos it lacks', async () => {

@@ -9,7 +9,7 @@ import { ventanaInactiva } from '../app/escritorio';
 import { SYNC, disp, guardarSincro, paresTel, sincro, type InfoServidor, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado, type ResultadoFusion } from './fusion';
-import { aLoginAdoptada, redibujarTrasSync } from './telefono';
+import { LOTE_SUBIR, aLoginAdoptada, redibujarTrasSync } from './telefono';
 
 export interface Respuesta {
   estado: number;
@@ -24,6 +24,8 @@ export interface PeticionRelevo {
 
 /** At most this many photos go back for one "fotos-bajar". */
 export const MAX_BAJAR = 12;
+/** A phone sends at most this many photos in one "fotos-subir"; more is refused, not stored. */
+export const MAX_SUBIR = LOTE_SUBIR;
 
 function textos(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
@@ -83,7 +85,9 @@ export async function atenderSync(ruta: string, cuerpo: unknown): Promise<Respue
     return { estado: 200, cuerpo: await sellarSobre(clave, { ...propio, faltan }) };
   }
   if (ruta === 'fotos-subir') {
-    const n = await guardarFotosRemotas((msg as { fotos?: unknown }).fotos ?? []);
+    const fotos = (msg as { fotos?: unknown }).fotos ?? [];
+    if (Array.isArray(fotos) && fotos.length > MAX_SUBIR) return { estado: 413, cuerpo: 'grande' };
+    const n = await guardarFotosRemotas(fotos);
     if (n > 0) programarRender();
     return { estado: 200, cuerpo: await sellarSobre(clave, { ok: n }) };
   }
