@@ -130,7 +130,7 @@ async function emparejados(o: { antes?: Array<string | { path: string } | (() =>
   const pcAbierta = await abrir({ url: host.url + '?prueba' });
   const pc = pcAbierta.page;
   const { codigo, dir } = await codigoDelPc(pc);
-  await escribirCodigo(tel, `${dir}:${host.sync.puerto}`, codigo);
+  await escribirCodigo(tel, dir, codigo);
   await expect.poll(() => pantalla(pc), { timeout: 20000 }).toBe('login');
   await pc.fill('#l-pw', CLAVE);
   await pc.click('form[data-form="login"] button[type="submit"]');
@@ -150,9 +150,10 @@ describe('sync over the local network', () => {
 
     const { codigo, dir } = await codigoDelPc(pc);
     expect(codigo).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    expect(dir).toBe('127.0.0.1');
+    // Not the default port: the sheet shows it, so the address can be typed as it stands.
+    expect(dir).toBe(`127.0.0.1:${host.sync.puerto}`);
     // Typed as a lender might: lower case, blanks for the hyphens, a scheme and a path around the address.
-    await escribirCodigo(tel, `http://${dir}:${host.sync.puerto}/velto`, codigo.toLowerCase().replace(/-/g, ' '));
+    await escribirCodigo(tel, `http://${dir}/velto`, codigo.toLowerCase().replace(/-/g, ' '));
 
     await expect.poll(() => pc.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla), { timeout: 20000 }).toBe('login');
     await expect.poll(() => pc.textContent('#toast')).toBe('Datos recibidos de Navegador. Entra con la contraseña de tu cuenta.');
