@@ -130,7 +130,8 @@ function constantesDe(fuente: ts.SourceFile, en: Constantes = new Map()): Consta
   for (const st of fuente.statements) {
     if (!ts.isVariableStatement(st) || !(st.declarationList.flags & ts.NodeFlags.Const)) continue;
     for (const d of st.declarationList.declarations) {
-      const v = ts.isIdentifier(d.name) && d.initializer ? literales(d.initializer) : undefined;
+      if (!ts.isIdentifier(d.name) || !d.initializer) continue;
+      const v = literales(d.initializer);
       if (v) en.set(d.name.text, [...(en.get(d.name.text) ?? []), ...v]);
     }
   }
