@@ -32,6 +32,8 @@ async function arrancarHost(log: string[]): Promise<Host> {
   const h = await iniciarEscritorio({
     raiz: RAIZ, documentos: join(tmp, String(hosts.length)), abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0,
     registro: (l) => log.push(l), so: 'win32', usuario: 'ana', equipo: 'PC-ANA', esperaMs: 1500, graciaMs: 1200,
+    // The phone is the app in a plain browser, served from the test server's origin.
+    origenesSync: [new URL(URL_APP()).origin],
   });
   hosts.push(h);
   return h;
