@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { URL_APP, navegador, type Abierta } from './arnes';
-import { entrar } from './fixtures/libro';
+import { cargarLibro, entrar, type Reg } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
+import { AJUSTES_BENCH, generarLibro } from '../bench/generador';
+import { hoyStr } from '../src/core/fechas';
 
 type Host = Awaited<ReturnType<typeof iniciarEscritorio>>;
 const hosts: Host[] = [];
@@ -118,6 +120,21 @@ const libroCanon = (p: Page) => p.evaluate(async () => {
   for (const s of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'borrados']) out[s] = await IDB.todo(s);
   out.fotos = (await IDB.claves('fotos')).sort();
   return w.__velto.sync.canon(out) as string;
+});
+
+/** The same over a large book, as its digest and the size of each store. */
+const huellaLibro = (p: Page) => p.evaluate(async () => {
+  const w = window as unknown as { __velto: V };
+  const { IDB } = w.__velto.almacen;
+  const out: Record<string, unknown> = {};
+  const cuantos: Record<string, number> = {};
+  for (const s of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'borrados']) {
+    out[s] = await IDB.todo(s);
+    cuantos[s] = (out[s] as unknown[]).length;
+  }
+  const texto = w.__velto.sync.canon(out) as string;
+  const h = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto)));
+  return { cuantos, huella: [...h].map((b) => b.toString(16).padStart(2, '0')).join('') };
 });
 
 const contar = (log: string[], ruta: string) => log.filter((l) => l === `sync POST ${ruta} 200`).length;
@@ -262,6 +279,63 @@ describe('sync over the local network', () => {
     quitarFallosDeRed(erroresPc);
   });
 
+  it('tells the phone at once when the PC window closes while it holds the phone\'s request', async () => {
+    const { host, tel, pc, errores } = await emparejados();
+    // The window works on the request and never gets to post its answer.
+    await pc.evaluate(() => {
+      const f = window.fetch.bind(window);
+      window.fetch = (u, o) => (String(u).includes('sync/responder') ? new Promise<Response>(() => {}) : f(u, o));
+    });
+    await irASync(tel);
+    await tel.click('[data-act="sync-ahora"]');
+    await expect.poll(() => host.sync.retenidas).toBe(1);
+    await new Promise((ok) => setTimeout(ok, 1000));
+    const t0 = Date.now();
+    await pc.close();
+    await expect.poll(async () => (await estadoSync(tel)).corriendo, { timeout: 10000 }).toBe(false);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    const VENTANA = 'Velto está instalado en la PC, pero su ventana está cerrada. Ábrelo en la PC e inténtalo de nuevo.';
+    expect((await estadoSync(tel)).detalle).toBe(VENTANA);
+    // And the next run hears the same at once, without waiting for the window's grace.
+    const t1 = Date.now();
+    expect((await sincronizar(tel)).detalle).toBe(VENTANA);
+    expect(Date.now() - t1).toBeLessThan(1000);
+    quitarFallosDeRed(errores);
+  });
+
+  it('moves camera-sized photos both ways in batches over 1 MiB', async () => {
+    const { log, tel, pc, errores } = await emparejados();
+    // Four photos of 400 KB of noise each, as a camera's JPEG would not compress, on each side.
+    const fotos = (p: Page, ref: string) => p.evaluate(async (ref) => {
+      const a = (window as unknown as { __velto: V }).__velto.almacen;
+      const ids: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        const b = new Uint8Array(400 * 1024);
+        for (let j = 0; j < b.length; j += 65536) crypto.getRandomValues(b.subarray(j, j + 65536));
+        let bin = '';
+        for (let j = 0; j < b.length; j += 8192) bin += String.fromCharCode(...b.subarray(j, j + 8192));
+        ids.push(await a.guardarFoto('cliente', ref, 'data:image/jpeg;base64,' + btoa(bin), 'data:image/jpeg;base64,/9j/'));
+      }
+      return ids;
+    }, ref);
+    const delPc = await fotos(pc, 'c1');
+    const delTel = await fotos(tel, 'c2');
+    const [subidas, bajadas] = [contar(log, 'fotos-subir'), contar(log, 'fotos-bajar')];
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    await expect.poll(() => tel.textContent('#toast')).toMatch(/, 8 fotos\.$/);
+    // One batch each way, each well over 1 MiB once sealed.
+    expect([contar(log, 'fotos-subir') - subidas, contar(log, 'fotos-bajar') - bajadas]).toEqual([1, 1]);
+    const datos = (p: Page, ids: string[]) => p.evaluate(async (ids) => {
+      const { IDB } = (window as unknown as { __velto: V }).__velto.almacen;
+      return Promise.all(ids.map(async (id) => ((await IDB.get('fotos', id)) as { data?: string } | undefined)?.data?.length ?? 0));
+    }, ids);
+    expect(await datos(tel, delPc)).toEqual(await datos(pc, delPc));
+    expect(await datos(pc, delTel)).toEqual(await datos(tel, delTel));
+    expect((await datos(tel, delPc)).every((n) => n > 500_000)).toBe(true);
+    expect(await libroCanon(tel)).toBe(await libroCanon(pc));
+    quitarFallosDeRed(errores);
+  });
+
   it('syncs through the Android bridge and finds a PC that moved to another address by a scan', async () => {
     const { host, tel, pc, errores } = await emparejados({
       antes: [() => { (window as unknown as V).__androidFalsoAjustes = { ips: ['127.0.0.2'] }; }, { path: 'e2e/falsos/android.js' }],
@@ -288,6 +362,36 @@ describe('sync over the local network', () => {
     expect(await pc.textContent('.par-item')).toContain('Pixel 8 (prueba)');
     quitarFallosDeRed(errores);
   });
+});
+
+describe('sync of a real book', () => {
+  // Loading the 2,000-loan book into the phone's page takes most of the test.
+  it('brings the 2,000-loan book from a phone into a fresh PC in one run, both books then equal', async () => {
+    const libro = generarLibro(2000, undefined, hoyStr());
+    // As a device stores them: through JSON, so without keys whose value is undefined.
+    const lista = (m: Map<string, unknown>) => JSON.parse(JSON.stringify([...m.values()])) as Reg[];
+    const log: string[] = [];
+    const host = await arrancarHost(log);
+    const telAbierta = await abrir({ url: URL_APP() + '?prueba' });
+    const tel = telAbierta.page;
+    const { acreedor: _a, ...ajustes } = AJUSTES_BENCH;
+    await cargarLibro(tel, {
+      clientes: lista(libro.clientes), prestamos: lista(libro.prestamos), pagos: lista(libro.pagos),
+      gestiones: lista(libro.gestiones), caja: lista(libro.caja),
+      ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
+    });
+    const pc = await abrirPc(host);
+    const { codigo, dir } = await codigoDelPc(pc);
+    await escribirCodigo(tel, dir, codigo);
+    await expect.poll(() => pantalla(pc), { timeout: 60000 }).toBe('login');
+    await expect.poll(async () => (await estadoSync(tel)).corriendo, { timeout: 60000 }).toBe(false);
+    expect(await estadoSync(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    expect(log.filter((l) => l.startsWith('sync POST'))).toEqual(['sync POST sync 200']);
+    const [a, b] = [await huellaLibro(tel), await huellaLibro(pc)];
+    expect(a.cuantos).toMatchObject({ clientes: libro.clientes.size, prestamos: 2000, pagos: libro.pagos.size });
+    expect(b).toEqual(a);
+    quitarFallosDeRed(telAbierta.errores);
+  }, 180_000);
 });
 
 describe('sync screens', () => {
