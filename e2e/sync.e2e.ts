@@ -30,12 +30,12 @@ beforeAll(async () => { tmp = await mkdtemp(join(tmpdir(), 'velto-e2e-sync-')); 
 afterAll(async () => { await rm(tmp, { recursive: true, force: true }); });
 
 
-async function arrancarHost(log: string[]): Promise<Host> {
+async function arrancarHost(log: string[], o: Parameters<typeof iniciarEscritorio>[0] = {}): Promise<Host> {
   const h = await iniciarEscritorio({
     raiz: RAIZ, documentos: join(tmp, String(hosts.length)), abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0,
     registro: (l) => log.push(l), so: 'win32', usuario: 'ana', equipo: 'PC-ANA', esperaMs: 1500, graciaMs: 1200,
     // The phone is the app in a plain browser, served from the test server's origin.
-    origenesSync: [new URL(URL_APP()).origin],
+    origenesSync: [new URL(URL_APP()).origin], ...o,
   });
   hosts.push(h);
   return h;
@@ -140,10 +140,24 @@ const huellaLibro = (p: Page) => p.evaluate(async () => {
 const contar = (log: string[], ruta: string) => log.filter((l) => l === `sync POST ${ruta} 200`).length;
 const pantalla = (p: Page) => p.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla as string);
 
+/** `n` photos of 400 KB of noise, as a camera's JPEG does not compress, stored on the page; gives their ids. */
+const fotosDeCamara = (p: Page, ref: string, n: number) => p.evaluate(async ({ ref, n }) => {
+  const a = (window as unknown as { __velto: V }).__velto.almacen;
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const b = new Uint8Array(400 * 1024);
+    for (let j = 0; j < b.length; j += 65536) crypto.getRandomValues(b.subarray(j, j + 65536));
+    let bin = '';
+    for (let j = 0; j < b.length; j += 8192) bin += String.fromCharCode(...b.subarray(j, j + 8192));
+    ids.push(await a.guardarFoto('cliente', ref, 'data:image/jpeg;base64,' + btoa(bin), 'data:image/jpeg;base64,/9j/'));
+  }
+  return ids;
+}, { ref, n });
+
 /** A phone paired with a PC that took its account over and was opened with its password. */
-async function emparejados(o: { antes?: Array<string | { path: string } | (() => void)>; fotos?: number } = {}) {
+async function emparejados(o: { antes?: Array<string | { path: string } | (() => void)>; fotos?: number; host?: Parameters<typeof iniciarEscritorio>[0] } = {}) {
   const log: string[] = [];
-  const host = await arrancarHost(log);
+  const host = await arrancarHost(log, o.host);
   const telAbierta = await telefonoConLibro({ antes: o.antes, fotos: o.fotos ?? 0 });
   const tel = telAbierta.page;
   const pcAbierta = await abrir({ url: host.url + '?prueba' });
@@ -305,21 +319,9 @@ describe('sync over the local network', () => {
 
   it('moves camera-sized photos both ways in batches over 1 MiB', async () => {
     const { log, tel, pc, errores } = await emparejados();
-    // Four photos of 400 KB of noise each, as a camera's JPEG would not compress, on each side.
-    const fotos = (p: Page, ref: string) => p.evaluate(async (ref) => {
-      const a = (window as unknown as { __velto: V }).__velto.almacen;
-      const ids: string[] = [];
-      for (let i = 0; i < 4; i++) {
-        const b = new Uint8Array(400 * 1024);
-        for (let j = 0; j < b.length; j += 65536) crypto.getRandomValues(b.subarray(j, j + 65536));
-        let bin = '';
-        for (let j = 0; j < b.length; j += 8192) bin += String.fromCharCode(...b.subarray(j, j + 8192));
-        ids.push(await a.guardarFoto('cliente', ref, 'data:image/jpeg;base64,' + btoa(bin), 'data:image/jpeg;base64,/9j/'));
-      }
-      return ids;
-    }, ref);
-    const delPc = await fotos(pc, 'c1');
-    const delTel = await fotos(tel, 'c2');
+    // Four photos of 400 KB each on each side.
+    const delPc = await fotosDeCamara(pc, 'c1', 4);
+    const delTel = await fotosDeCamara(tel, 'c2', 4);
     const [subidas, bajadas] = [contar(log, 'fotos-subir'), contar(log, 'fotos-bajar')];
     expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
     await expect.poll(() => tel.textContent('#toast')).toMatch(/, 8 fotos\.$/);
@@ -334,6 +336,19 @@ describe('sync over the local network', () => {
     expect((await datos(tel, delPc)).every((n) => n > 500_000)).toBe(true);
     expect(await libroCanon(tel)).toBe(await libroCanon(pc));
     quitarFallosDeRed(errores);
+  });
+
+  it('tells the phone at once when the host refuses the PC\'s answer, and names the photos that did not come', async () => {
+    // A host that takes answers of at most 256 KiB: the pairing's exchange fits, a batch of photos does not.
+    const { tel, pc, errores, erroresPc } = await emparejados({ host: { limiteRespuesta: 256 * 1024 } });
+    await fotosDeCamara(pc, 'c1', 2);
+    const t0 = Date.now();
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
+    expect(Date.now() - t0).toBeLessThan(10000);
+    await expect.poll(() => tel.textContent('#toast')).toMatch(/ No se pudieron pasar 2 fotos; se volverá a intentar en la próxima sincronización\.$/);
+    // The refused answer on the PC's console, the short failure that replaced it on the phone's.
+    expect(erroresPc.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 413 (Payload Too Large)']);
+    expect(errores.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
   });
 
   it('syncs through the Android bridge and finds a PC that moved to another address by a scan', async () => {
