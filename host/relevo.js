@@ -109,7 +109,7 @@ export function leerCuerpo(req, limite, o = {}) {
 export function crearRelevo({ esperaMs = 25000, relevoMs = RELEVO_MS, graciaMs = 8000, maxCola = COTAS_SYNC.cola, ahora = Date.now } = {}) {
   /** @type {(ruta: string) => number} */
   const plazo = (ruta) => (typeof relevoMs === 'number' ? relevoMs : relevoMs[ruta] ?? RELEVO_MS.sync);
-  /** @type {Array<{ id: string, ruta: string, cuerpo: string, fin: (r: { estado: number, cuerpo: string }) => void, t: any }>} */
+  /** @type {Array<{ id: string, ruta: string, cuerpo: string, fin: (r: { estado: number, cuerpo: string }) => void, t: any, hecho?: boolean }>} */
   const cola = [];
   /** @type {Map<string, (typeof cola)[number]>} */
   const enCurso = new Map();
@@ -122,6 +122,8 @@ export function crearRelevo({ esperaMs = 25000, relevoMs = RELEVO_MS, graciaMs =
   const SIN_VENTANA = { estado: 503, cuerpo: 'ventana' };
 
   function terminar(p, r) {
+    if (p.hecho) return;
+    p.hecho = true;
     clearTimeout(p.t);
     enCurso.delete(p.id);
     const i = cola.indexOf(p);
