@@ -4,7 +4,7 @@ import { medirMotor, type ResultadoMotor } from './motor';
 import { construir, distBench, medirNavegador, type ResultadoNavegador } from './navegador';
 import { medirImagen } from './imagen';
 import { fmt } from './medir';
-import { medirSync } from './sync';
+import { medirSync, medirSyncNavegador } from './sync';
 import { medirExcel, type ResultadoExcel } from './excel';
 import { medirDocumentos } from './documentos';
 import { medirPlantilla } from './plantilla';
@@ -75,6 +75,9 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     console.log(`  libro: ${r.prestamos} préstamos, ${r.registros} registros; mensaje ${fmt(r.bytesJson / 1048576, 2)} MB en JSON, sobre ${fmt(r.bytesSobre / 1048576, 2)} MB (${(r.bytesJson / r.bytesSobre).toFixed(1)}× menos)`);
     console.log(`  sellar ${fmt(r.sellar)} ms, abrir ${fmt(r.abrir)} ms`);
     console.log(`  fusión con el mismo libro ${fmt(r.igual.ms)} ms (${fmt((r.igual.ms * 1000) / r.registros, 1)} µs por registro), en un equipo nuevo ${fmt(r.nuevo.ms)} ms (${r.razon.toFixed(2)}×)`);
+    const n = await medirSyncNavegador({ raiz, dist: pagina ?? distBench(raiz), construirAntes: !pagina });
+    console.log(`  Chromium, teléfono → PC por el anfitrión de escritorio, ${n.prestamos} préstamos: vincular y primer intercambio con una PC nueva ${fmt(n.primera)} ms; entre libros iguales ${fmt(n.igual)} ms (mediana de ${n.veces}); libros iguales al final: ${n.iguales ? 'sí' : 'NO'}`);
+    if (n.errores.length) console.log('  errores de la página:', n.errores);
   }
   if (!solo || args.includes('--navegador')) {
     console.log('\nChromium (medianas):');

@@ -1,11 +1,22 @@
 // What one network exchange costs on a generated book: the state message, its envelope (JSON text, gzip,
 // AES-GCM) and the merge on the receiving side, for a device that already holds the same book (the usual run:
-// one comparison per record, nothing to write) and for a fresh device that receives everything.
+// one comparison per record, nothing to write) and for a fresh device that receives everything; and the whole
+// exchange between a phone page and a PC page in Chromium, through the desktop host stand-in.
 import { webcrypto } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { COLS, type Registro } from '../src/app/almacen';
+import { hoyStr } from '../src/core/fechas';
+import { iniciarEscritorio } from '../host/escritorio.js';
+import { servir } from '../host/servir.js';
+import { buscarChromium, FLAGS_CHROMIUM, SIN_CHROMIUM } from '../e2e/chromium.js';
+import { cargarLibro, type Reg } from '../e2e/fixtures/libro';
+import { construir } from './navegador';
 import { fusionarLibro, mensajeDe, type Contexto, type LibroPlano } from '../src/sync/fusion';
 import { abrirSobre, sellarSobre } from '../src/sync/sobre';
-import { generarLibro } from './generador';
+import { AJUSTES_BENCH, generarLibro } from './generador';
 import { cronometrarJuntos, mediana, type Medida } from './medir';
 
 export interface ResultadoSync {
@@ -64,4 +75,116 @@ export async function medirSync(prestamos = 2000): Promise<ResultadoSync> {
     nuevo: t.nuevo,
     razon: t.nuevo.ms / t.igual.ms,
   };
+}
+
+// ---- the whole exchange in Chromium, through the desktop host stand-in ----
+
+export interface ResultadoSyncNavegador {
+  prestamos: number;
+  /** Pairing and first exchange of the phone's book into a fresh PC: the reported run from the typed code to its end. */
+  primera: number;
+  /** A later run between two equal books (median). */
+  igual: number;
+  veces: number;
+  /** Both stored books have the same canonical text after the runs. */
+  iguales: boolean;
+  errores: string[];
+}
+
+type VentanaBench = {
+  __veltoListo?: boolean;
+  __velto: {
+    sync: {
+      vincularPc(d: object): Promise<unknown>;
+      sincronizarTodo(silencioso: boolean): Promise<unknown>;
+      sincro(): { auto?: boolean };
+      SYNC: { estado: string; detalle: string };
+      canon(v: unknown): string;
+    };
+    almacen: { IDB: { todo(s: string): Promise<unknown[]> } };
+    registro: { ACT: Record<string, (el: unknown) => unknown> };
+  };
+};
+
+/** The stored book of a page as a digest of its canonical text. */
+function huella(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const v = (window as unknown as VentanaBench).__velto;
+    const out: Record<string, unknown> = {};
+    for (const s of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'borrados']) out[s] = await v.almacen.IDB.todo(s);
+    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(v.sync.canon(out))));
+    return [...h].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+/**
+ * A phone page (a plain browser, on its own origin) holding the generated book pairs with a fresh PC page served
+ * by the desktop host stand-in and syncs; then runs between the two equal books.
+ */
+export async function medirSyncNavegador(o: { raiz: string; dist: string; construirAntes: boolean; prestamos?: number; veces?: number }): Promise<ResultadoSyncNavegador> {
+  const ejecutable = buscarChromium();
+  if (!ejecutable) throw new Error(SIN_CHROMIUM);
+  if (o.construirAntes) await construir(o.raiz, o.dist);
+  const prestamos = o.prestamos ?? 2000;
+  const veces = o.veces ?? 3;
+  const libro = generarLibro(prestamos, undefined, hoyStr());
+  // As a device stores the records: through JSON, without keys whose value is undefined.
+  const lista = (m: Map<string, unknown>) => JSON.parse(JSON.stringify([...m.values()])) as Reg[];
+  const docs = await mkdtemp(join(tmpdir(), 'velto-bench-sync-'));
+  const web = await servir({ raiz: o.dist });
+  const dir = web.address();
+  const origen = `http://127.0.0.1:${typeof dir === 'object' && dir ? dir.port : 0}`;
+  const host = await iniciarEscritorio({
+    raiz: o.dist, documentos: docs, abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0, registro: () => {},
+    usuario: 'bench', origenesSync: [origen],
+  });
+  const browser = await chromium.launch({ executablePath: ejecutable, headless: true, args: FLAGS_CHROMIUM });
+  const errores: string[] = [];
+  const pagina = async (url: string) => {
+    const contexto = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-BO', serviceWorkers: 'block' });
+    const page = await contexto.newPage();
+    page.on('pageerror', (e) => errores.push(String(e)));
+    await page.route('**/*', (r) => (/^http:\/\/127\.0\.0\.1[:/]/.test(r.request().url()) ? r.continue() : r.abort('blockedbyclient')));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as VentanaBench).__veltoListo === true, null, { timeout: 30000 });
+    return page;
+  };
+  try {
+    const tel = await pagina(origen + '/?prueba');
+    const { acreedor: _a, ...ajustes } = AJUSTES_BENCH;
+    await cargarLibro(tel, {
+      clientes: lista(libro.clientes), prestamos: lista(libro.prestamos), pagos: lista(libro.pagos),
+      gestiones: lista(libro.gestiones), caja: lista(libro.caja),
+      ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
+    });
+    const pc = await pagina(host.url + '?prueba');
+    await pc.evaluate(() => (window as unknown as VentanaBench).__velto.registro.ACT['vincular-tel']({ dataset: {} }));
+    await pc.waitForSelector('#vin-cod:not(:empty)');
+    const codigo = (await pc.textContent('#vin-cod'))!.trim();
+    const correr = (f: 'vincular' | 'otra') => tel.evaluate(async ({ f, puerto, codigo }) => {
+      const s = (window as unknown as VentanaBench).__velto.sync;
+      const t0 = performance.now();
+      if (f === 'vincular') await s.vincularPc({ hosts: ['127.0.0.1'], puerto, codigo, pcId: '', nombre: 'PC' });
+      else await s.sincronizarTodo(true);
+      const ms = performance.now() - t0;
+      // No automatic run after the changes in between.
+      s.sincro().auto = false;
+      return { ms, estado: s.SYNC.estado, detalle: s.SYNC.detalle };
+    }, { f, puerto: host.sync.puerto, codigo });
+    const primera = await correr('vincular');
+    if (primera.estado !== 'ok') throw new Error(`the first exchange failed: ${primera.detalle}`);
+    const otras: number[] = [];
+    for (let x = 0; x < veces; x++) {
+      const r = await correr('otra');
+      if (r.estado !== 'ok') throw new Error(`a later exchange failed: ${r.detalle}`);
+      otras.push(r.ms);
+    }
+    const iguales = (await huella(tel)) === (await huella(pc));
+    return { prestamos, primera: primera.ms, igual: mediana(otras), veces, iguales, errores };
+  } finally {
+    await browser.close();
+    await host.cerrar();
+    await new Promise<void>((ok) => web.close(() => ok()));
+    await rm(docs, { recursive: true, force: true });
+  }
 }

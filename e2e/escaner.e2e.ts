@@ -38,7 +38,7 @@ beforeAll(async () => {
   tmp = await mkdtemp(join(tmpdir(), 'velto-e2e-escaner-'));
   host = await iniciarEscritorio({
     raiz: RAIZ, documentos: join(tmp, 'Documentos'), abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0, registro: () => {},
-    so: 'win32', usuario: 'Ana',
+    so: 'win32', usuario: 'Ana', origenesSync: [new URL(URL_APP()).origin],
   });
 });
 afterAll(async () => {

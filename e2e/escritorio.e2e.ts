@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { URL_APP, navegador } from './arnes';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { servir } from '../host/servir.js';
 import { hacerWeb } from '../host/trabajador.js';
@@ -84,6 +84,37 @@ describe('desktop host', () => {
       r.end('{}');
     });
     expect(ajeno).toBe(403);
+  });
+
+  it('lets no page of another origin read the sync port or post to it, while the app\'s own page reads it', async () => {
+    const log: string[] = [];
+    const h = await iniciarEscritorio({ raiz: RAIZ, documentos: join(tmp, 'D2'), abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0, registro: (l) => log.push(l), so: 'win32' });
+    try {
+      const pc = await abrir({ url: h.url });
+      const conf = await pc.page.evaluate(() => (window as unknown as Pagina).VeltoDesktop.servidor(true, 'pc-e2e', 'PC', ['par-1']));
+      const base = `http://127.0.0.1:${conf.puerto as number}/velto/`;
+      const leer = (page: Page) => page.evaluate(async (base) => {
+        const hola = await fetch(base + 'hola').then((r) => r.text(), () => 'bloqueado');
+        // 8 MB under a known pair id, as a page that learnt it could send.
+        const post = await fetch(base + 'sync', { method: 'POST', mode: 'no-cors', body: 'par-1.' + 'x'.repeat(8 << 20) }).then((r) => r.type, () => 'fallo');
+        return { hola, post };
+      }, base);
+      const ajena = await abrir({ url: URL_APP() });
+      expect(await leer(ajena.page)).toEqual({ hola: 'bloqueado', post: 'opaque' });
+      await expect.poll(() => log.filter((l) => l.startsWith('sync POST'))).toEqual(['sync POST sync 403']);
+      // The browser reports the blocked read and the refused post on the console.
+      expect(ajena.errores.splice(0).map((e) => e.replace(/'http[^']*'/g, "'…'"))).toEqual([
+        "Access to fetch at '…' from origin '…' has been blocked by CORS policy: No 'Access-Control-Allow-Origin' header is present on the requested resource.",
+        'Failed to load resource: net::ERR_FAILED',
+        'Failed to load resource: the server responded with a status of 403 (Forbidden)',
+      ]);
+      // The host's own page reads the greeting (the post reaches its own relay loop, which knows no such phone).
+      expect((await leer(pc.page)).hola).toBe('{"app":"Velto","id":"pc-e2e"}');
+      await expect.poll(() => log.filter((l) => l.startsWith('sync POST')).length).toBe(2);
+      pc.errores.length = 0;
+    } finally {
+      await h.cerrar();
+    }
   });
 
   it('saves a delivered file in the documents folder under its base name only', async () => {

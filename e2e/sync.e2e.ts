@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { URL_APP, navegador, type Abierta } from './arnes';
-import { entrar } from './fixtures/libro';
+import { cargarLibro, entrar, type Reg } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
+import { AJUSTES_BENCH, generarLibro } from '../bench/generador';
+import { hoyStr } from '../src/core/fechas';
 
 type Host = Awaited<ReturnType<typeof iniciarEscritorio>>;
 const hosts: Host[] = [];
@@ -28,10 +30,12 @@ beforeAll(async () => { tmp = await mkdtemp(join(tmpdir(), 'velto-e2e-sync-')); 
 afterAll(async () => { await rm(tmp, { recursive: true, force: true }); });
 
 
-async function arrancarHost(log: string[]): Promise<Host> {
+async function arrancarHost(log: string[], o: Parameters<typeof iniciarEscritorio>[0] = {}): Promise<Host> {
   const h = await iniciarEscritorio({
     raiz: RAIZ, documentos: join(tmp, String(hosts.length)), abrir: () => {}, syncHost: '127.0.0.1', syncPuerto: 0,
     registro: (l) => log.push(l), so: 'win32', usuario: 'ana', equipo: 'PC-ANA', esperaMs: 1500, graciaMs: 1200,
+    // The phone is the app in a plain browser, served from the test server's origin.
+    origenesSync: [new URL(URL_APP()).origin], ...o,
   });
   hosts.push(h);
   return h;
@@ -118,19 +122,48 @@ const libroCanon = (p: Page) => p.evaluate(async () => {
   return w.__velto.sync.canon(out) as string;
 });
 
+/** The same over a large book, as its digest and the size of each store. */
+const huellaLibro = (p: Page) => p.evaluate(async () => {
+  const w = window as unknown as { __velto: V };
+  const { IDB } = w.__velto.almacen;
+  const out: Record<string, unknown> = {};
+  const cuantos: Record<string, number> = {};
+  for (const s of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'borrados']) {
+    out[s] = await IDB.todo(s);
+    cuantos[s] = (out[s] as unknown[]).length;
+  }
+  const texto = w.__velto.sync.canon(out) as string;
+  const h = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto)));
+  return { cuantos, huella: [...h].map((b) => b.toString(16).padStart(2, '0')).join('') };
+});
+
 const contar = (log: string[], ruta: string) => log.filter((l) => l === `sync POST ${ruta} 200`).length;
 const pantalla = (p: Page) => p.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla as string);
 
+/** `n` photos of 400 KB of noise, as a camera's JPEG does not compress, stored on the page; gives their ids. */
+const fotosDeCamara = (p: Page, ref: string, n: number) => p.evaluate(async ({ ref, n }) => {
+  const a = (window as unknown as { __velto: V }).__velto.almacen;
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const b = new Uint8Array(400 * 1024);
+    for (let j = 0; j < b.length; j += 65536) crypto.getRandomValues(b.subarray(j, j + 65536));
+    let bin = '';
+    for (let j = 0; j < b.length; j += 8192) bin += String.fromCharCode(...b.subarray(j, j + 8192));
+    ids.push(await a.guardarFoto('cliente', ref, 'data:image/jpeg;base64,' + btoa(bin), 'data:image/jpeg;base64,/9j/'));
+  }
+  return ids;
+}, { ref, n });
+
 /** A phone paired with a PC that took its account over and was opened with its password. */
-async function emparejados(o: { antes?: Array<string | { path: string } | (() => void)>; fotos?: number } = {}) {
+async function emparejados(o: { antes?: Array<string | { path: string } | (() => void)>; fotos?: number; host?: Parameters<typeof iniciarEscritorio>[0] } = {}) {
   const log: string[] = [];
-  const host = await arrancarHost(log);
+  const host = await arrancarHost(log, o.host);
   const telAbierta = await telefonoConLibro({ antes: o.antes, fotos: o.fotos ?? 0 });
   const tel = telAbierta.page;
   const pcAbierta = await abrir({ url: host.url + '?prueba' });
   const pc = pcAbierta.page;
   const { codigo, dir } = await codigoDelPc(pc);
-  await escribirCodigo(tel, `${dir}:${host.sync.puerto}`, codigo);
+  await escribirCodigo(tel, dir, codigo);
   await expect.poll(() => pantalla(pc), { timeout: 20000 }).toBe('login');
   await pc.fill('#l-pw', CLAVE);
   await pc.click('form[data-form="login"] button[type="submit"]');
@@ -150,9 +183,10 @@ describe('sync over the local network', () => {
 
     const { codigo, dir } = await codigoDelPc(pc);
     expect(codigo).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    expect(dir).toBe('127.0.0.1');
+    // Not the default port: the sheet shows it, so the address can be typed as it stands.
+    expect(dir).toBe(`127.0.0.1:${host.sync.puerto}`);
     // Typed as a lender might: lower case, blanks for the hyphens, a scheme and a path around the address.
-    await escribirCodigo(tel, `http://${dir}:${host.sync.puerto}/velto`, codigo.toLowerCase().replace(/-/g, ' '));
+    await escribirCodigo(tel, `http://${dir}/velto`, codigo.toLowerCase().replace(/-/g, ' '));
 
     await expect.poll(() => pc.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla), { timeout: 20000 }).toBe('login');
     await expect.poll(() => pc.textContent('#toast')).toBe('Datos recibidos de Navegador. Entra con la contraseña de tu cuenta.');
@@ -259,6 +293,64 @@ describe('sync over the local network', () => {
     quitarFallosDeRed(erroresPc);
   });
 
+  it('tells the phone at once when the PC window closes while it holds the phone\'s request', async () => {
+    const { host, tel, pc, errores } = await emparejados();
+    // The window works on the request and never gets to post its answer.
+    await pc.evaluate(() => {
+      const f = window.fetch.bind(window);
+      window.fetch = (u, o) => (String(u).includes('sync/responder') ? new Promise<Response>(() => {}) : f(u, o));
+    });
+    await irASync(tel);
+    await tel.click('[data-act="sync-ahora"]');
+    await expect.poll(() => host.sync.retenidas).toBe(1);
+    await new Promise((ok) => setTimeout(ok, 1000));
+    const t0 = Date.now();
+    await pc.close();
+    await expect.poll(async () => (await estadoSync(tel)).corriendo, { timeout: 10000 }).toBe(false);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    const VENTANA = 'Velto está instalado en la PC, pero su ventana está cerrada. Ábrelo en la PC e inténtalo de nuevo.';
+    expect((await estadoSync(tel)).detalle).toBe(VENTANA);
+    // And the next run hears the same at once, without waiting for the window's grace.
+    const t1 = Date.now();
+    expect((await sincronizar(tel)).detalle).toBe(VENTANA);
+    expect(Date.now() - t1).toBeLessThan(1000);
+    quitarFallosDeRed(errores);
+  });
+
+  it('moves camera-sized photos both ways in batches over 1 MiB', async () => {
+    const { log, tel, pc, errores } = await emparejados();
+    // Four photos of 400 KB each on each side.
+    const delPc = await fotosDeCamara(pc, 'c1', 4);
+    const delTel = await fotosDeCamara(tel, 'c2', 4);
+    const [subidas, bajadas] = [contar(log, 'fotos-subir'), contar(log, 'fotos-bajar')];
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    await expect.poll(() => tel.textContent('#toast')).toMatch(/, 8 fotos\.$/);
+    // One batch each way, each well over 1 MiB once sealed.
+    expect([contar(log, 'fotos-subir') - subidas, contar(log, 'fotos-bajar') - bajadas]).toEqual([1, 1]);
+    const datos = (p: Page, ids: string[]) => p.evaluate(async (ids) => {
+      const { IDB } = (window as unknown as { __velto: V }).__velto.almacen;
+      return Promise.all(ids.map(async (id) => ((await IDB.get('fotos', id)) as { data?: string } | undefined)?.data?.length ?? 0));
+    }, ids);
+    expect(await datos(tel, delPc)).toEqual(await datos(pc, delPc));
+    expect(await datos(pc, delTel)).toEqual(await datos(tel, delTel));
+    expect((await datos(tel, delPc)).every((n) => n > 500_000)).toBe(true);
+    expect(await libroCanon(tel)).toBe(await libroCanon(pc));
+    quitarFallosDeRed(errores);
+  });
+
+  it('tells the phone at once when the host refuses the PC\'s answer, and names the photos that did not come', async () => {
+    // A host that takes answers of at most 256 KiB: the pairing's exchange fits, a batch of photos does not.
+    const { tel, pc, errores, erroresPc } = await emparejados({ host: { limiteRespuesta: 256 * 1024 } });
+    await fotosDeCamara(pc, 'c1', 2);
+    const t0 = Date.now();
+    expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
+    expect(Date.now() - t0).toBeLessThan(10000);
+    await expect.poll(() => tel.textContent('#toast')).toMatch(/ No se pudieron pasar 2 fotos; se volverá a intentar en la próxima sincronización\.$/);
+    // The refused answer on the PC's console, the short failure that replaced it on the phone's.
+    expect(erroresPc.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 413 (Payload Too Large)']);
+    expect(errores.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
+  });
+
   it('syncs through the Android bridge and finds a PC that moved to another address by a scan', async () => {
     const { host, tel, pc, errores } = await emparejados({
       antes: [() => { (window as unknown as V).__androidFalsoAjustes = { ips: ['127.0.0.2'] }; }, { path: 'e2e/falsos/android.js' }],
@@ -285,6 +377,36 @@ describe('sync over the local network', () => {
     expect(await pc.textContent('.par-item')).toContain('Pixel 8 (prueba)');
     quitarFallosDeRed(errores);
   });
+});
+
+describe('sync of a real book', () => {
+  // Loading the 2,000-loan book into the phone's page takes most of the test.
+  it('brings the 2,000-loan book from a phone into a fresh PC in one run, both books then equal', async () => {
+    const libro = generarLibro(2000, undefined, hoyStr());
+    // As a device stores them: through JSON, so without keys whose value is undefined.
+    const lista = (m: Map<string, unknown>) => JSON.parse(JSON.stringify([...m.values()])) as Reg[];
+    const log: string[] = [];
+    const host = await arrancarHost(log);
+    const telAbierta = await abrir({ url: URL_APP() + '?prueba' });
+    const tel = telAbierta.page;
+    const { acreedor: _a, ...ajustes } = AJUSTES_BENCH;
+    await cargarLibro(tel, {
+      clientes: lista(libro.clientes), prestamos: lista(libro.prestamos), pagos: lista(libro.pagos),
+      gestiones: lista(libro.gestiones), caja: lista(libro.caja),
+      ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
+    });
+    const pc = await abrirPc(host);
+    const { codigo, dir } = await codigoDelPc(pc);
+    await escribirCodigo(tel, dir, codigo);
+    await expect.poll(() => pantalla(pc), { timeout: 60000 }).toBe('login');
+    await expect.poll(async () => (await estadoSync(tel)).corriendo, { timeout: 60000 }).toBe(false);
+    expect(await estadoSync(tel)).toMatchObject({ estado: 'ok', detalle: '' });
+    expect(log.filter((l) => l.startsWith('sync POST'))).toEqual(['sync POST sync 200']);
+    const [a, b] = [await huellaLibro(tel), await huellaLibro(pc)];
+    expect(a.cuantos).toMatchObject({ clientes: libro.clientes.size, prestamos: 2000, pagos: libro.pagos.size });
+    expect(b).toEqual(a);
+    quitarFallosDeRed(telAbierta.errores);
+  }, 180_000);
 });
 
 describe('sync screens', () => {

@@ -8,9 +8,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { archivoEstatico } from './servir.js';
 import { abridorSistema, enlaceGmail, enlacePermitido, enlaceWhatsapp } from './abridor.js';
-import { crearRelevo, direccionesLocales, leerCuerpo, servidorSync, SYNC_PUERTO } from './relevo.js';
+import { COTAS_SYNC, RUTAS_RELEVO, crearRelevo, direccionesLocales, leerCuerpo, servidorSync, SYNC_PUERTO } from './relevo.js';
 
 const MB = 1024 * 1024;
+/** The page's answer to a relayed request carries a phone's whole state or a batch of photos, as large as the phone's own. */
+export const LIMITE_RESPUESTA = 64 * MB;
 
 /** The global the page reads before its first module, as a script to put before the page's first script. */
 export function inyectarDatos(html, datos) {
@@ -55,8 +57,9 @@ async function versionPropia() {
  * a recording opener and loopback addresses.
  * @param {{
  *   raiz?: string, puerto?: number, documentos?: string, abrir?: (destino: string) => Promise<unknown> | unknown,
- *   syncHost?: string, syncPuerto?: number, esperaMs?: number, relevoMs?: number, graciaMs?: number,
- *   limiteApi?: number, limiteSync?: number, version?: string, so?: string, usuario?: string, equipo?: string,
+ *   syncHost?: string, syncPuerto?: number, esperaMs?: number, relevoMs?: number | Record<string, number>, graciaMs?: number,
+ *   limiteApi?: number, limiteSync?: number, limiteRespuesta?: number, cotasSync?: Partial<typeof COTAS_SYNC>,
+ *   origenesSync?: string[], version?: string, so?: string, usuario?: string, equipo?: string,
  *   registro?: (linea: string) => void,
  * }} o
  */
@@ -78,9 +81,17 @@ export async function iniciarEscritorio(o = {}) {
   let syncHost = o.syncHost ?? '0.0.0.0';
   const config = { activo: false, id: '', nombre: '', pares: /** @type {string[]} */ ([]) };
   let idioma = '';
-  const relevo = crearRelevo({ esperaMs: o.esperaMs, relevoMs: o.relevoMs, graciaMs: o.graciaMs });
+  const relevo = crearRelevo({ esperaMs: o.esperaMs, relevoMs: o.relevoMs, graciaMs: o.graciaMs, maxCola: o.cotasSync?.cola });
+  let puertoApp = 0;
+  // The app's own pages: this host's, and those named for phones that run the app in a plain browser.
+  const origenes = () => [
+    ...['127.0.0.1', 'localhost', '[::1]'].map((n) => `http://${n}:${puertoApp}`),
+    ...(o.origenesSync ?? []),
+  ];
   const sync = servidorSync({
-    relevo, host: syncHost, puerto: o.syncPuerto ?? SYNC_PUERTO, limite: o.limiteSync ?? 64 * MB, id: () => config.id, pares: () => config.pares, registro,
+    relevo, host: syncHost, puerto: o.syncPuerto ?? SYNC_PUERTO, id: () => config.id, pares: () => config.pares, origenes, registro,
+    limites: o.limiteSync === undefined ? {} : Object.fromEntries([...RUTAS_RELEVO].map((r) => [r, o.limiteSync])),
+    cotas: o.cotasSync,
   });
 
   const abrirSeguro = async (destino) => { try { return (await abrir(destino)) !== false; } catch { return false; } };
@@ -136,6 +147,8 @@ export async function iniciarEscritorio(o = {}) {
     }),
     'sync/config': configurarSync,
     'sync/responder': (d) => ({ ok: relevo.responder(d) }),
+    // A window that closes tells which requests it holds, so their phones hear at once that it is gone.
+    'sync/soltar': (d) => ({ ok: true, n: relevo.soltar(d.ids) }),
   };
 
   const json = (res, estado, cuerpo) => {
@@ -160,7 +173,8 @@ export async function iniciarEscritorio(o = {}) {
     if (req.method !== 'POST') { json(res, 405, { ok: false }); return 405; }
     let d;
     try {
-      const t = await leerCuerpo(req, ruta === 'archivo' ? (o.limiteApi ?? 400 * MB) : MB);
+      const limite = ruta === 'archivo' ? (o.limiteApi ?? 400 * MB) : ruta === 'sync/responder' ? (o.limiteRespuesta ?? LIMITE_RESPUESTA) : MB;
+      const t = await leerCuerpo(req, limite);
       d = t.trim() ? JSON.parse(t) : {};
     } catch (e) {
       if (e && e.grande) { req.resume(); json(res, 413, { ok: false, error: 'grande' }); return 413; }
@@ -172,7 +186,6 @@ export async function iniciarEscritorio(o = {}) {
     return 200;
   }
 
-  let puertoApp = 0;
   const srv = createServer(async (req, res) => {
     const url = (req.url || '/').split('?')[0];
     let estado = 0;
@@ -213,7 +226,7 @@ export async function iniciarEscritorio(o = {}) {
       return sync.mover(host);
     },
     carpeta,
-    get sync() { return { activo: sync.activo, puerto: sync.puerto, config: { ...config } }; },
+    get sync() { return { activo: sync.activo, puerto: sync.puerto, retenidas: sync.retenidas, config: { ...config } }; },
     async cerrar() {
       relevo.cerrar();
       await sync.detener();
@@ -231,6 +244,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     documentos: env.VELTO_DOCUMENTOS || undefined,
     syncHost: env.VELTO_SYNC_HOST || undefined,
     syncPuerto: env.VELTO_SYNC_PUERTO ? Number(env.VELTO_SYNC_PUERTO) : undefined,
+    origenesSync: env.VELTO_ORIGENES ? env.VELTO_ORIGENES.split(',').map((x) => x.trim()).filter(Boolean) : undefined,
   }).then(async (h) => {
     console.log(`Velto Préstamos (escritorio): ${h.url}`);
     console.log(`Archivos en ${h.carpeta}`);

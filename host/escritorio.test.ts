@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarEscritorio, inyectarDatos, nombreSeguro } from './escritorio.js';
+import { LIMITES_RUTA, RELEVO_MS } from './relevo.js';
+import { T_FOTOS, T_SYNC } from '../src/sync/telefono';
 
 interface Respuesta { estado: number; cuerpo: string; cabeceras: Record<string, unknown> }
 
@@ -334,5 +336,205 @@ describe('sync server and relay', () => {
     } finally {
       await new Promise((ok) => ocupado.close(ok));
     }
+  });
+});
+
+describe('sync port under attack', () => {
+  const sondear = (h: Host) =>
+    pedir(puertoDe(h), 'GET', '/api/sync/esperar', { cabeceras: { host: `127.0.0.1:${puertoDe(h)}`, 'x-velto': h.token } });
+  const encender = (h: Host) => apiJson(h, 'sync/config', { activo: true, id: 'pc-1', nombre: 'PC', pares: ['tel-1'] });
+  const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+  /** A raw connection that sends `texto` and keeps what comes back until the host closes it. */
+  function crudo(puerto: number, texto = '') {
+    const s = connect(puerto, '127.0.0.1');
+    s.on('error', () => {});
+    let datos = '';
+    s.on('data', (c) => { datos += c; });
+    const cerrado = new Promise<string>((ok) => s.on('close', () => ok(datos)));
+    if (texto) s.write(texto);
+    return { s, cerrado, get datos() { return datos; } };
+  }
+  const estadoDe = (t: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(t)?.[1] ?? 0);
+  const cuerpoDe = (t: string) => t.slice(t.indexOf('\r\n\r\n') + 4);
+  const cabecera = (ruta: string, largo: number, extra = '') => `POST /velto/${ruta} HTTP/1.1\r\nHost: x\r\nContent-Length: ${largo}\r\n${extra}\r\n`;
+
+  it('judges a request by route, declared length and pair id before it reads the body', async () => {
+    const { puerto } = await encender(host);
+    // 30 MB announced, only the first bytes sent: an unknown pair id is refused on them, and the connection closed.
+    const ajeno = crudo(puerto, cabecera('sync', 30 * 2 ** 20) + 'bbbbbbbbbbbb.');
+    expect([estadoDe(await ajeno.cerrado), cuerpoDe(ajeno.datos)]).toEqual([403, 'par']);
+    // The same length for a known pairing is past the route's bound: refused on the headers alone.
+    const largo = crudo(puerto, cabecera('sync', LIMITES_RUTA.sync + 1));
+    expect([estadoDe(await largo.cerrado), cuerpoDe(largo.datos)]).toEqual([413, 'grande']);
+    // A body longer than it said it was, and one without a "." in its first bytes.
+    const h = await arrancar({ limiteSync: 100 });
+    extra.push(h);
+    const p2 = (await encender(h)).puerto;
+    const mentira = crudo(p2, 'POST /velto/fotos-bajar HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n' + 'c8\r\ntel-1.' + 'x'.repeat(194) + '\r\n');
+    expect(estadoDe(await mentira.cerrado)).toBe(413);
+    const sinPunto = crudo(p2, cabecera('sync', 90) + 'tel-1' + 'y'.repeat(85));
+    expect(estadoDe(await sinPunto.cerrado)).toBe(403);
+    expect(h.sync.retenidas).toBe(0);
+    expect(lineas.filter((l) => l.startsWith('sync POST'))).toEqual(['sync POST sync 403', 'sync POST sync 413', 'sync POST fotos-bajar 413', 'sync POST sync 403']);
+  });
+
+  it('lets only the app\'s own pages read its answers, and refuses posts from any other page', async () => {
+    const h = await arrancar({ origenesSync: ['http://127.0.0.1:5999'] });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    const propia = `http://127.0.0.1:${puertoDe(h)}`;
+    const casos: Array<[string | undefined, string | undefined]> = [
+      [undefined, undefined], ['http://127.0.0.1:5999', 'http://127.0.0.1:5999'], [propia, propia], ['http://evil.example', undefined], ['null', undefined],
+    ];
+    for (const [origen, permitido] of casos) {
+      const r = await pedir(puerto, 'GET', '/velto/hola', { cabeceras: origen ? { origin: origen } : {} });
+      expect([origen, r.estado, JSON.parse(r.cuerpo), r.cabeceras['access-control-allow-origin']]).toEqual([origen, 200, { app: 'Velto', id: 'pc-1' }, permitido]);
+    }
+    for (const origen of ['http://evil.example', 'null', `http://127.0.0.1:${puertoDe(h) + 1}`]) {
+      const r = crudo(puerto, cabecera('sync', 30 * 2 ** 20, `Origin: ${origen}\r\n`));
+      const t = await r.cerrado;
+      expect([origen, estadoDe(t), cuerpoDe(t)]).toEqual([origen, 403, 'origen']);
+      expect(t).not.toMatch(/access-control-allow-origin/i);
+    }
+    // The app's own phone page is relayed as before.
+    const sondeo = sondear(h);
+    await pausa(30);
+    const tel = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.x', cabeceras: { origin: 'http://127.0.0.1:5999' } });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    await apiJson(h, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'ok' });
+    const r = await tel;
+    expect([r.estado, r.cuerpo, r.cabeceras['access-control-allow-origin']]).toEqual([200, 'ok', 'http://127.0.0.1:5999']);
+  });
+
+  it('bounds the requests held at once and the queue for the page', async () => {
+    const h = await arrancar({ cotasSync: { peticiones: 3, cola: 2 } });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    // Three requests of a known pairing whose bodies never end.
+    const colgadas = [0, 1, 2].map(() => crudo(puerto, cabecera('sync', 1000) + 'tel-1.abc'));
+    await expect.poll(() => h.sync.retenidas).toBe(3);
+    const cuarta = crudo(puerto, cabecera('sync', 10) + 'tel-1.abcd');
+    expect([estadoDe(await cuarta.cerrado), cuerpoDe(cuarta.datos)]).toEqual([429, 'ocupado']);
+    for (const c of colgadas) c.s.destroy();
+    await expect.poll(() => h.sync.retenidas).toBe(0);
+
+    // A window took one request and is busy with it: two more wait for it, the next is turned away at once.
+    const h2 = await arrancar({ cotasSync: { cola: 2 } });
+    extra.push(h2);
+    const p2 = (await encender(h2)).puerto;
+    const sondeo = sondear(h2);
+    await pausa(30);
+    const primera = pedir(p2, 'POST', '/velto/sync', { cuerpo: 'tel-1.a' });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    const enCola = [pedir(p2, 'POST', '/velto/sync', { cuerpo: 'tel-1.b' }), pedir(p2, 'POST', '/velto/sync', { cuerpo: 'tel-1.c' })];
+    await expect.poll(() => h2.sync.retenidas).toBe(3);
+    const otra = await pedir(p2, 'POST', '/velto/sync', { cuerpo: 'tel-1.d' });
+    expect([otra.estado, otra.cuerpo]).toEqual([429, 'ocupado']);
+    await apiJson(h2, 'sync/soltar', { ids: [pet.id] });
+    for (const r of [primera, ...enCola]) expect((await r).estado).toBe(503);
+  });
+
+  it('cuts slow requests within seconds, and a request waiting for the page is not one', async () => {
+    const h = await arrancar({ cotasSync: { cabecerasMs: 300, peticionMs: 900, inactivoMs: 300 }, relevoMs: 3000 });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    const t0 = Date.now();
+    const cabeceras = crudo(puerto, 'POST /velto/sync HTTP/1.1\r\nHost: x\r\n');
+    const quieto = crudo(puerto, cabecera('sync', 1000) + 'tel-1.abc');
+    const goteo = crudo(puerto, cabecera('sync', 1000) + 'tel-1.');
+    const gota = setInterval(() => goteo.s.write('a'), 100);
+    const [a, b, c] = await Promise.all([cabeceras.cerrado, quieto.cerrado, goteo.cerrado]);
+    clearInterval(gota);
+    expect(Date.now() - t0).toBeLessThan(2500);
+    expect([estadoDe(a), estadoDe(b), estadoDe(c)]).toEqual([408, 408, 408]);
+    // A whole request then waits for the page longer than a request may take to arrive.
+    const sondeo = sondear(h);
+    await pausa(30);
+    const tel = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.lento' });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    await pausa(1500);
+    await apiJson(h, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'a tiempo' });
+    expect((await tel).cuerpo).toBe('a tiempo');
+  });
+
+  it('caps its connections and keeps the page\'s own server answering', async () => {
+    const h = await arrancar({ cotasSync: { conexiones: 5 } });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    const ociosas = Array.from({ length: 5 }, () => crudo(puerto));
+    await pausa(100);
+    const sobra = crudo(puerto, 'GET /velto/hola HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await sobra.cerrado).toBe('');
+    const pagina = await pedir(puertoDe(h), 'GET', '/', { cabeceras: { host: `127.0.0.1:${puertoDe(h)}` } });
+    expect(pagina.estado).toBe(200);
+    for (const o of ociosas) o.s.destroy();
+    await pausa(100);
+    expect((await pedir(puerto, 'GET', '/velto/hola')).estado).toBe(200);
+  });
+
+  it('answers 503 "ventana" at once when the window holding a request closes, and for what was queued', async () => {
+    const { puerto } = await encender(host);
+    const sondeo = sondear(host);
+    await pausa(30);
+    const tenida = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.a' });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    const enCola = pedir(puerto, 'POST', '/velto/fotos-subir', { cuerpo: 'tel-1.b' });
+    await expect.poll(() => host.sync.retenidas).toBe(2);
+    const t0 = Date.now();
+    expect(await apiJson(host, 'sync/soltar', { ids: [pet.id] })).toEqual({ ok: true, n: 2 });
+    for (const r of [await tenida, await enCola]) expect([r.estado, r.cuerpo]).toEqual([503, 'ventana']);
+    // The next request does not wait for the window's grace either.
+    const luego = await pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.c' });
+    expect([luego.estado, luego.cuerpo]).toEqual([503, 'ventana']);
+    expect(Date.now() - t0).toBeLessThan(1000);
+    // The window's late answer is no longer taken.
+    expect(await apiJson(host, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'x' })).toEqual({ ok: false });
+  });
+
+  it('answers a request the page never answers before the phone gives up, and drops one the phone gave up', async () => {
+    // The host's waits end before the phone's.
+    expect([RELEVO_MS.sync < T_SYNC, RELEVO_MS['fotos-subir'] < T_FOTOS, RELEVO_MS['fotos-bajar'] < T_FOTOS]).toEqual([true, true, true]);
+    const h = await arrancar({ relevoMs: 200, graciaMs: 100, esperaMs: 5000 });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    // Taken by a window that then neither answers nor polls: the window is gone.
+    const sondeo = sondear(h);
+    await pausa(30);
+    const perdida = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.a' });
+    await sondeo;
+    expect(await perdida).toMatchObject({ estado: 503, cuerpo: 'ventana' });
+    // Taken while the window still polls: it is there but did not answer in time.
+    const otra = sondear(h);
+    await pausa(30);
+    const lenta = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.b' });
+    await otra;
+    const sigue = sondear(h);
+    expect(await lenta).toMatchObject({ estado: 504, cuerpo: 'tiempo' });
+    sigue.catch(() => {});
+    // A phone that gives up while its request waits for an open window: the page never gets it.
+    const h3 = await arrancar({ graciaMs: 5000, esperaMs: 50 });
+    extra.push(h3);
+    const p3 = (await encender(h3)).puerto;
+    expect((await sondear(h3)).estado).toBe(204);
+    const cancelada = crudo(p3, cabecera('sync', 7) + 'tel-1.c');
+    await expect.poll(() => h3.sync.retenidas).toBe(1);
+    cancelada.s.destroy();
+    await expect.poll(() => h3.sync.retenidas).toBe(0);
+    expect((await sondear(h3)).estado).toBe(204);
+  });
+
+  it('takes an answer as large as a real one, and refuses a larger one with 413', async () => {
+    const h = await arrancar({ limiteRespuesta: 3 * 2 ** 20 });
+    extra.push(h);
+    const { puerto } = await encender(h);
+    const sondeo = sondear(h);
+    await pausa(30);
+    const tel = pedir(puerto, 'POST', '/velto/sync', { cuerpo: 'tel-1.x' });
+    const pet = JSON.parse((await sondeo).cuerpo);
+    expect((await api(h, 'sync/responder', { id: pet.id, estado: 200, cuerpo: 'z'.repeat(4 * 2 ** 20) })).estado).toBe(413);
+    const grande = 'z'.repeat(1.5 * 2 ** 20);
+    expect(await apiJson(h, 'sync/responder', { id: pet.id, estado: 200, cuerpo: grande })).toEqual({ ok: true });
+    expect((await tel).cuerpo.length).toBe(grande.length);
   });
 });

@@ -8,6 +8,7 @@ import { GANCHO_SYNC, SYNC, disp, guardarSincro, paresPcRed, sincro } from './di
 import { canon } from './canon';
 import { activarServidor, bucleEscritorio } from './pc';
 import { PINTAR, sincronizarTodo } from './telefono';
+import { vincularPc } from './vinculo';
 
 /** The period of the automatic check, from page load. */
 export const SYNC_PERIODO = 4 * 60000;
@@ -105,4 +106,4 @@ GANCHO_ARRANQUE.sincronizarTodo = (silencioso) => sincronizarTodo(silencioso);
 GANCHO_ARRANQUE.bucleEscritorio = bucleEscritorio;
 GANCHO_ARRANQUE.activarServidor = activarServidor;
 if (typeof window !== 'undefined') iniciarPeriodico();
-exponerPrueba('sync', { SYNC, sincro, disp, canon, sincronizarTodo, quitarPar });
+exponerPrueba('sync', { SYNC, sincro, disp, canon, sincronizarTodo, quitarPar, vincularPc });

@@ -81,10 +81,19 @@ describe('merging two books', () => {
       ver: ({ reg }) => expect(reg('clientes', 'cl1')).toEqual({ id: 'cl1', nombre: 'Ana', dir: 'y', mod: 15, modc: { nombre: 10 } }),
     },
     {
-      caso: 'equal mod without stamps: each field takes the larger canonical text, the same on both devices',
-      local: { registros: { caja: [{ id: 'cj1', a: '2', b: 'a', mod: 5 }] } },
-      rem: estado({ registros: { caja: [{ id: 'cj1', a: '1', b: 'b', mod: 5, modc: { a: 1 } }] } }),
-      ver: ({ reg }) => expect(reg('caja', 'cj1')).toEqual({ id: 'cj1', a: '1', b: 'b', mod: 5, modc: { a: 1 } }),
+      caso: 'equal mod without stamps: the whole version whose canonical text is larger, never a mix of the two',
+      local: { registros: { clientes: [{ id: 'c1', nombre: 'Zoe', telefono: '111', mod: 5 }] } },
+      rem: estado({ registros: { clientes: [{ id: 'c1', nombre: 'Ana', telefono: '999', mod: 5 }] } }),
+      ver: ({ f, reg }) => {
+        expect(reg('clientes', 'c1')).toEqual({ id: 'c1', nombre: 'Zoe', telefono: '111', mod: 5 });
+        expect(f.n).toBe(0);
+      },
+    },
+    {
+      caso: 'equal mod with a stamped field: that field by its stamp, the unstamped ones from one version',
+      local: { registros: { caja: [{ id: 'cj1', a: '2', b: 'a', c: 'z', mod: 5 }] } },
+      rem: estado({ registros: { caja: [{ id: 'cj1', a: '1', b: 'b', c: 'y', mod: 5, modc: { a: 1 } }] } }),
+      ver: ({ reg }) => expect(reg('caja', 'cj1')).toEqual({ id: 'cj1', a: '1', b: 'b', c: 'y', mod: 5, modc: { a: 1 } }),
     },
     {
       caso: 'a field removed on the side that changed it last stays removed, with its stamp',
@@ -294,6 +303,11 @@ describe('merging two books', () => {
       [{ id: 'x', a: '2', b: 'a', mod: 5 }, { id: 'x', a: '1', b: 'b', mod: 5, modc: { a: 1 } }],
       [{ id: 'x', a: null, mod: 5 }, { id: 'x', mod: 5, b: 1 }],
       [{ id: 'x', a: [1, { z: 1 }], mod: 5 }, { id: 'x', a: [1, { z: 2 }], mod: 5 }],
+      [{ id: 'x', nombre: 'Zoe', telefono: '111', mod: 5 }, { id: 'x', nombre: 'Ana', telefono: '999', mod: 5 }],
+      // The stamped field comes from the side whose record text is smaller: the choice for the others must not
+      // flip when the merged record comes back.
+      [{ id: 'x', a: 'a', b: 'q', mod: 5, modc: { a: 3 } }, { id: 'x', a: 'b', b: 'p', mod: 5, modc: { a: 1 } }],
+      [{ id: 'x', a: 'z', n: 1, mod: 5, modc: { a: 2 } }, { id: 'x', a: 'y', n: 12, mod: 5, modc: { a: 2 } }],
     ];
     for (const [l, r] of pares) {
       const m = fusionarRegistro(l, r);

@@ -11,7 +11,7 @@
 // Anything else is skipped and counted in `omitidos`; the merge never stops half-way over it.
 //
 // Both devices must reach the same book after one exchange each way, so every choice is deterministic:
-// field stamps first, then the newer record, and on equal `mod` the larger canonical text per field; a field
+// field stamps first, then the newer record, and on equal `mod` one version chosen by canonical text; a field
 // named in either `modc` keeps its newest stamp even when both versions lack it; a local version that a
 // tombstone covers takes no part in a merge. Duplicate codes are settled in code order and log pruning picks
 // by date, then id.
@@ -199,34 +199,46 @@ function sellos(r: Plano): Plano {
 }
 
 /**
- * The field-by-field merge of two versions of one record. Each field comes from the side that changed it
- * last; with no newer stamp on either side, from the newer record, or on equal `mod` the value with the larger
- * canonical text (a present value before an absent one). Fields named in either `modc` are walked even when
+ * Which of two versions of equal `mod` the tied fields (equal or no stamps) come from. Without a stamp on either
+ * side that is the version `gana` picks. With stamps, the tied fields alone decide, the first one (in key order)
+ * whose canonical texts differ: the stamped fields change when the answer comes back, and a choice over the whole
+ * record could then flip and leave the two books apart.
+ */
+function versionEmpatada(l: Registro, r: Registro, empatadas: readonly string[], conSellos: boolean): Registro {
+  if (!conSellos) return gana(l, r);
+  for (const k of [...empatadas].sort(porTexto)) {
+    // An absent field compares below any value.
+    const a = propia(l, k) ? canon(l[k]) : '';
+    const b = propia(r, k) ? canon(r[k]) : '';
+    if (a !== b) return a > b ? l : r;
+  }
+  return l;
+}
+
+/**
+ * The field-by-field merge of two versions of one record. Each field comes from the side that stamped it last;
+ * the others from one version as a whole: the newer record, or on equal `mod` the version of `versionEmpatada`,
+ * so the result never mixes two versions' unstamped fields. Fields named in either `modc` are walked even when
  * both versions lack them, so the stamp of a removal is never lost.
  */
 export function fusionarRegistro(l: Registro, r: Registro): Registro {
   if (canon(l) === canon(r)) return l;
   const ml = num(l.mod);
   const mr = num(r.mod);
-  const base = ml > mr ? l : r;
   const sl = sellos(l);
   const sr = sellos(r);
   const claves = new Set<string>();
   for (const o of [l, r, sl, sr]) for (const k of Object.keys(o)) claves.add(k);
+  const campos = [...claves].filter((k) => k !== 'mod' && k !== 'modc' && !k.startsWith('_') && claveSegura(k));
+  const empatadas = campos.filter((k) => num(sl[k]) === num(sr[k]));
+  const conSellos = campos.some((k) => num(sl[k]) !== 0 || num(sr[k]) !== 0);
+  const base = ml !== mr ? (ml > mr ? l : r) : versionEmpatada(l, r, empatadas, conSellos);
   const res: Plano = {};
   const mc: Record<string, number> = {};
-  for (const k of claves) {
-    if (k === 'mod' || k === 'modc' || k.startsWith('_') || !claveSegura(k)) continue;
+  for (const k of campos) {
     const tl = num(sl[k]);
     const tr = num(sr[k]);
-    let fuente: Registro;
-    if (tl !== tr) fuente = tl > tr ? l : r;
-    else if (ml !== mr) fuente = base;
-    else {
-      const cl = canon(l[k]);
-      const cr = canon(r[k]);
-      fuente = cl !== cr ? (cl > cr ? l : r) : propia(l, k) ? l : r;
-    }
+    const fuente = tl !== tr ? (tl > tr ? l : r) : base;
     if (propia(fuente, k)) res[k] = fuente[k];
     if (tl !== 0 || tr !== 0) mc[k] = Math.max(tl, tr);
   }

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 // The PC's answers to relayed requests, its relay loop and its server configuration.
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
+import { CR } from '../core/cifrado';
 import { META, S, guardarFoto } from '../app/almacen';
 import { HOJAS, UI, abrirHoja } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { SYNC, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { APP_NOMBRE } from './fusion';
-import { ENTORNO_PC, activarServidor, atenderSync, bucleEscritorio, servidorActivo } from './pc';
+import { ENTORNO_PC, activarServidor, atenderSync, bucleEscritorio, responderRelevo, servidorActivo } from './pc';
 import '../views/sync';
 
 const CODIGO = 'K7QF-2MZX-9PLD';
@@ -61,10 +63,18 @@ describe('answering a relayed request', () => {
     ['a state that claims to come from this PC', () => pedirAlPc('sync', mensaje({ de: 'dPC' })), { estado: 403, cuerpo: 'clave' }],
     ['another account', () => pedirAlPc('sync', mensaje({ cuenta: { nombre: 'Otra', uid: 'OTRACUENTA01' } })), { estado: 409, cuerpo: 'cuenta' }],
     ['another route', () => pedirAlPc('borrar', { ids: [] }), { estado: 404, cuerpo: '' }],
+    ['more photos in one upload than a phone sends', () => pedirAlPc('fotos-subir', {
+      fotos: Array.from({ length: 5 }, (_, i) => ({ id: 'fx' + i, tipo: 'cara', ref: 'c1', data: PNG, fecha: '2026-01-01T00:00:00', mini: null })),
+    }), { estado: 413, cuerpo: 'grande' }],
+    ['an envelope that inflates past its bound', async () => {
+      // 9 MiB of blanks around an empty record, sealed by hand: the sealing helper would refuse nothing.
+      const c = await CR.cifrar(clave, new Uint8Array(gzipSync(Buffer.concat([Buffer.alloc(9 << 20, 0x20), Buffer.from('{}')]))));
+      return atenderSync('sync', `${par.id}.z.${c.iv}.${c.ct}`);
+    }, { estado: 403, cuerpo: 'clave' }],
   ])('answers %s without merging', async (_n, pedir, esperado) => {
     expect(await pedir()).toEqual(esperado);
     IDB.nombre = 'velto-prestamos';
-    expect([S.clientes.size, par.estado]).toEqual([0, 'pendiente']);
+    expect([S.clientes.size, par.estado, (await IDB.claves('fotos')).length]).toEqual([0, 'pendiente', 0]);
   });
 
   it('merges a sync, activates the pairing once with a log entry, and answers its own state with the photos it lacks', async () => {
@@ -174,10 +184,17 @@ describe('relay loop', () => {
       () => new Response('', { status: 403 }),
     ];
     const respuestas: Array<{ id: string; estado: number; cuerpo: string; token: string | null }> = [];
+    const soltadas: Array<{ ids: string[]; keepalive?: boolean; token: string | null }> = [];
     let sondeosHechos = 0;
     vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
       const h = new Headers(init?.headers);
+      if (url === '/api/sync/soltar') {
+        soltadas.push({ ...JSON.parse(String(init!.body)), keepalive: init?.keepalive, token: h.get('X-Velto') });
+        return new Response('{}');
+      }
       if (url === '/api/sync/responder') {
+        // The window closes while it posts its first answer: it names the request it holds.
+        if (!respuestas.length) dispatchEvent(new Event('pagehide'));
         respuestas.push({ ...JSON.parse(String(init!.body)), token: h.get('X-Velto') });
         return new Response('{}');
       }
@@ -193,5 +210,26 @@ describe('relay loop', () => {
     // A second start does nothing.
     await bucleEscritorio();
     expect(sondeosHechos).toBe(7);
+    // Closing with nothing in hand still tells the host the window is gone; an inactive window says nothing.
+    dispatchEvent(new Event('pagehide'));
+    (window as { VELTO_INACTIVA?: boolean }).VELTO_INACTIVA = true;
+    dispatchEvent(new Event('pagehide'));
+    delete (window as { VELTO_INACTIVA?: boolean }).VELTO_INACTIVA;
+    expect(soltadas).toEqual([{ ids: ['r1'], keepalive: true, token: 'tok-1' }, { ids: [], keepalive: true, token: 'tok-1' }]);
+  });
+
+  it('follows an answer the host refused with a short failure, so the phone is told at once', async () => {
+    const envios: Array<{ id: string; estado: number; cuerpo: string }> = [];
+    let estado = 413;
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init?: RequestInit) => {
+      envios.push(JSON.parse(String(init!.body)));
+      return new Response('{}', { status: envios.length === 1 ? estado : 200 });
+    }));
+    await responderRelevo('tok', 'r9', { estado: 200, cuerpo: 'x'.repeat(100) });
+    expect(envios.map((e) => [e.id, e.estado, e.cuerpo.length])).toEqual([['r9', 200, 100], ['r9', 500, 'grande'.length]]);
+    envios.length = 0;
+    estado = 200;
+    await responderRelevo('tok', 'r10', { estado: 403, cuerpo: 'par' });
+    expect(envios).toEqual([{ id: 'r10', estado: 403, cuerpo: 'par' }]);
   });
 });

@@ -9,7 +9,7 @@ import { ventanaInactiva } from '../app/escritorio';
 import { SYNC, disp, guardarSincro, paresTel, sincro, type InfoServidor, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado, type ResultadoFusion } from './fusion';
-import { aLoginAdoptada, redibujarTrasSync } from './telefono';
+import { LOTE_SUBIR, aLoginAdoptada, redibujarTrasSync } from './telefono';
 
 export interface Respuesta {
   estado: number;
@@ -24,6 +24,8 @@ export interface PeticionRelevo {
 
 /** At most this many photos go back for one "fotos-bajar". */
 export const MAX_BAJAR = 12;
+/** A phone sends at most this many photos in one "fotos-subir"; more is refused, not stored. */
+export const MAX_SUBIR = LOTE_SUBIR;
 
 function textos(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
@@ -83,7 +85,9 @@ export async function atenderSync(ruta: string, cuerpo: unknown): Promise<Respue
     return { estado: 200, cuerpo: await sellarSobre(clave, { ...propio, faltan }) };
   }
   if (ruta === 'fotos-subir') {
-    const n = await guardarFotosRemotas((msg as { fotos?: unknown }).fotos ?? []);
+    const fotos = (msg as { fotos?: unknown }).fotos ?? [];
+    if (Array.isArray(fotos) && fotos.length > MAX_SUBIR) return { estado: 413, cuerpo: 'grande' };
+    const n = await guardarFotosRemotas(fotos);
     if (n > 0) programarRender();
     return { estado: 200, cuerpo: await sellarSobre(clave, { ok: n }) };
   }
@@ -114,11 +118,40 @@ export const ENTORNO_PC = {
 };
 
 let bucleIniciado = false;
+/** The id of the relayed request this window is answering now. */
+let enMano: string | null = null;
+
+const cabecerasHost = (token: string) => ({ 'X-Velto': token, 'Content-Type': 'application/json' });
+
+/**
+ * Posts the answer to a relayed request. A refused post (an answer larger than the host takes) is followed by a
+ * short failure, so the phone hears at once instead of waiting out its time.
+ */
+export async function responderRelevo(token: string, id: string, resp: Respuesta): Promise<void> {
+  const enviar = (r: Respuesta) => fetch('/api/sync/responder', {
+    method: 'POST', headers: cabecerasHost(token), body: JSON.stringify({ id, estado: r.estado, cuerpo: r.cuerpo }), cache: 'no-store',
+  });
+  try {
+    const r = await enviar(resp);
+    if (!r.ok) await enviar({ estado: 500, cuerpo: r.status === 413 ? 'grande' : `HTTP ${r.status}` });
+  } catch { /* the phone gets the host's own time-out */ }
+}
+
+/** The window is closing: the host answers the request it holds, and those queued for it, with "ventana" at once. */
+export function soltarAlCerrar(): void {
+  if (!bucleIniciado || ventanaInactiva()) return;
+  const token = String(ENTORNO_PC.puente()?.token ?? '');
+  // keepalive: the request outlives the page.
+  fetch('/api/sync/soltar', {
+    method: 'POST', headers: cabecerasHost(token), body: JSON.stringify({ ids: enMano ? [enMano] : [] }), keepalive: true, cache: 'no-store',
+  }).catch(() => { /* the host's own time-outs take over */ });
+}
 
 /** The long poll of relayed requests, answered one at a time; started once per page on the desktop host. */
 export async function bucleEscritorio(): Promise<void> {
   if (!ENTORNO_PC.escritorio() || bucleIniciado) return;
   bucleIniciado = true;
+  if (typeof addEventListener === 'function') addEventListener('pagehide', soltarAlCerrar);
   for (;;) {
     if (ventanaInactiva()) return;
     const token = String(ENTORNO_PC.puente()?.token ?? '');
@@ -143,20 +176,15 @@ export async function bucleEscritorio(): Promise<void> {
       continue;
     }
     if (!p || typeof p !== 'object') continue;
+    enMano = String(p.id ?? '');
     let resp: Respuesta;
     try {
       resp = await atenderSync(String(p.ruta ?? ''), p.cuerpo);
     } catch (e) {
       resp = { estado: 500, cuerpo: e instanceof Error ? e.message : String(e) };
     }
-    try {
-      await fetch('/api/sync/responder', {
-        method: 'POST',
-        headers: { 'X-Velto': token, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ id: p.id, estado: resp.estado, cuerpo: resp.cuerpo }),
-        cache: 'no-store',
-      });
-    } catch { /* the phone gets the host's own time-out */ }
+    await responderRelevo(token, enMano, resp);
+    enMano = null;
   }
 }
 

@@ -1,8 +1,11 @@
 import { createCipheriv, pbkdf2Sync } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CR } from '../core/cifrado';
-import { ITER_PAR, PARES_MEM, SAL_PAR, abrirSobre, datosPar, sellarSobre, te8 } from './sobre';
+import {
+  ITER_PAR, PARES_MEM, SAL_PAR, SOBRE_MAX_INFLADO, SOBRE_MIN_INFLADO, abrirSobre, datosPar, maxInflado, sellarSobre, te8,
+} from './sobre';
 
 const SEMILLA = Number(process.env.SEMILLA_SOBRE ?? process.env.SEMILLA ?? 5102);
 const CODIGO = 'K7QM-2XPA-9RTZ';
@@ -136,6 +139,18 @@ describe('sealing and opening', () => {
       sobreAMano(bits, 'z', te8.encode('{"a":1}')),
     ];
     for (const t of casos) await expect(abrirSobre(clave, t), String(t)).rejects.toThrow();
+  });
+
+  it('refuses a gzip payload that inflates past its bound, from the first byte over it', async () => {
+    const bits = pbkdf2Sync(CODIGO, SAL_PAR, ITER_PAR, 64, 'sha256').subarray(0, 32);
+    const { clave } = await datosPar(CODIGO);
+    // Blanks and an empty record: a few kilobytes on the wire.
+    const relleno = (n: number) => gzipSync(Buffer.concat([Buffer.alloc(n, 0x20), Buffer.from('{}')]));
+    expect(relleno(SOBRE_MIN_INFLADO).length).toBeLessThan(20000);
+    await expect(abrirSobre(clave, sobreAMano(bits, 'z', relleno(SOBRE_MIN_INFLADO - 1)))).rejects.toThrow('Sobre demasiado grande');
+    expect(await abrirSobre(clave, sobreAMano(bits, 'z', relleno(SOBRE_MIN_INFLADO - 2)))).toEqual({});
+    // The bound grows with the compressed size, up to its ceiling.
+    expect([maxInflado(0), maxInflado(1 << 20), maxInflado(8 << 20)]).toEqual([SOBRE_MIN_INFLADO, 100 << 20, SOBRE_MAX_INFLADO]);
   });
 
   it('cannot open a gzip envelope where the platform has no decompression', async () => {

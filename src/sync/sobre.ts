@@ -10,6 +10,18 @@ export const SAL_PAR = 'velto-par-v1!';
 export const ITER_PAR = 120000;
 /** Payloads longer than this (in bytes) are compressed. */
 export const SOBRE_MAX_PLANO = 2048;
+/**
+ * What a gzip payload may inflate to: never more than `SOBRE_RAZON` times its own size (a book's state
+ * compresses about 10 times), at least `SOBRE_MIN_INFLADO`, and never more than `SOBRE_MAX_INFLADO` (some three
+ * times the state of a 20,000-loan book). A peer's stream past that is refused before it fills the page.
+ */
+export const SOBRE_RAZON = 100;
+export const SOBRE_MIN_INFLADO = 8 * 1024 * 1024;
+export const SOBRE_MAX_INFLADO = 256 * 1024 * 1024;
+
+export function maxInflado(comprimidos: number): number {
+  return Math.min(SOBRE_MAX_INFLADO, Math.max(SOBRE_MIN_INFLADO, comprimidos * SOBRE_RAZON));
+}
 
 export interface DatosPar {
   id: string;
@@ -40,8 +52,13 @@ export async function datosPar(codigo: unknown): Promise<DatosPar> {
   return par;
 }
 
+/** The bytes as a stream; made by hand, so it does not depend on the platform's Blob having streams. */
+function flujoDe(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({ start(c) { c.enqueue(bytes); c.close(); } });
+}
+
 async function pasarPor(bytes: Uint8Array, flujo: GenericTransformStream): Promise<Uint8Array> {
-  const salida = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(flujo as unknown as TransformStream<Uint8Array, Uint8Array>);
+  const salida = flujoDe(bytes).pipeThrough(flujo as unknown as TransformStream<Uint8Array, Uint8Array>);
   return new Uint8Array(await new Response(salida).arrayBuffer());
 }
 
@@ -51,10 +68,30 @@ export function comprimir(bytes: Uint8Array): Promise<Uint8Array> {
   return pasarPor(bytes, new CompressionStream('gzip'));
 }
 
-/** The bytes of a gzip stream; fails for a damaged stream or where the platform has no gzip streams. */
-export function descomprimir(bytes: Uint8Array): Promise<Uint8Array> {
-  if (typeof DecompressionStream !== 'function') return Promise.reject(new Error('Sin descompresión gzip'));
-  return pasarPor(bytes, new DecompressionStream('gzip'));
+/** The bytes of a gzip stream; fails for a damaged stream, past `max` bytes, or where the platform has no gzip streams. */
+export async function descomprimir(bytes: Uint8Array, max = Infinity): Promise<Uint8Array> {
+  if (typeof DecompressionStream !== 'function') throw new Error('Sin descompresión gzip');
+  const flujo = new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>;
+  const lector = flujoDe(bytes).pipeThrough(flujo).getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    total += value.length;
+    if (total > max) {
+      await lector.cancel().catch(() => undefined);
+      throw new Error('Sobre demasiado grande');
+    }
+    partes.push(value);
+  }
+  const out = new Uint8Array(total);
+  let i = 0;
+  for (const p of partes) {
+    out.set(p, i);
+    i += p.length;
+  }
+  return out;
 }
 
 /** Seals the JSON text of a value; a large payload is gzipped when the platform can, else sent plain. */
@@ -85,7 +122,8 @@ function b64Canonico(t: string): string {
 
 /**
  * Opens an envelope and gives its value. Fails for a malformed text, an unknown mark, a key of another
- * pairing, any changed character, a damaged gzip stream and a payload that is not JSON.
+ * pairing, any changed character, a damaged gzip stream, a payload that inflates past `maxInflado` and a
+ * payload that is not JSON.
  */
 export async function abrirSobre(clave: CryptoKey, texto: unknown): Promise<unknown> {
   const partes = String(texto ?? '').trim().split('.');
@@ -93,6 +131,6 @@ export async function abrirSobre(clave: CryptoKey, texto: unknown): Promise<unkn
   if (partes.length !== 3 || (partes[0] !== 'j' && partes[0] !== 'z')) throw new Error('Sobre no válido');
   const [marca, iv, ct] = partes;
   let bytes: Uint8Array = await CR.descifrar(clave, { iv: b64Canonico(iv), ct: b64Canonico(ct) });
-  if (marca === 'z') bytes = await descomprimir(bytes);
+  if (marca === 'z') bytes = await descomprimir(bytes, maxInflado(bytes.length));
   return JSON.parse(td8.decode(bytes));
 }

@@ -198,12 +198,44 @@ describe('one exchange', () => {
     pc = (ruta, c, h) => (ruta.startsWith('fotos') ? { status: 500, cuerpo: '' } : base(ruta, c, h));
     const r = await sincronizarCon(par);
     expect(pedidas.filter((p) => p.ruta.startsWith('fotos')).map((p) => p.ruta)).toEqual(['fotos-subir', 'fotos-bajar']);
-    expect([r.subidas, r.bajadas, par.estado]).toEqual([0, 0, 'activo']);
+    expect([r.subidas, r.bajadas, r.perdidas, par.estado]).toEqual([0, 0, 20, 'activo']);
+  });
+
+  it('counts only the photos that arrived, names the lost ones in the toast and moves them at the next run', async () => {
+    for (let i = 0; i < 6; i++) await IDB.put('fotos', { id: 'up' + i, tipo: 'cara', ref: 'c1', data: PNG, fecha: '2026-01-01T00:00:00' });
+    const abajo = Array.from({ length: 7 }, (_, i) => 'd' + i);
+    const fotosPc = new Map(abajo.map((id) => [id, { id, tipo: 'cara', ref: 'c1', data: PNG, fecha: '2026-01-01T00:00:00', mini: PNG }]));
+    let enPc = new Set<string>();
+    const base = pcQueResponde(() => estadoPc({ cuenta: null, faltan: ['up0', 'up1', 'up2', 'up3', 'up4', 'up5'].filter((x) => !enPc.has(x)), fotos: abajo }), fotosPc);
+    // First run: the PC stores the first upload batch but its answer is lost; the first download batch is dropped.
+    pc = async (ruta, c, h) => {
+      if (ruta === 'fotos-subir') {
+        for (const f of (await abrir(c)).fotos as Array<{ id: string }>) enPc.add(f.id);
+        return { status: 200, cuerpo: 'roto' };
+      }
+      if (ruta === 'fotos-bajar') return { status: 0 };
+      return base(ruta, c, h);
+    };
+    const r = await sincronizarTodo(false);
+    expect([r?.subidas, r?.bajadas, r?.perdidas, SYNC.estado]).toEqual([0, 0, 6 + 7, 'ok']);
+    expect(document.getElementById('toast')!.textContent).toBe(
+      'Sincronizado con PC de Ana: 1 cambio. No se pudieron pasar 13 fotos; se volverá a intentar en la próxima sincronización.',
+    );
+    // The next run sends what the PC still lacks and fetches every photo.
+    pc = base;
+    const r2 = await sincronizarTodo(false);
+    expect([r2?.subidas, r2?.bajadas, r2?.perdidas]).toEqual([2, 7, 0]);
+    expect((await IDB.claves('fotos')).filter((x) => String(x).startsWith('d')).length).toBe(7);
+    expect(document.getElementById('toast')!.textContent).toBe('Sincronizado con PC de Ana: 0 cambios, 9 fotos.');
+    // An upload answered for fewer photos than sent counts what the PC stored.
+    enPc = new Set();
+    pc = async (ruta, c, h) => (ruta === 'fotos-subir' ? { status: 200, cuerpo: await sellar({ ok: 1 }) } : base(ruta, c, h));
+    expect((await sincronizarCon(par)).subidas).toBe(2);
   });
 
   it('remembers the good address, the PC\'s id and name, and the merge on the pairing', async () => {
     const r = await sincronizarCon(par);
-    expect(r).toEqual({ cambios: 1, subidas: 0, bajadas: 0, adoptada: false, nombre: 'PC de Ana' });
+    expect(r).toEqual({ cambios: 1, subidas: 0, bajadas: 0, perdidas: 0, adoptada: false, nombre: 'PC de Ana' });
     expect(par).toMatchObject({ host: '192.168.1.10', nombre: 'PC de Ana', pcId: 'dPC', estado: 'activo', cambios: 1 });
     expect(par.ultima).toBeGreaterThan(0);
     expect((await IDB.get<{ pares: ParSincro[] }>('meta', 'sincro'))?.pares[0]).toMatchObject({ estado: 'activo', pcId: 'dPC' });
@@ -269,9 +301,12 @@ describe('the run', () => {
     ['en', { cambios: 0, subidas: 2, bajadas: 3 }, 'Synced with PC de Ana: 0 changes, 5 photos.'],
     ['pt', { cambios: 1, bajadas: 1 }, 'Sincronizado com PC de Ana: 1 alteração, 1 foto.'],
     ['pt', { cambios: 0 }, 'Em dia com PC de Ana: não havia alterações.'],
+    ['es', { cambios: 0, perdidas: 1 }, 'Sincronizado con PC de Ana: 0 cambios. No se pudo pasar 1 foto; se volverá a intentar en la próxima sincronización.'],
+    ['en', { cambios: 2, subidas: 4, perdidas: 5 }, 'Synced with PC de Ana: 2 changes, 4 photos. 5 photos could not be transferred; they will be tried again at the next sync.'],
+    ['pt', { cambios: 0, bajadas: 6, perdidas: 1 }, 'Sincronizado com PC de Ana: 0 alterações, 6 fotos. Não foi possível transferir 1 foto; ela será tentada de novo na próxima sincronização.'],
   ])('tells the outcome in %s: %j', (lang, r, texto) => {
     LOC.lang = lang as 'es';
-    expect(textoExito({ cambios: 0, subidas: 0, bajadas: 0, adoptada: false, nombre: 'PC de Ana', ...r })).toBe(texto);
+    expect(textoExito({ cambios: 0, subidas: 0, bajadas: 0, perdidas: 0, adoptada: false, nombre: 'PC de Ana', ...r })).toBe(texto);
     LOC.lang = 'es';
   });
 });

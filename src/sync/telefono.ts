@@ -25,8 +25,12 @@ export interface RespuestaRed {
 
 export interface ResultadoSync {
   cambios: number;
+  /** Photos the PC confirmed it stored. */
   subidas: number;
+  /** Photos received and stored here. */
   bajadas: number;
+  /** Photos that did not move because a batch was lost; the next run tries them again. */
+  perdidas: number;
   adoptada: boolean;
   nombre: string;
 }
@@ -206,6 +210,8 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
   const f = await fusionar(rem);
 
   let subidas = 0;
+  let perdidas = 0;
+  const tengo = new Set(await idsFotos());
   const faltan = textosDe(rem.faltan);
   for (const [i, lote] of lotes(faltan, LOTE_SUBIR).entries()) {
     const a = i * LOTE_SUBIR + 1;
@@ -214,12 +220,16 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
     const fotos = await fotosPara(lote);
     if (!fotos.length) continue;
     const rs = await pedir('POST', urlPc(host, puerto, 'fotos-subir'), id + '.' + (await sellarSobre(clave, { fotos })), T_FOTOS);
-    if (rs.status !== 200) break;
-    subidas += lote.length;
+    const n = rs.status === 200 ? await guardadasEnPc(clave, rs.cuerpo, fotos.length) : null;
+    if (n === null) {
+      // Only what the PC says it stored has arrived; this batch and the ones after it go at the next run.
+      perdidas += fotos.length + faltan.slice(i * LOTE_SUBIR + LOTE_SUBIR).filter((x) => tengo.has(x)).length;
+      break;
+    }
+    subidas += n;
   }
 
   let bajadas = 0;
-  const tengo = new Set(await idsFotos());
   const borradas = await fotosBorradas();
   const pedidas = textosDe(rem.fotos).filter((x) => !tengo.has(x) && !borradas.has(x));
   for (const [i, lote] of lotes(pedidas, LOTE_BAJAR).entries()) {
@@ -227,7 +237,10 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
     const b = a + lote.length - 1;
     progreso(LT({ es: `Recibiendo fotos ${a}–${b} de ${pedidas.length}…`, en: `Receiving photos ${a}–${b} of ${pedidas.length}…`, pt: `Recebendo fotos ${a}–${b} de ${pedidas.length}…` }));
     const rb = await pedir('POST', urlPc(host, puerto, 'fotos-bajar'), id + '.' + (await sellarSobre(clave, { ids: lote })), T_FOTOS);
-    if (rb.status !== 200) break;
+    if (rb.status !== 200) {
+      perdidas += pedidas.length - i * LOTE_BAJAR;
+      break;
+    }
     const v = (await abrirSobre(clave, rb.cuerpo)) as { fotos?: unknown } | null;
     bajadas += await guardarFotosRemotas(v?.fotos ?? []);
   }
@@ -239,7 +252,18 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
   par.estado = 'activo';
   par.cambios = f.n;
   await guardarSincro();
-  return { cambios: f.n, subidas, bajadas, adoptada: f.adoptada, nombre: par.nombre || 'PC' };
+  return { cambios: f.n, subidas, bajadas, perdidas, adoptada: f.adoptada, nombre: par.nombre || 'PC' };
+}
+
+/** How many photos of an upload the PC says it stored (at most those sent), or null when its answer does not say. */
+async function guardadasEnPc(clave: CryptoKey, cuerpo: string, enviadas: number): Promise<number | null> {
+  try {
+    const v = (await abrirSobre(clave, cuerpo)) as { ok?: unknown } | null;
+    const n = v && typeof v === 'object' ? v.ok : undefined;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? Math.min(n, enviadas) : null;
+  } catch {
+    return null;
+  }
 }
 
 async function idsFotos(): Promise<string[]> {
@@ -250,18 +274,23 @@ function plural(n: number, uno: string, varios: string): string {
   return `${n} ${n === 1 ? uno : varios}`;
 }
 
-/** The toast after a successful run. */
+/** The toast after a successful run; photos of a lost batch are named, never counted as moved. */
 export function textoExito(r: ResultadoSync): string {
   const fotos = r.subidas + r.bajadas;
-  if (r.cambios === 0 && fotos === 0) {
+  const k = r.perdidas ?? 0;
+  if (r.cambios === 0 && fotos === 0 && k === 0) {
     return LT({ es: `Al día con ${r.nombre}: no había cambios.`, en: `Up to date with ${r.nombre}: no changes.`, pt: `Em dia com ${r.nombre}: não havia alterações.` });
   }
   const f = (uno: string, varios: string) => (fotos ? ', ' + plural(fotos, uno, varios) : '');
-  return LT({
+  const hecho = LT({
     es: `Sincronizado con ${r.nombre}: ${plural(r.cambios, 'cambio', 'cambios')}${f('foto', 'fotos')}.`,
     en: `Synced with ${r.nombre}: ${plural(r.cambios, 'change', 'changes')}${f('photo', 'photos')}.`,
     pt: `Sincronizado com ${r.nombre}: ${plural(r.cambios, 'alteração', 'alterações')}${f('foto', 'fotos')}.`,
   });
+  if (!k) return hecho;
+  return hecho + ' ' + LT(k === 1
+    ? { es: 'No se pudo pasar 1 foto; se volverá a intentar en la próxima sincronización.', en: '1 photo could not be transferred; it will be tried again at the next sync.', pt: 'Não foi possível transferir 1 foto; ela será tentada de novo na próxima sincronização.' }
+    : { es: `No se pudieron pasar ${k} fotos; se volverá a intentar en la próxima sincronización.`, en: `${k} photos could not be transferred; they will be tried again at the next sync.`, pt: `Não foi possível transferir ${k} fotos; elas serão tentadas de novo na próxima sincronização.` });
 }
 
 /** Close everything, show the login screen, and tell the user whose data arrived. */

@@ -153,6 +153,13 @@ describe('the PC\'s pairing', () => {
     expect(document.getElementById('vin-dir')!.textContent).toBe('192.168.1.5 · 10.0.0.5');
     expect(sheet().textContent).toContain('Esperando al teléfono…');
     expect(sheet().textContent).not.toContain('Esta PC no está conectada a una red.');
+
+    // On another port the sheet shows it, and what it shows is what the typed form reads back.
+    SYNC.info = { ips: ['192.168.1.5', '10.0.0.5'], puerto: 50123 };
+    abrirHoja('vincular', { id: nuevo.id });
+    const dir = document.getElementById('vin-dir')!.textContent!;
+    expect(dir).toBe('192.168.1.5:50123 · 10.0.0.5:50123');
+    expect(leerDireccion(dir.split(' · ')[0])).toEqual({ host: '192.168.1.5', puerto: 50123 });
   });
 
   it('draws the QR code of a pending pairing when the QR module is there, and the success card once active', async () => {

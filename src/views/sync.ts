@@ -129,6 +129,12 @@ GANCHO_AJUSTES.vSync = vSync;
 
 // ---- the PC's pairing sheet ----
 
+/** The addresses as a phone types them: with the port when it is not the default one, which a phone assumes. */
+export function direccionesParaEscribir(ips: readonly string[], puerto: number | undefined): string {
+  const p = Number(puerto) || SYNC_PUERTO;
+  return ips.map((ip) => (p === SYNC_PUERTO ? ip : `${ip}:${p}`)).join(' · ');
+}
+
 HOJA.vincular = (o) => {
   const par = sincro().pares.find((p) => p.id === o.id);
   const info = SYNC.info ?? {};
@@ -143,7 +149,7 @@ HOJA.vincular = (o) => {
 <ol class="par-pasos"><li><span>En el teléfono abre Velto → </span><b>Ajustes</b> → <b>Sincronizar</b>.</li><li><span>Toca </span><b>Vincular con mi PC</b><span> y apunta la cámara a este código.</span></li></ol>
 <div id="qrbox" class="qrbox"></div>
 ${ips.length ? '' : html`<p class="note warn">Esta PC no está conectada a una red. Conéctala al mismo Wi-Fi que el teléfono.</p>`}
-<div class="card par-datos"><div><span>Dirección de esta PC</span> <b class="mono" data-notr id="vin-dir">${ips.length ? ips.join(' · ') : '—'}</b></div><div><span>Código</span> <b class="mono sel" data-notr id="vin-cod">${par?.codigo ?? ''}</b></div></div>
+<div class="card par-datos"><div><span>Dirección de esta PC</span> <b class="mono" data-notr id="vin-dir">${ips.length ? direccionesParaEscribir(ips, info.puerto) : '—'}</b></div><div><span>Código</span> <b class="mono sel" data-notr id="vin-cod">${par?.codigo ?? ''}</b></div></div>
 <p class="muted small">¿El teléfono no puede escanear? Toca «Escribir el código» y escribe la dirección y el código. El código es secreto: solo sirve para vincular tus equipos.</p>
 <label class="btn block">${ICON.save}<span>Recibir archivo del iPhone</span><input type="file" id="sobre-file" accept="application/json,.json,*/*" hidden></label>
 ${info.error ? html`<p class="note bad" data-notr>${info.error}</p>` : ''}

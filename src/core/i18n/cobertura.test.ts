@@ -123,15 +123,31 @@ function piezasDe(e: ts.Expression): (string | string[] | null)[] | undefined {
   return undefined;
 }
 
+/** Top-level text constants (`const MSG_X = '…'`) by name, so a call given the constant sees its text. */
+type Constantes = Map<string, string[]>;
+
+function constantesDe(fuente: ts.SourceFile, en: Constantes = new Map()): Constantes {
+  for (const st of fuente.statements) {
+    if (!ts.isVariableStatement(st) || !(st.declarationList.flags & ts.NodeFlags.Const)) continue;
+    for (const d of st.declarationList.declarations) {
+      if (!ts.isIdentifier(d.name) || !d.initializer) continue;
+      const v = literales(d.initializer);
+      if (v) en.set(d.name.text, [...(en.get(d.name.text) ?? []), ...v]);
+    }
+  }
+  return en;
+}
+
 /** The texts an argument of a text call may be. */
-function textosDe(e: ts.Expression): string[] {
+function textosDe(e: ts.Expression, k: Constantes = new Map()): string[] {
   e = sinEnvoltura(e);
   const lit = literales(e);
   if (lit) return lit;
-  if (ts.isConditionalExpression(e)) return [...textosDe(e.whenTrue), ...textosDe(e.whenFalse)];
+  if (ts.isIdentifier(e)) return k.get(e.text) ?? [];
+  if (ts.isConditionalExpression(e)) return [...textosDe(e.whenTrue, k), ...textosDe(e.whenFalse, k)];
   if (ts.isBinaryExpression(e)) {
     const op = e.operatorToken.kind;
-    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken) return [...textosDe(e.left), ...textosDe(e.right)];
+    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken) return [...textosDe(e.left, k), ...textosDe(e.right, k)];
   }
   const piezas = piezasDe(e);
   if (piezas && piezas.some((p) => p !== null)) return variantes(piezas);
@@ -244,10 +260,12 @@ function esHtml(n: ts.Node): n is ts.TaggedTemplateExpression {
   return ts.isTaggedTemplateExpression(n) && ts.isIdentifier(n.tag) && n.tag.text === 'html';
 }
 
-/** The drawn texts of one source file. */
-function recogerFuente(nombre: string, texto: string): Muestra[] {
+/** The drawn texts of one source file; `otras` are the text constants of the other files (imported ones). */
+function recogerFuente(nombre: string, texto: string, otras: Constantes = new Map()): Muestra[] {
   const muestras: Muestra[] = [];
   const fuente = ts.createSourceFile(nombre, texto, ts.ScriptTarget.Latest, true);
+  const propias = constantesDe(fuente);
+  const k: Constantes = new Map([...otras, ...propias]);
   const donde = (n: ts.Node) => `${nombre}:${fuente.getLineAndCharacterOfPosition(n.getStart()).line + 1}`;
   const visitar = (n: ts.Node, notr: boolean): void => {
     if (esHtml(n)) {
@@ -272,7 +290,7 @@ function recogerFuente(nombre: string, texto: string): Muestra[] {
               }
             }
           } else valores.push(a);
-          for (const v of valores) for (const t of textosDe(v)) muestras.push({ alternativas: [[t.split(HUECO).join(COMO_NUMERO)]], donde: donde(v) });
+          for (const v of valores) for (const t of textosDe(v, k)) muestras.push({ alternativas: [[t.split(HUECO).join(COMO_NUMERO)]], donde: donde(v) });
         }
       }
     }
@@ -284,10 +302,12 @@ function recogerFuente(nombre: string, texto: string): Muestra[] {
 
 function recogerTodo(): Muestra[] {
   const muestras: Muestra[] = [];
-  for (const f of archivosTs(SRC)) {
-    const rel = relative(RAIZ, f).split('\\').join('/');
-    if (!EXCLUIDOS.some((re) => re.test(rel))) muestras.push(...recogerFuente(rel, readFileSync(f, 'utf8')));
-  }
+  const fuentes = archivosTs(SRC)
+    .map((f) => ({ rel: relative(RAIZ, f).split('\\').join('/'), texto: readFileSync(f, 'utf8') }))
+    .filter(({ rel }) => !EXCLUIDOS.some((re) => re.test(rel)));
+  const todas: Constantes = new Map();
+  for (const { rel, texto } of fuentes) constantesDe(ts.createSourceFile(rel, texto, ts.ScriptTarget.Latest, true), todas);
+  for (const { rel, texto } of fuentes) muestras.push(...recogerFuente(rel, texto, todas));
   const pagina = new DOMParser().parseFromString(readFileSync(join(RAIZ, 'index.html'), 'utf8'), 'text/html');
   recogerMarcado(pagina, 'index.html', muestras);
   return muestras;
@@ -329,8 +349,9 @@ describe('dictionary coverage', () => {
       'const i = html` inputmode="${m}" data-id=${k}`, j = html` Listo`;',
       "const g = LT({ es: 'Hola ' + n, en: 'Hi', pt: 'Olá' }); const h = estados.get('vigente'); toast(LT({ es: 'Uno' }));",
       'const T = { es: { pasos: [html`Toca <b>Compartir</b>`] }, en: html`Tap <b>Share</b>`, pt: html`Toque` };',
+      "export const MSG_A = 'Texto fijo'; function f(x: string) { const MSG_B = 'local'; toast(MSG_A); tr(ok ? MSG_B : MSG_C); toast(x); }",
     ].join('\n');
-    const textos = recogerFuente('x.ts', fuente).map((m) => m.alternativas.map((a) => a.join('|')).join(' / '));
+    const textos = recogerFuente('x.ts', fuente, new Map([['MSG_C', ['Texto de otro archivo']]])).map((m) => m.alternativas.map((a) => a.join('|')).join(' / '));
     expect(textos).toEqual([
       'Guardado',
       'Sí',
@@ -350,6 +371,8 @@ describe('dictionary coverage', () => {
       '00',
       'Monto 00',
       ' Listo',
+      'Texto fijo',
+      'Texto de otro archivo',
     ]);
   });
 

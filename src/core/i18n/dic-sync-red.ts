@@ -69,4 +69,7 @@ export default {
   'Con el código que muestra la PC': ['With the code the PC shows', 'Com o código que o PC mostra'],
   'Escanéalo desde Velto en el teléfono': ['Scan it from Velto on the phone', 'Escaneie-o pelo Velto no celular'],
   'Recibir paquete': ['Receive package', 'Receber pacote'],
+  'El código tiene {0} letras y números.': ['The code has {0} letters and digits.', 'O código tem {0} letras e números.'],
+  'Revisa la dirección de la PC.': ["Check the PC's address.", 'Verifique o endereço do PC.'],
+  'El código no es de Velto. Escanea el QR que muestra la PC.': ['That is not a Velto code. Scan the QR shown on the PC.', 'Esse código não é do Velto. Escaneie o QR mostrado no PC.'],
 } satisfies Entradas;
