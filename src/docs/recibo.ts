@@ -4,7 +4,7 @@ import type { jsPDF } from 'jspdf';
 import type { Analisis, Pago } from '../core/analisis';
 import { MODAL } from '../core/catalogos';
 import { fdate } from '../core/fechas';
-import { sonLetras } from '../core/letras';
+import { redondearMoneda, sonLetras } from '../core/letras';
 import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { AJ, leerFoto } from '../app/almacen';
@@ -38,9 +38,11 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   fuente(doc, 'normal', 8, PC.muted);
   doc.text(pdfTxt('LA SUMA DE'), 16, y + 6);
   fuente(doc, 'bold', 18, PC.ink);
-  doc.text(pdfLat(bs(q.monto, mon)), 16, y + 14);
+  // Figure and words from one value, rounded once to the currency's decimals; the stored amount stays.
+  const suma = redondearMoneda(numero(q.monto), mon);
+  doc.text(pdfLat(bs(suma, mon)), 16, y + 14);
   fuente(doc, 'normal', 8.5, PC.muted);
-  doc.text(doc.splitTextToSize(pdfLat(sonLetras(numero(q.monto), mon)), W - 32), 16, y + 19);
+  doc.text(doc.splitTextToSize(pdfLat(sonLetras(suma, mon)), W - 32), 16, y + 19);
   y += 28;
 
   const modal = etiqueta(MODAL, q.modalidad);
