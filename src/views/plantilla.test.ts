@@ -6,12 +6,17 @@ import { DIRTY, META, S, type Registro } from '../app/almacen';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
+const { pdfContrato } = await import('../docs/contrato');
 import './navegacion';
 import './ajustes';
 import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
 import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
+import { D } from '../app/derivado';
+import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
+import { bytesPDF } from '../docs/kit';
+import { leerPdf } from '../docs/poppler.prueba';
 
 const entregas: Entrega[] = [];
 let entregado = true;
@@ -201,6 +206,19 @@ describe('template preview', () => {
     expect(texto).toContain('PRIMEIRA (DAS PARTES).-');
     expect(texto).toContain('10 de fevereiro de 2026');
     expect(texto).toContain(CONTRATOS_PAIS.BR.slice(0, 30));
+  });
+
+  it('a restructured loan is previewed with the fields exactly as its contract prints them: its first terms', async () => {
+    const l = libroDocs();
+    cargarLibroDocs({ ...l, prestamos: l.prestamos.filter((p) => p.id === 'p1') });
+    const t = 'PRIMERA (A).- {{monto}} | {{monto_letras}} | {{tasa_mensual}} | {{tea}} | {{n_cuotas}} | {{frecuencia}} | {{metodo}} | {{cuota}} | '
+      + '{{primera_cuota}} | {{ultima_cuota}} | {{total_intereses}} | {{total_pagar}} | {{mora_diaria}} | {{tope_legal}} | {{codigo}}';
+    abrirHoja('plantillaPrevia', { texto: t });
+    const previa = hoja().querySelector('.previa')!.textContent!;
+    expect(previa).toContain('Bs 3.000,00 | Tres mil 00/100 bolivianos | 3,00% |');
+    META.ajustes.plantilla = t;
+    const pdf = leerPdf(bytesPDF(await pdfContrato(D!.Lmap.get('p1')!))).texto.replace(/\s+/g, ' ');
+    expect(pdf).toContain(previa);
   });
 
   it('leaves the stored template as it was, even when filling fails', () => {

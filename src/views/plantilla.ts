@@ -11,7 +11,7 @@ import { AJ, META, bitacora, guardarMeta } from '../app/almacen';
 import { UI, abrirHoja, cerrarHoja, hojaActual, render, toast } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { entregar } from '../app/entrega';
-import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
+import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, primerasCondiciones, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
 import { DOCX_MIME, plantillaADocx, textoDePlantilla } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
@@ -150,13 +150,17 @@ export function prestamoMuestra(): AnalisisPlantilla & { muestra: boolean } {
   return Object.assign(a, { cliente, muestra: true });
 }
 
-/** The template filled for the preview: the given text stands in the stored settings only for the call. */
+/**
+ * The template filled for the preview as the contract fills it: from the loan's first terms, in the
+ * contract's language. The given text stands in the stored settings only for the call.
+ */
 export function textoPrevia(t: string, a: AnalisisPlantilla): string {
   const ajustes = META.ajustes as unknown as Record<string, unknown>;
   const antes = ajustes.plantilla;
   ajustes.plantilla = t;
+  const hoy = hoyStr();
   try {
-    return conLangContrato(() => llenarPlantilla(a));
+    return conLangContrato(() => llenarPlantilla(primerasCondiciones(a, hoy), hoy));
   } finally {
     ajustes.plantilla = antes;
   }
