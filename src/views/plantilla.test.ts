@@ -210,7 +210,7 @@ describe('template preview', () => {
 
   it('a restructured loan is previewed with the fields exactly as its contract prints them: its first terms', async () => {
     const l = libroDocs();
-    cargarLibroDocs({ ...l, prestamos: l.prestamos.filter((p) => p.id === 'p1') });
+    cargarLibroDocs({ ...l, prestamos: (l.prestamos ?? []).filter((p) => p.id === 'p1') });
     const t = 'PRIMERA (A).- {{monto}} | {{monto_letras}} | {{tasa_mensual}} | {{tea}} | {{n_cuotas}} | {{frecuencia}} | {{metodo}} | {{cuota}} | '
       + '{{primera_cuota}} | {{ultima_cuota}} | {{total_intereses}} | {{total_pagar}} | {{mora_diaria}} | {{tope_legal}} | {{codigo}}';
     abrirHoja('plantillaPrevia', { texto: t });
