@@ -250,6 +250,7 @@ describe('template import', () => {
     ['a damaged Word file', 'p.docx', strToU8('PK garbage'), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
     ['an empty text file', 'p.txt', '\uFEFF \r\n ', 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
     ['a Word file with an entity declaration', 'p.docx', zipSync({ 'word/document.xml': strToU8('<!DOCTYPE x [<!ENTITY a "b">]><x/>') }), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
+    ['a text file over 1 MB', 'p.txt', 'PRIMERA (A).- texto. '.repeat(60_000), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
   ])('%s leaves the text unchanged', async (_n, nombre, datos, msg) => {
     dibujar();
     ta().value = 'antes';
