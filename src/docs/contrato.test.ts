@@ -331,7 +331,8 @@ describe('contract through the dispatcher', () => {
     await generarDoc('contrato', 'p1', 'guardar');
     expect(entregas).toHaveLength(1);
     expect(entregas[0]).toMatchObject({ nombre: 'contrato-PR-0007-ana-rojas.pdf', mime: 'application/pdf', telefono: '70011122', asunto: 'Contrato de préstamo PR-0007', texto: 'Hola Ana, le envío el contrato de su préstamo PR-0007 con su plan de pagos.' });
-    expect([...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto])).toEqual([['documento', 'p1', 'Contrato · guardado']]);
+    // In a plain browser, as the unit tests run, the file was downloaded.
+    expect([...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto])).toEqual([['documento', 'p1', 'Contrato · descargado']]);
     await generarDoc('contrato', 'nada', 'guardar');
     expect(document.querySelector('#toast')!.textContent).toBe('Préstamo no encontrado.');
     expect(entregas).toHaveLength(1);

@@ -160,6 +160,19 @@ describe('template export', () => {
     expect(HOJAS.length).toBe(0);
   });
 
+  it('in a plain browser the choices say the file is downloaded and never name a phone', () => {
+    const choices = () => [...hoja().querySelectorAll('[data-act="plantilla-exp"]')].map((b) => `${b.querySelector('b')!.textContent} | ${b.querySelector('small')!.textContent}`);
+    abrirHoja('plantillaExportar');
+    expect(choices()).toEqual([
+      'Descargar el archivo | Queda en la carpeta de descargas del navegador',
+      'Enviármelo por correo | Se descarga el archivo para que lo adjuntes a un correo',
+      'Compartir con otra app | Se descarga el archivo para que lo compartas desde otra app',
+    ]);
+    vi.stubGlobal('VeltoAndroid', { archivo: () => '' });
+    abrirHoja('plantillaExportar');
+    expect(choices()[0]).toBe('Guardar en el teléfono | En Descargas/Velto');
+  });
+
   it('keeps the sheet open when the delivery fails', async () => {
     entregas.length = 0;
     entregado = false;
