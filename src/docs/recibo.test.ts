@@ -10,7 +10,7 @@ import { bytesPDF } from './kit';
 import { pdfRecibo } from './recibo';
 import { usarLibroDocs } from './libro.prueba';
 import { PNG_2x3 as FIRMA } from './imagenes.prueba';
-import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
+import { imagenesPdf, leerPdf, palabrasPdf, plano } from './poppler.prueba';
 import { MONTO_DOC, REGIONES_DOC } from './regiones.prueba';
 
 usarLibroDocs(9, 0);
@@ -52,6 +52,16 @@ describe('receipt', () => {
     expect(imagenesPdf(b)).toEqual([1]);
     META.ajustes.firmaAcreedor = 'no-existe';
     expect(imagenesPdf(await recibo('g1'))).toEqual([0]);
+  });
+
+  it('a long lender name under the signature line wraps within the A5 page\'s margins', async () => {
+    const nombre = 'Inversiones y Préstamos Hermanos Gutiérrez Mamani de la Santísima Trinidad Sociedad de Responsabilidad Limitada';
+    META.ajustes.acreedor = { nombre, ci: '', domicilio: '', celular: '' };
+    const w = palabrasPdf(await recibo('g1'));
+    const linea = w.filter((x) => x.texto === 'conforme').pop()!;
+    const firma = w.filter((x) => x.y > linea.y - 12 && x.y < linea.y - 1);
+    expect(firma.map((x) => x.texto).join(' ')).toBe(nombre);
+    for (const x of firma) expect([x.x >= 12, x.x1 <= 136]).toEqual([true, true]);
   });
 
   it('in English the whole receipt is translated', async () => {

@@ -9,7 +9,8 @@ import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { AJ, leerFoto } from '../app/almacen';
 import {
-  PC, cabecera, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  PC, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  textoCentrado,
 } from './kit';
 import { deudorTxt, type AnalisisDoc } from './plan';
 
@@ -65,10 +66,12 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   doc.setDrawColor(...PC.ink);
   doc.setLineWidth(0.3);
   doc.line(W / 2 - 30, y + 20, W / 2 + 30, y + 20);
+  // A long name wraps to a second line, then shrinks, within the page's margins.
   fuente(doc, 'normal', 8.5, PC.ink);
-  doc.text(acreedor ? pdfLat(acreedor) : pdfTxt('Recibí conforme'), W / 2, y + 24, { align: 'center' });
+  const nombre = encajar(doc, acreedor ? pdfLat(acreedor) : pdfTxt('Recibí conforme'), W - 24, 8.5, 2, 6);
+  nombre.lineas.forEach((l, i) => textoCentrado(doc, l, W / 2, y + 24 + i * pasoLinea(nombre.pt)));
   fuente(doc, 'normal', 7.5, PC.muted);
-  doc.text(pdfTxt('Recibí conforme'), W / 2, y + 28, { align: 'center' });
+  textoCentrado(doc, pdfTxt('Recibí conforme'), W / 2, y + 28 + (nombre.lineas.length - 1) * pasoLinea(nombre.pt));
   pies(doc, texto(q.recibo));
   return doc;
 }
