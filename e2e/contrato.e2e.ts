@@ -37,6 +37,6 @@ describe('contract in the browser', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
-    expect(await page.locator('#sheet').textContent()).toContain('Contrato · guardado');
+    expect(await page.locator('#sheet').textContent()).toContain('Contrato · descargado');
   });
 });

@@ -53,7 +53,8 @@ describe('documents in the browser', () => {
     for (const s of ['CRONOGRAMA', '14 15/07/2026', 'Abono a capital de Bs 500,00 el 10/06/2025', 'PAGOS REGISTRADOS', 'R-00010', `Página 1 de ${f.paginas}`, 'a las 12:00']) expect(f.texto).toContain(s);
     // The sheet closed and the loan sheet, drawn again, shows the entry.
     await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
-    expect(await page.locator('#sheet').textContent()).toContain('Plan de pagos · guardado');
+    // A plain browser only downloads: the entry says so.
+    expect(await page.locator('#sheet').textContent()).toContain('Plan de pagos · descargado');
     expect(await page.locator('#toast').textContent()).toBe('Archivo descargado: plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
   });
 
@@ -66,7 +67,32 @@ describe('documents in the browser', () => {
     expect(f.texto).toContain(`Page 1 of ${f.paginas}`);
     expect(f.texto).toContain('SCHEDULE');
     await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
-    expect(await page.locator('#sheet').textContent()).toContain('Payment plan · saved');
+    expect(await page.locator('#sheet').textContent()).toContain('Payment plan · downloaded');
+  });
+
+  it('WhatsApp in a plain browser: the sheet says what happens, the file downloads, the chat opens and the log says both', async () => {
+    const page = await abrirCon();
+    // The chat would open a page outside: its address is kept instead.
+    await page.evaluate(() => { (window as any).__abiertos = []; window.open = (u?: string | URL) => { (window as any).__abiertos.push(String(u)); return null; }; });
+    await abrirHoja(page, 'enviar', { doc: 'plan', id: 'p1' });
+    const wa = '#sheet [data-act="doc-enviar"][data-acc="whatsapp"]';
+    await page.waitForSelector(wa);
+    const textos = await page.evaluate(() => [...document.querySelectorAll('#sheet .env-op')].map((b) => `${b.querySelector('b')!.textContent} | ${b.querySelector('small')!.textContent!.replace(/\s+/g, ' ')}`));
+    expect(textos).toEqual([
+      'Enviar al cliente por WhatsApp | Se descarga el archivo y se abre el chat con 70012345: adjunta ahí el archivo descargado',
+      'Enviar por correo a jose@example.com | Se descarga el archivo para que lo adjuntes a un correo',
+      'Compartir con otra app | Se descarga el archivo para que lo compartas desde otra app',
+      'Descargar el archivo | Queda en la carpeta de descargas del navegador',
+    ]);
+    const f = await descargar(page, wa);
+    expect(f.nombre).toBe('plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
+    await page.waitForFunction(() => (window as any).__abiertos.length === 1);
+    expect(await page.evaluate(() => (window as any).__abiertos[0])).toMatch(/^https:\/\/wa\.me\/59170012345\?text=Hola%20Jos%C3%A9/);
+    const estado = await page.evaluate(() => {
+      const S = (window as any).__velto.almacen.S;
+      return { log: [...S.bitacora.values()].map((b: any) => b.texto), wa: [...S.gestiones.values()].filter((g: any) => g.tipo === 'whatsapp').map((g: any) => g.nota) };
+    });
+    expect(estado).toEqual({ log: ['Plan de pagos · descargado, chat de WhatsApp abierto'], wa: ['Plan de pagos enviado'] });
   });
 
   it('receipt of a payment just recorded, from its receipt sheet\'s other options', async () => {

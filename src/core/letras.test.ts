@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { letras, letrasEN, letrasES, letrasPT, montoLetras, sonLetras } from './letras';
+import { letras, letrasEN, letrasES, letrasPT, montoLetras, redondearMoneda, sonLetras } from './letras';
 import { LOC, type Idioma } from './region-datos';
 
 const ORIGINAL = { ...LOC };
@@ -115,12 +115,19 @@ describe('amounts in words', () => {
     ['es', 'BO', 'abc', 'BOB', 'Cero 00/100 bolivianos'],
     ['es', 'BO', Infinity, 'BOB', 'Cero 00/100 bolivianos'],
     ['es', 'BO', 12, 'XYZ', 'Doce 00/100 bolivianos'],
-    ['es', 'CL', 1234.5, 'CLP', 'Mil doscientos treinta y cuatro pesos chilenos'],
+    // Rounded to the currency's decimals as its figure is, never cut.
+    ['es', 'CL', 1234.5, 'CLP', 'Mil doscientos treinta y cinco pesos chilenos'],
+    ['es', 'CL', 1234.49, 'CLP', 'Mil doscientos treinta y cuatro pesos chilenos'],
+    ['es', 'CL', 92298.75, 'CLP', 'Noventa y dos mil doscientos noventa y nueve pesos chilenos'],
+    ['es', 'CO', 767065.5, 'COP', 'Setecientos sesenta y siete mil sesenta y seis pesos colombianos'],
+    ['es', 'CR', 54531.6, 'CRC', 'Cincuenta y cuatro mil quinientos treinta y dos colones'],
     ['es', 'CL', 1, 'CLP', 'Un peso chileno'],
     ['es', 'CL', 21, 'CLP', 'Veintiún pesos chilenos'],
     ['es', 'CL', 1000000, 'CLP', 'Un millón de pesos chilenos'],
     ['es', 'CL', 2500, 'CLP', 'Dos mil quinientos pesos chilenos'],
-    ['es', 'PY', 2000000.99, 'PYG', 'Dos millones de guaraníes'],
+    ['es', 'PY', 2000000.49, 'PYG', 'Dos millones de guaraníes'],
+    ['es', 'PY', 2000000.99, 'PYG', 'Dos millones un guaraníes'],
+    ['es', 'BO', 1500.499, 'BOB', 'Mil quinientos 50/100 bolivianos'],
     ['en', 'US', 1234.56, 'USD', 'One thousand two hundred thirty-four and 56/100 US dollars'],
     ['en', 'US', 1, 'USD', 'One and 00/100 US dollars'],
     ['en', 'US', 2000000, 'USD', 'Two million and 00/100 US dollars'],
@@ -136,6 +143,21 @@ describe('amounts in words', () => {
   ])('%s/%s %s %s → %s', (lang, pais, x, cur, palabras) => {
     en(lang as Idioma, pais);
     expect(montoLetras(x, cur)).toBe(palabras);
+  });
+
+  it.each([
+    // [currency, amount, rounded once]
+    ['CLP', 92298.75, 92299],
+    ['CLP', 92298.5, 92299],
+    ['CLP', 92298.49, 92298],
+    ['PYG', -150000.5, -150001],
+    ['BOB', 1.005, 1.01],
+    ['BOB', 1.0049, 1],
+    ['USD', 92298.745, 92298.75],
+    ['XYZ', 2.345, 2.35],
+    ['BOB', 'abc', 0],
+  ] as const)('%s %s rounds once to %s', (cur, x, v) => {
+    expect(redondearMoneda(x, cur)).toBe(v);
   });
 
   it('uses the home currency when none is given, and the label of the language', () => {

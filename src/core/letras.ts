@@ -1,8 +1,8 @@
 // Amounts in words, as lenders write them on receipts and contracts: "Mil quinientos 50/100 bolivianos".
 
 import { LOC, MONEDAS } from './region-datos';
-import { pad, r2 } from './fechas';
-import { capital1 } from './numeros';
+import { pad } from './fechas';
+import { capital1, decMon } from './numeros';
 
 // ---------- Spanish ----------
 
@@ -134,13 +134,29 @@ export function letras(n: number): string {
   return letrasES(n);
 }
 
+/**
+ * The amount rounded once to its currency's decimals (halves away from zero): the one value a document
+ * writes both in figures and in words, so the two never disagree.
+ */
+export function redondearMoneda(x: unknown, cur?: string | null): number {
+  const v = Number(x);
+  if (!Number.isFinite(v)) return 0;
+  const k = 10 ** decMon(cur);
+  // The relative nudge keeps 1.005 or 92298.5 on the side their decimal writing shows.
+  const m = Math.abs(v) * k;
+  return (Math.sign(v) * Math.round(m + m * 2 ** -52)) / k + 0;
+}
+
 /** The amount in words with its cents over 100 and the currency's name: "Mil quinientos 50/100 bolivianos". */
 export function montoLetras(x: unknown, cur?: string): string {
-  const moneda = MONEDAS[cur || LOC.moneda] ?? MONEDAS.BOB;
+  const codigo = cur || LOC.moneda;
+  const conocida = Object.prototype.hasOwnProperty.call(MONEDAS, codigo);
+  const moneda = conocida ? MONEDAS[codigo] : MONEDAS.BOB;
   const [singular, plural] = moneda.n[LOC.lang] ?? moneda.n.es;
   const valor = Number(x);
-  // Not a number (or not finite) is written as zero; the sign is dropped.
-  const v = r2(Number.isFinite(valor) ? Math.abs(valor) : 0);
+  // Not a number (or not finite) is written as zero; the sign is dropped. Rounded to the currency's
+  // decimals as its figure is, so a zero-decimal amount of 92.298,75 is written as 92.299.
+  const v = redondearMoneda(Number.isFinite(valor) ? Math.abs(valor) : 0, conocida ? codigo : 'BOB');
   const enteros = Math.floor(v + 1e-9);
   const centavos = pad(Math.round((v - enteros) * 100));
   const lang = LOC.lang;

@@ -9,7 +9,10 @@ import { DIRTY, META, S, guardarFoto, type Registro } from '../app/almacen';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
 import { RELOJ, bytesPDF } from './kit';
-import { leerPdf } from './poppler.prueba';
+import { leerPdf, palabrasPdf } from './poppler.prueba';
+import { MONTO_DOC, REGIONES_DOC } from './regiones.prueba';
+import { ajustesLegales } from '../core/leyes';
+import { pct } from '../core/numeros';
 import { strToU8, zlibSync } from 'fflate';
 
 const entregas: Entrega[] = [];
@@ -221,22 +224,104 @@ describe('contract document', () => {
     expect(paginas(await contrato()).join('\n')).not.toContain('TESTIGO');
   });
 
-  it('moves the signatures to a new page when fewer than 74 mm are left', async () => {
+  it('when fewer than 74 mm are left, the last clause goes to the new page with the signatures', async () => {
     META.ajustes.plantilla = Array.from({ length: 26 }, (_, i) => `PARRAFO ${i} bla bla bla`).join('\n\n');
     const ls = lineasPdf(await contrato());
     const rol = ls.find((l) => l.texto.includes('ACREEDOR'))!;
     expect(rol.pagina).toBe(2);
-    expect(Math.abs(rol.y - (18 + 28.5))).toBeLessThan(1);
-    expect(ls.find((l) => l.texto.includes('PARRAFO') && l.texto.includes('25'))!.pagina).toBe(1);
+    // One line of 4.6 mm and the paragraph's 2.6 mm from 18, then 6 mm to the signature area.
+    expect(Math.abs(rol.y - (18 + 7.2 + 6 + 28.5))).toBeLessThan(1);
+    const parrafo = (n: number) => ls.find((l) => l.texto[0] === 'PARRAFO' && l.texto[1] === String(n))!;
+    expect(parrafo(25).pagina).toBe(2);
+    expect(parrafo(24).pagina).toBe(1);
   });
 
-  it('moves only the witnesses to a new page when their 30 mm do not fit', async () => {
+  it('keeps the witnesses with the parties and the last clause, never on a page of their own', async () => {
     META.ajustes.plantilla = Array.from({ length: 20 }, (_, i) => `PARRAFO ${i} ante testigos`).join('\n\n');
     const ls = lineasPdf(await contrato());
-    expect(ls.find((l) => l.texto.includes('ACREEDOR'))!.pagina).toBe(1);
     const testigo = ls.find((l) => l.texto.includes('TESTIGO'))!;
     expect(testigo.pagina).toBe(2);
-    expect(Math.abs(testigo.y - (18 + 16.5))).toBeLessThan(1);
+    expect(ls.find((l) => l.texto.includes('ACREEDOR'))!.pagina).toBe(2);
+    expect(ls.find((l) => l.texto[0] === 'PARRAFO' && l.texto[1] === '19')!.pagina).toBe(2);
+  });
+
+  it.each([
+    ['BO', 'es', 'BOB'], ['BO', 'en', 'BOB'], ['PE', 'es', 'PEN'], ['AR', 'es', 'ARS'], ['CL', 'es', 'CLP'], ['CO', 'es', 'COP'], ['EC', 'es', 'USD'],
+    ['PY', 'es', 'PYG'], ['MX', 'es', 'MXN'], ['BR', 'pt', 'BRL'], ['ES', 'es', 'EUR'], ['UY', 'es', 'UYU'],
+  ])('%s in %s: the signed page holds the last lines of the last clause', async (pais, lang, moneda) => {
+    aplicarRegion({ pais, lang, moneda });
+    const ls = lineasPdf(await contrato({ moneda, garanteNombre: 'Luis Paz' }));
+    const rol = ls.find((l) => /LENDER|ACREEDOR|MUTUANTE|PRESTAMISTA|CREDOR/.test(l.texto.join(' ')) && l.izq > 20 && l.texto.length <= 4)!;
+    const anexo = ls.find((l) => l.texto.join(' ').includes('Anexo') || l.texto.join(' ').includes('Annex'))!;
+    expect(rol.pagina).toBeLessThan(anexo.pagina);
+    // Clause text, set at the left margin, stands on that page above the signature lines.
+    const clausula = ls.filter((l) => l.pagina === rol.pagina && l.y < rol.y - 28 && l.izq < 15);
+    expect(clausula.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('long names stay within their column: wrapped, then smaller, never into each other or past the margin', async () => {
+    META.ajustes.acreedor = { nombre: 'Inversiones y Préstamos Hermanos Gutiérrez Mamani S.R.L.', ci: '998877', domicilio: 'Av. Sur 5', celular: '7002' };
+    const debtor = 'María de los Ángeles Fernández Quiroga Salvatierra de la Santísima Trinidad';
+    const garante = 'Juan Carlos de la Santísima Trinidad Fernández Quiroga y Salvatierra Mendoza de los Ríos Paredes';
+    const b = await contrato({ garanteNombre: garante, garanteCi: '112233' }, { nombre: debtor });
+    const todas = palabrasPdf(b);
+    const pagina = todas.find((p) => p.texto === 'GARANTE')!.pagina;
+    const palabras = todas.filter((p) => p.pagina === pagina);
+    const rol = palabras.filter((p) => p.texto === 'ACREEDOR').pop()!;
+    const col = (210 - 28) / 2;
+    const bajo = palabras.filter((p) => p.y > rol.y + 1 && p.y < 280);
+    const izquierda = bajo.filter((p) => p.x < 14 + col);
+    const derecha = bajo.filter((p) => p.x >= 14 + col);
+    const texto = (ps: typeof bajo) => ps.map((p) => p.texto).join(' ');
+    expect(texto(izquierda)).toContain('Inversiones y Préstamos Hermanos Gutiérrez Mamani S.R.L.');
+    expect(texto(derecha)).toContain(debtor);
+    expect(texto(izquierda)).toContain(garante);
+    for (const p of izquierda) expect(p.x1).toBeLessThanOrEqual(14 + col - 6 + 0.2);
+    for (const p of derecha) expect([p.x >= 14 + col + 6 - 0.2, p.x1 <= 196 + 0.2]).toEqual([true, true]);
+    // The ID lines still stand under their names.
+    const ci = palabras.find((p) => p.texto === '4455667')!;
+    expect(ci.y).toBeGreaterThan(Math.max(...derecha.filter((p) => debtor.includes(p.texto)).map((p) => p.y)));
+  });
+
+  it('justified lines keep a blank after an upper-case word ("EL MUTUATARIO incurre")', async () => {
+    aplicarRegion({ pais: 'PE', moneda: 'PEN' });
+    const b = await contrato({ moneda: 'PEN' });
+    const t = paginas(b).join(' ');
+    expect(t).toContain('EL MUTUATARIO incurre');
+    expect(t).not.toMatch(/MUTUATARIO[a-z]/);
+    // Between two words of a clause line there is at least a blank's width (9.6 pt Helvetica: 0.94 mm).
+    const lineas = new Map<string, ReturnType<typeof palabrasPdf>>();
+    for (const p of palabrasPdf(b)) {
+      const k = `${p.pagina}:${Math.round(p.y * 2)}`;
+      lineas.set(k, [...(lineas.get(k) ?? []), p]);
+    }
+    const clausulas = [...lineas.values()].filter((ps) => Math.abs(ps[0].x - 14) < 0.5 && ps.length > 1);
+    expect(clausulas.length).toBeGreaterThan(40);
+    for (const ps of clausulas) {
+      for (let i = 1; i < ps.length; i++) expect(ps[i].x - ps[i - 1].x1, `${ps[i - 1].texto} ${ps[i].texto}`).toBeGreaterThan(0.8);
+      expect(ps[ps.length - 1].x1).toBeLessThanOrEqual(196.1);
+    }
+  });
+
+  it.each([
+    ['PE', 'PEN', 'interés moratorio del %s diario'],
+    ['CO', 'COP', 'interés de mora del %s diario'],
+    ['BO', 'BOB', 'interés moratorio del %s diario'],
+  ])('%s: the late-fee clause states the daily rate the loan is charged, the legal cap applied', async (pais, moneda, frase) => {
+    aplicarRegion({ pais, moneda });
+    Object.assign(META.ajustes, ajustesLegales(pais));
+    const a = libro({ moneda, tasa: 0.02 });
+    expect(a.moraLimitada).toBe(true);
+    const t = paginas(await contrato({ moneda, tasa: 0.02 })).join(' ').replace(/\s+/g, ' ');
+    expect(t).toContain(frase.replace('%s', pct(a.tasaMora, 3)));
+    expect(t).not.toContain(frase.replace('%s', pct(a.tasaPactada, 3)));
+  });
+
+  it.each(REGIONES_DOC)('$pais in $lang: the capital in figures and in words from one value', async (r) => {
+    aplicarRegion({ lang: r.lang, pais: r.pais, moneda: r.moneda });
+    META.ajustes.plantilla = 'PRIMERA (OBJETO).- {{monto}} ({{monto_letras}}).';
+    const t = paginas(await contrato({ moneda: r.moneda, capital: MONTO_DOC })).join(' ').replace(/\s+/g, ' ');
+    expect(t).toContain(`${r.cifra} (${r.letrasContrato}).`);
   });
 });
 
@@ -246,7 +331,8 @@ describe('contract through the dispatcher', () => {
     await generarDoc('contrato', 'p1', 'guardar');
     expect(entregas).toHaveLength(1);
     expect(entregas[0]).toMatchObject({ nombre: 'contrato-PR-0007-ana-rojas.pdf', mime: 'application/pdf', telefono: '70011122', asunto: 'Contrato de préstamo PR-0007', texto: 'Hola Ana, le envío el contrato de su préstamo PR-0007 con su plan de pagos.' });
-    expect([...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto])).toEqual([['documento', 'p1', 'Contrato · guardado']]);
+    // In a plain browser, as the unit tests run, the file was downloaded.
+    expect([...S.bitacora.values()].map((e) => [e.tipo, e.ref, e.texto])).toEqual([['documento', 'p1', 'Contrato · descargado']]);
     await generarDoc('contrato', 'nada', 'guardar');
     expect(document.querySelector('#toast')!.textContent).toBe('Préstamo no encontrado.');
     expect(entregas).toHaveLength(1);

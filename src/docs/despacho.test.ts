@@ -61,6 +61,8 @@ describe('generarDoc', () => {
     TIPOS_DOC.prueba = { armar };
     abrirHoja('base');
     abrirHoja('enviar', { doc: 'prueba' });
+    // The words of the installable web app and the hosts; a plain browser has its own (below).
+    vi.stubGlobal('VELTO_WEB', true);
   });
   afterEach(() => {
     delete TIPOS_DOC.prueba;
@@ -125,6 +127,22 @@ describe('generarDoc', () => {
     expect(HOJAS).toHaveLength(2);
   });
 
+  it.each([
+    // action, phone, log word, WhatsApp collection action
+    ['whatsapp', '700', 'descargado, chat de WhatsApp abierto', true],
+    ['whatsapp', '', 'descargado', false],
+    ['whatsapp', 'sin número', 'descargado', false],
+    ['gmail', '700', 'descargado', false],
+    ['compartir', '700', 'descargado', false],
+    ['guardar', '700', 'descargado', false],
+  ])('in a plain browser %s (phone %j) logs what was done: "%s"', async (acc, telefono, palabra, gestion) => {
+    vi.unstubAllGlobals();
+    armar.mockResolvedValue(listo({ telefono }));
+    await generarDoc('prueba', 'p1', acc);
+    expect(bitacora()).toEqual([['documento', 'p1', `Plan de pagos · ${palabra}`]]);
+    expect(S.gestiones.size).toBe(gestion ? 1 : 0);
+  });
+
   it('a fixed log entry and a fixed action (the workbook) skip the fallback and go to the given address always', async () => {
     armar.mockResolvedValue(listo({ telefono: undefined, etiqueta: undefined, ref: undefined, accionFija: true, correoSiempre: true, entrada: { tipo: 'export', ref: '', texto: 'Exportación completa a Excel' } }));
     await generarDoc('prueba', '', 'whatsapp');
@@ -142,6 +160,7 @@ describe('the document kinds', () => {
     RELOJ.ahora = () => new Date(2026, 2, 9, 12, 0);
     cargarLibroDocs();
     delete UI.cotizacion;
+    vi.stubGlobal('VeltoAndroid', { archivo: () => '' });
   });
   afterEach(() => {
     RELOJ.ahora = real;

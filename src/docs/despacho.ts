@@ -5,7 +5,8 @@ import { ahoraISO, fdate } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { type TextoLT, LT } from '../core/traduccion';
 import { META, S, bitacora, guardar, type RegGestion, type TipoBitacora } from '../app/almacen';
-import { entregar } from '../app/entrega';
+import { entregar, waLink } from '../app/entrega';
+import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/host';
 import { cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
@@ -77,6 +78,26 @@ export const PALABRA_ACCION: Readonly<Record<string, string>> = {
   gmail: 'enviado por correo',
   compartir: 'compartido',
 };
+
+/**
+ * True in a plain browser, neither the installable web app nor the Android or desktop host: there every
+ * delivery only downloads the file, and for WhatsApp also opens the chat without it.
+ */
+export function soloDescarga(h: Pick<BanderasHost, 'WEBAPP' | 'MOVIL' | 'ESCRITORIO'> = banderasAhora()): boolean {
+  return !h.WEBAPP && !h.MOVIL && !h.ESCRITORIO;
+}
+
+function banderasAhora(): BanderasHost {
+  // Read at each call, as the delivery reads them.
+  return calcularBanderas((typeof window !== 'undefined' ? window : globalThis) as unknown as EntornoHost);
+}
+
+/** What a delivery did, for its log word: in a plain browser the file was only downloaded, and a chat opened when its number has digits. */
+function hecho(accion: AccionArchivo, telefono: string): { palabra: string; chat: boolean } {
+  if (!soloDescarga()) return { palabra: PALABRA_ACCION[accion], chat: accion === 'whatsapp' };
+  const chat = accion === 'whatsapp' && waLink(telefono) !== '';
+  return { palabra: chat ? 'descargado, chat de WhatsApp abierto' : 'descargado', chat };
+}
 
 // ---- file names ----
 
@@ -154,9 +175,11 @@ export async function generarDoc(tipo: string, id: string, acc: string): Promise
       copia: accion !== 'guardar',
     });
     if (!ok) return;
+    const h = hecho(accion, r.telefono ?? '');
     if (r.entrada) bitacora(r.entrada.tipo, r.entrada.ref, r.entrada.texto);
-    else if (r.etiqueta) bitacora('documento', r.ref ?? '', `${r.etiqueta} · ${PALABRA_ACCION[accion]}`);
-    if (accion === 'whatsapp' && r.ref && r.etiqueta) {
+    else if (r.etiqueta) bitacora('documento', r.ref ?? '', `${r.etiqueta} · ${h.palabra}`);
+    // A WhatsApp sending is a collection action once the client's chat was opened.
+    if (h.chat && r.ref && r.etiqueta) {
       const p = S.prestamos.get(r.ref);
       if (p) {
         const g: RegGestion = { id: newId('g'), prestamoId: p.id, clienteId: p.clienteId, tipo: 'whatsapp', fecha: ahoraISO(), nota: `${r.etiqueta} enviado` } as RegGestion;

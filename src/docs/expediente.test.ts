@@ -8,7 +8,7 @@ import { notaMora, pdfExpediente, type AnalisisExpediente, type OpcionesExpedien
 import { datosExpediente } from './envio-expediente';
 import { HOY_DOC, cargarLibroDocs, libroDocs, usarLibroDocs } from './libro.prueba';
 import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
-import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
+import { imagenesPdf, leerPdf, lineaDe, palabrasPdf, pieDesalineado, plano } from './poppler.prueba';
 
 usarLibroDocs(9, 0);
 
@@ -63,6 +63,28 @@ describe('collection dossier', () => {
     expect(t).toMatch(/PAGOS REGISTRADOS [^]*R-00001[^]* Total [\d.,]+ /);
     expect(t).toContain('PLAN DE PAGOS Y ESTADO DE CADA CUOTA');
     expect(t).toContain('Refinanciado el 15/09/2025');
+  });
+
+  it('foot totals stand under their columns: the liquidation, the payments and the schedule', async () => {
+    const w = palabrasPdf(await expediente('p2', { contrato: false }));
+    expect(pieDesalineado(w, 'Totales', 0)).toEqual([]);
+    expect(pieDesalineado(w, 'Totales', 1)).toEqual([]);
+    const pagos = palabrasPdf(await expediente('p1', { contrato: false }));
+    expect(pieDesalineado(pagos, 'Total')).toEqual([]);
+  });
+
+  it.each([
+    ['es', 'SALDO TOTAL DEL PRÉSTAMO'],
+    ['pt', 'SALDO TOTAL DO EMPRÉSTIMO'],
+    ['en', 'TOTAL LOAN BALANCE'],
+  ] as const)('the first card labels are printed whole (%s)', async (lang, rotulo) => {
+    aplicarRegion({ lang });
+    const w = palabrasPdf(await expediente('p2', { contrato: false })).filter((x) => x.pagina === 1);
+    const primera = rotulo.split(' ')[0];
+    const ini = w.find((x) => x.texto === primera && lineaDe(w, x).length >= 5)!;
+    // The card's words, on its one or two lines, within its 34.8 mm.
+    const carta = w.filter((x) => x.x >= ini.x - 0.1 && x.x1 <= ini.x + 34.8 - 2.5 && x.y >= ini.y - 0.5 && x.y < ini.y + 4);
+    expect(carta.map((x) => x.texto).join(' ')).toBe(rotulo);
   });
 
   it('a loan in court that was restructured shows the court state alone', async () => {

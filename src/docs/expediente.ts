@@ -13,8 +13,8 @@ import { LT, tr } from '../core/traduccion';
 import { AJ, leerFoto } from '../app/almacen';
 import type { Cliente, ResumenCliente } from '../app/libro';
 import {
-  ESTCOLOR, PC, ancho, bytesPDF, cabecera, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pdfLat,
-  pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type Par,
+  ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pasoLinea,
+  pdfLat, pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type Par,
 } from './kit';
 import { bloqueDeudor, detalleGestion, fotosDeudor, referencias, type ClienteDoc, type GestionDetalle } from './informe';
 import { tablaCronograma, tablaPagos } from './plan';
@@ -86,8 +86,10 @@ function tarjetas(doc: jsPDF, y: number, a: AnalisisExpediente): number {
     const f = fuerte ? ROSA : PC.soft;
     doc.setFillColor(f[0], f[1], f[2]);
     doc.roundedRect(x, y, cw, 17, 1.5, 1.5, 'F');
+    // The label printed whole: on two lines, smaller when two at 6.6 pt do not hold it.
     fuente(doc, 'normal', 6.6, PC.muted);
-    doc.text((doc.splitTextToSize(pdfTxt(l).toUpperCase(), cw - 5) as string[])[0] ?? '', x + 2.5, y + 5);
+    const e = encajar(doc, pdfTxt(l).toUpperCase(), cw - 5, 6.6, 2, 5);
+    e.lineas.forEach((t, k) => doc.text(t, x + 2.5, y + 5 + k * pasoLinea(e.pt) * 0.9));
     fuente(doc, 'bold', 10, fuerte ? PC.bad : PC.ink);
     doc.text(pdfLat(v), x + 2.5, y + 12.5);
   });

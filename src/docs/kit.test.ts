@@ -6,7 +6,7 @@ import {
   ESTCOLOR, PC, RELOJ, bytesPDF, cabecera, espacio, filasPlan, imgInfo, notaLegalPie, nuevoPDF, pares, pdfLat, pies,
   seccion, sinTrTxt, tablaBase, fijarMonDoc, ponerImg, type FilaDoc,
 } from './kit';
-import { imagenesPdf, leerPdf, palabrasPdf } from './poppler.prueba';
+import { pieDesalineado, imagenesPdf, leerPdf, palabrasPdf } from './poppler.prueba';
 import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
 
 const ACREEDOR = { nombre: 'Créditos Sol', ci: '', domicilio: 'Av. Busch 12', celular: '70011122' };
@@ -33,6 +33,7 @@ describe('pdfLat', () => {
     ['Latin-1 letters kept', 'Ñandú Peña São', 'Ñandú Peña São'],
     ['other scripts dropped', 'Ana 李 Пётр ✓', 'Ana   '],
     ['control characters dropped (C0 and C1)', 'a\u0007b\u0085c\u009Fd\u007F', 'abcd'],
+    ['line breaks and tabs part the words they stood between', 'Ana\r\nRojas\nPaz\tLuna\rSol', 'Ana Rojas Paz Luna Sol'],
     ['approximately equal', '≈ 12 %', '~ 12 %'],
     ['absent', undefined, ''],
     ['a number', 12.5, '12.5'],
@@ -174,6 +175,25 @@ describe('a document drawn with the kit', () => {
     }
   });
 
+  it.each([
+    ['p', 'a5', 148], ['p', 'a4', 210], ['l', 'a4', 297],
+  ] as const)('long lender details keep to the band right of the word mark (%s %s)', async (o, f, W) => {
+    const nombre = 'Inversiones y Préstamos Hermanos Gutiérrez Mamani S.R.L.';
+    const domicilio = 'Av. Cristo Redentor 4to anillo, calle 3 Nº 1450, Edificio Torres del Sol, piso 2';
+    META.ajustes = { ...META.ajustes, acreedor: { ci: '', nombre, celular: '70011122', domicilio } };
+    const doc = await nuevoPDF(o, f);
+    cabecera(doc, 'Recibo de pago');
+    const w = palabrasPdf(bytesPDF(doc)).filter((x) => x.y < 22);
+    const marca = Math.max(...w.filter((x) => x.texto === 'VELTO' || x.texto === 'PRÉSTAMOS').map((x) => x.x1));
+    const datos = w.filter((x) => x.x > marca);
+    expect(datos.map((x) => x.texto).join(' ')).toBe(`${nombre} Cel. 70011122 ${domicilio}`);
+    for (const x of datos) {
+      expect(x.x).toBeGreaterThan(marca + 3);
+      expect(x.x1).toBeLessThan(W - 12 + 0.2);
+      expect(x.y).toBeLessThan(22);
+    }
+  });
+
   it('in English: translated texts, "Page i of n" and no Spanish text without a dictionary entry', async () => {
     aplicarRegion({ lang: 'en' });
     const faltan = registrarFaltan(true)!;
@@ -187,6 +207,23 @@ describe('a document drawn with the kit', () => {
     } finally {
       registrarFaltan(false);
     }
+  });
+});
+
+describe('tables', () => {
+  it('foot cells take their column\'s alignment; a foot cell with its own keeps it', async () => {
+    const doc = await nuevoPDF();
+    tablaBase(doc, {
+      startY: 30,
+      head: [['Concepto', 'Monto', 'Mora']],
+      body: [['Cuota 1', '1.234,56', '7,00'], ['Cuota 2', '99,00', '0,00']],
+      foot: [['Total', '1.333,56', { content: '7,00', styles: { halign: 'center' } }]],
+      columnStyles: { 1: { halign: 'right' }, 2: { halign: 'right' } },
+    });
+    const w = palabrasPdf(bytesPDF(doc));
+    expect(pieDesalineado(w, 'Total')).toEqual(['7,00']);
+    const total = w.find((x) => x.texto === 'Total')!;
+    expect(total.x).toBeCloseTo(w.find((x) => x.texto === 'Concepto')!.x, 0);
   });
 });
 

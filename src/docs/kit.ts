@@ -9,6 +9,7 @@ import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { tasaMes } from '../core/plan';
 import { esImagenDatos, cargarLib } from './cargador';
+import { HELVETICA, HELVETICA_NEGRITA } from './metricas';
 import { AJ } from '../app/almacen';
 
 export type Doc = jsPDF;
@@ -45,6 +46,8 @@ export function hoyDoc(): string {
 // ---- texts ----
 
 const MAPA_LAT: readonly (readonly [RegExp, string])[] = [
+  // A line break or tab inside a one-line value (from a backup, a sync or old data) still parts its words.
+  [/\r\n|[\r\n\t]/g, ' '],
   [/[\u202F\u00A0\u2009]/g, ' '],
   [/\u2212/g, '-'],
   [/[\u2018\u2019]/g, "'"],
@@ -160,6 +163,69 @@ const color = (doc: jsPDF, c: Color) => doc.setTextColor(c[0], c[1], c[2]);
 const trazo = (doc: jsPDF, c: Color) => doc.setDrawColor(c[0], c[1], c[2]);
 const relleno = (doc: jsPDF, c: Color) => doc.setFillColor(c[0], c[1], c[2]);
 
+type Anchos = Readonly<Record<number | "fof", number>>;
+const ANCHOS = new Map<ReadonlyMap<number, number>, Anchos>();
+
+/** The standard font's widths (thousandths of an em) for the current font, or none for another font. */
+function metricas(doc: jsPDF): ReadonlyMap<number, number> | null {
+  const f = doc.getFont();
+  if (String(f.fontName).toLowerCase() !== 'helvetica') return null;
+  return f.fontStyle === 'bold' ? HELVETICA_NEGRITA : f.fontStyle === 'normal' ? HELVETICA : null;
+}
+
+/**
+ * Width of a text as readers draw it. The writer measures with a coarse table and the font's kerning pairs
+ * but draws without them, so its measure comes out short ("MUTUATARIO" by more than a blank).
+ */
+export function anchoTexto(doc: jsPDF, t: string): number {
+  const m = metricas(doc);
+  if (!m) return (doc.getStringUnitWidth(t, { doKerning: false }) * doc.getFontSize()) / doc.internal.scaleFactor;
+  let u = 0;
+  for (const c of t) u += m.get(c.codePointAt(0)!) ?? 556;
+  return (u / 1000) * doc.getFontSize() / doc.internal.scaleFactor;
+}
+
+/** The lines of a text that fit `w` mm in the current font, measured as `anchoTexto` measures. */
+export function partirTexto(doc: jsPDF, t: string, w: number): string[] {
+  const m = metricas(doc);
+  if (!m) return doc.splitTextToSize(t, w);
+  let anchos = ANCHOS.get(m);
+  if (!anchos) ANCHOS.set(m, (anchos = { ...Object.fromEntries(m), 0: 556, fof: 1000 }));
+  return doc.splitTextToSize(t, w, { widths: anchos, kerning: {} });
+}
+
+/** A text centred on `x` by its width as drawn. */
+export function textoCentrado(doc: jsPDF, t: string, x: number, y: number): void {
+  doc.text(t, x - anchoTexto(doc, t) / 2, y);
+}
+
+/** Distance between the baselines of two lines at `pt` points, in millimetres (line-height factor 1.35). */
+export const pasoLinea = (pt: number): number => (pt * 1.35 * 25.4) / 72;
+
+export interface Encaje {
+  lineas: string[];
+  pt: number;
+}
+
+/**
+ * A text fitted to `w` mm: at `pt` on up to `max` lines; when it still runs over, smaller, down to `min`
+ * points; what even that cannot hold is cut, its last line ending in "...". Leaves the font at the size found.
+ */
+export function encajar(doc: jsPDF, t: string, w: number, pt: number, max = 1, min = pt * 0.7): Encaje {
+  for (let s = pt; s >= min - 1e-9; s -= 0.25) {
+    doc.setFontSize(s);
+    const lineas = partirTexto(doc, t, w);
+    if (lineas.length <= max) return { lineas, pt: s };
+  }
+  doc.setFontSize(min);
+  const todas = partirTexto(doc, t, w);
+  const lineas = todas.slice(0, max);
+  let ultima = todas.slice(max - 1).join(' ');
+  while (ultima && anchoTexto(doc, `${ultima}...`) > w) ultima = ultima.slice(0, -1);
+  lineas[max - 1] = `${ultima.trimEnd()}...`;
+  return { lineas, pt: min };
+}
+
 /** Sets font weight, size and colour in one step. */
 export function fuente(doc: jsPDF, estilo: 'normal' | 'bold', pt: number, c: Color = PC.ink): void {
   doc.setFont('helvetica', estilo);
@@ -191,17 +257,24 @@ export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null
   doc.line(20.5, 15, 20.5, 16.6);
   fuente(doc, 'bold', 14, [255, 255, 255]);
   doc.text('VELTO', 27, 11);
+  let marca = anchoTexto(doc, 'VELTO');
   fuente(doc, 'normal', 7.5, [255, 255, 255]);
   doc.text(pdfTxt('PRÉSTAMOS'), 27, 15.5);
+  marca = Math.max(marca, anchoTexto(doc, pdfTxt('PRÉSTAMOS')));
   const ac = AJ().acreedor ?? {};
   const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  const lineas = [
+  const items = [
     texto(ac.nombre),
     texto(ac.celular) ? `${pdfTxt('Cel.')} ${pdfLat(texto(ac.celular))}` : '',
     texto(ac.domicilio),
-  ].filter(Boolean);
+  ].filter(Boolean).map(pdfLat);
   fuente(doc, 'normal', 8.5, [255, 255, 255]);
-  lineas.forEach((l, i) => doc.text(pdfLat(l), W - 12, 8.5 + i * 4, { align: 'right' }));
+  // The lender's lines keep to the band right of the word mark.
+  const { lineas, pt } = lineasAcreedor(doc, items, W - 12 - (27 + marca + 6));
+  const paso = (4 * pt) / 8.5;
+  const y0 = 3.5 + pt * (5 / 8.5);
+  doc.setFontSize(pt);
+  lineas.forEach((l, i) => doc.text(l, W - 12 - anchoTexto(doc, l), y0 + i * paso));
   fuente(doc, 'bold', 16);
   doc.text(esSinTr(titulo) ? pdfLat(titulo.content) : pdfTxt(titulo), 12, 33);
   if (sub) {
@@ -210,6 +283,34 @@ export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null
   }
   color(doc, PC.ink);
   return sub ? 46 : 40;
+}
+
+/**
+ * The lender's header lines in `w` mm: each item on one line at 8.5 pt, else all smaller (down to 6.5 pt),
+ * else wrapped at a size whose lines the band holds (baselines down to 20.5 mm); at the smallest size
+ * what the band cannot hold is cut.
+ */
+function lineasAcreedor(doc: jsPDF, items: readonly string[], w: number): { lineas: string[]; pt: number } {
+  const caben = (pt: number, n: number) => 3.5 + pt * (5 / 8.5) + (n - 1) * ((4 * pt) / 8.5) <= 20.5;
+  for (let pt = 8.5; pt >= 6.5 - 1e-9; pt -= 0.25) {
+    doc.setFontSize(pt);
+    if (items.every((t) => anchoTexto(doc, t) <= w)) return { lineas: [...items], pt };
+  }
+  let ultimo: { lineas: string[]; pt: number } = { lineas: [], pt: 5.5 };
+  for (let pt = 7.5; pt >= 5.5 - 1e-9; pt -= 0.25) {
+    doc.setFontSize(pt);
+    const lineas = items.flatMap((t) => partirTexto(doc, t, w));
+    if (caben(pt, lineas.length)) return { lineas, pt };
+    ultimo = { lineas, pt };
+  }
+  let n = ultimo.lineas.length;
+  while (n > 1 && !caben(ultimo.pt, n)) n--;
+  doc.setFontSize(ultimo.pt);
+  const lineas = ultimo.lineas.slice(0, n);
+  let fin = lineas[n - 1] ?? '';
+  while (fin && anchoTexto(doc, `${fin}...`) > w) fin = fin.slice(0, -1);
+  lineas[n - 1] = `${fin.trimEnd()}...`;
+  return { lineas, pt: ultimo.pt };
 }
 
 /** The generation text and "Page i of n" on every page; call it once all pages exist. */
@@ -409,6 +510,12 @@ export function tablaBase(doc: jsPDF, o: OpcionesTabla): number {
     alternateRowStyles: { fillColor: [...FILA_ALTERNA] },
     footStyles: { fillColor: [...PC.soft], textColor: [...PC.ink], fontStyle: 'bold' },
     didParseCell: (d) => {
+      // Column styles reach only the body; a foot cell takes its column's alignment unless it has its own.
+      if (d.section === 'foot' && d.cell.colSpan === 1) {
+        const propia = (d.cell.raw as { styles?: { halign?: unknown } } | null)?.styles?.halign;
+        const col = o.columnStyles?.[d.column.index];
+        if (col?.halign && !propia) d.cell.styles.halign = col.halign;
+      }
       if (hook) hook(d);
       const marcado = esSinTr(d.cell.raw);
       d.cell.text = d.cell.text.map((l) => (marcado ? pdfLat(l) : pdfTxt(l)));

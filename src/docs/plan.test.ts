@@ -7,7 +7,7 @@ import { bytesPDF } from './kit';
 import { pdfPlan } from './plan';
 import { analisisCotizacion } from './despacho';
 import { HOY_DOC, usarLibroDocs } from './libro.prueba';
-import { leerPdf, plano } from './poppler.prueba';
+import { leerPdf, palabrasPdf, pieDesalineado, plano } from './poppler.prueba';
 
 usarLibroDocs(16, 45);
 
@@ -51,6 +51,13 @@ describe('payment plan', () => {
     const sinNombre = plano((await leer(analisisCotizacion({ capital: 500, tasa: 0, n: 2, nombre: '' }, HOY_DOC), { nombre: '' })).texto);
     expect(sinNombre).toMatch(/Cotización de préstamo 09\/03\/2026 · Válida por 7 días/);
     expect(sinNombre).not.toContain('MONEDA');
+  });
+
+  it('the schedule\'s totals stand right-aligned under their columns, in the plan and the quote', async () => {
+    const plan = palabrasPdf(bytesPDF(await pdfPlan(D!.Lmap.get('p2')!)));
+    expect(pieDesalineado(plan, 'Totales')).toEqual([]);
+    const cot = analisisCotizacion({ capital: 5000, tasa: 0.03, n: 6, nombre: '' }, HOY_DOC);
+    expect(pieDesalineado(palabrasPdf(bytesPDF(await pdfPlan(cot, { nombre: '' }))), 'Totales')).toEqual([]);
   });
 
   it('in English and Portuguese every drawn text has its translation', async () => {

@@ -52,8 +52,13 @@ describe('template fields', () => {
   it.each([
     ['Bolivian ID with issue place', 'BO', {}, '{{deudor_ci}}|{{deudor_domicilio}}', '4455667 SC|Calle 1, Santa Cruz'],
     ['annual 36 % in a decimal-comma locale', 'BO', { tasa: 0.36, tipoTasa: 'anual' }, '{{tasa_mensual}}|{{tasa_anual}}', '3,00%|36,00%'],
-    ['default daily late fee with three decimals', 'BO', {}, '{{mora_diaria}}', '0,050%'],
-    ['own late fee', 'BO', { mora: 0.001 }, '{{mora_diaria}}', '0,100%'],
+    // The late fee the engine charges: the agreed daily rate held within the legal maximum (in Bolivia the
+    // interest and the late fee share the 3 % monthly cap, so a daily fee has (3 % − rate) / 30 of room).
+    ['default daily late fee within the cap, three decimals', 'BO', { tasa: 0.01 }, '{{mora_diaria}}', '0,050%'],
+    ['own late fee within the cap', 'BO', { tasa: 0.01, mora: 0.0006 }, '{{mora_diaria}}', '0,060%'],
+    ['own late fee cut by the cap: the rate applied', 'BO', { tasa: 0.01, mora: 0.001 }, '{{mora_diaria}}', '0,067%'],
+    ['interest at the cap leaves no late fee', 'BO', {}, '{{mora_diaria}}', '0,000%'],
+    ['a capital with cents in a currency without them: one value in figures and words', 'CL', { moneda: 'CLP', capital: 500000.5 }, '{{monto}} ({{monto_letras}})', 'CLP$ 500.001 (Quinientos mil un pesos chilenos)'],
     ['french instalment alone', 'BO', {}, '{{cuota}}', 'Bs 424,24'],
     ['german instalment with the variable phrase', 'BO', { metodo: 'aleman' }, '{{cuota}}|{{metodo}}', 'Bs 436,00 la primera (monto variable según el plan anexo)|alemán'],
     ['interest-only instalment with the variable phrase', 'BO', { metodo: 'interes' }, '{{cuota}}', 'Bs 36,00 la primera (monto variable según el plan anexo)'],
@@ -79,6 +84,15 @@ describe('template fields', () => {
     (META.ajustes as unknown as Record<string, unknown>).topeValor = 0.03;
     (META.ajustes as unknown as Record<string, unknown>).topeUnidad = 'mensual';
     expect(llenar('{{tope_legal}}')).toMatch(/^3%/);
+  });
+
+  it('states a cap that expired by the contract\'s date as a blank beside the cap on file, not as the one in force', () => {
+    aplicarRegion({ pais: 'PE', moneda: 'PEN' });
+    Object.assign(META.ajustes, { tasaMax: 0.0655, topeValor: 1.1413, topeUnidad: 'ea', topeHasta: '2026-09-30', moraRegla: { tipo: 'ninguno' } });
+    expect(llenar('hoy {{tope_legal}}', { fecha: '2026-09-30' })).toBe('hoy 114.13% efectivo anual (≈ 6.55% mensual)');
+    expect(llenar('hoy {{tope_legal}}', { fecha: '2026-10-05' })).toBe(`hoy ${U10} (el último tope cargado, 114.13% efectivo anual, venció el 30/09/2026)`);
+    aplicarRegion({ lang: 'en' });
+    expect(llenar('{{tope_legal}}', { fecha: '2026-10-05' })).toBe(`${U10} (the last cap on file, 114.13% effective annual, expired on 30/09/2026)`);
   });
 
   it('fills in English inside the language switch, and uses the model when the template is empty', () => {

@@ -3,11 +3,12 @@
 import { LT, tr, type TextoLT } from '../core/traduccion';
 import { LOC, PAIS, dePais, nombreMoneda, nombrePais } from '../core/region';
 import { GARANTIA, METODO, docId, freqPl } from '../core/catalogos';
-import { fdate, flarga } from '../core/fechas';
+import { fdate, flarga, hoyStr } from '../core/fechas';
 import { bs, pct } from '../core/numeros';
-import { montoLetras } from '../core/letras';
-import { teaPlan, textoTope } from '../core/leyes';
-import type { Analisis } from '../core/analisis';
+import { montoLetras, redondearMoneda } from '../core/letras';
+import { teaPlan, textoTope, topeVencido } from '../core/leyes';
+import { analizar, type Analisis } from '../core/analisis';
+import type { Prestamo } from '../core/plan';
 import { AJ } from '../app/almacen';
 import { contratoBase } from './modelos';
 
@@ -93,10 +94,37 @@ const GENERALIDAD: TextoLT = { es: 'la generalidad de sus bienes', en: 'all of t
 const VALUADA: TextoLT = { es: ', valuada en ', en: ', valued at ', pt: ', avaliada em ' };
 const CON: TextoLT = { es: ', con ', en: ', holder of ', pt: ', portador(a) do ' };
 
+/**
+ * The cap as a contract states it. One that had expired by the contract's date is not given as the one in
+ * force: the blank is left to fill in by hand, with the cap on file and its end date beside it.
+ */
+function topeTexto(A: ReturnType<typeof AJ>, fecha: string, hoy: string): string {
+  const tope = textoTope(A);
+  if (!tope) return LT(SIN_TOPE);
+  if (!topeVencido(A, fecha || hoy)) return tope;
+  // The monthly equivalent in brackets is left out inside the bracket of the note.
+  const t = tope.replace(/ \(.*\)$/, '');
+  const f = fdate(String(A.topeHasta));
+  return U10 + LT({
+    es: ` (el último tope cargado, ${t}, venció el ${f})`,
+    en: ` (the last cap on file, ${t}, expired on ${f})`,
+    pt: ` (o último teto cadastrado, ${t}, venceu em ${f})`,
+  });
+}
+
 /** What the filling reads of an analysis, with its client attached. */
-export type AnalisisPlantilla = Pick<Analisis, 'p' | 'mon' | 'rows' | 'tm' | 'met' | 'total' | 'totalInt' | 'tasaPactada' | 'capitalPrestado' | 'act'> & {
-  cliente?: object | null;
-};
+export type AnalisisPlantilla = Pick<Analisis, 'p' | 'mon' | 'rows' | 'tm' | 'met' | 'total' | 'totalInt' | 'tasaPactada' | 'capitalPrestado' | 'act'>
+  & Partial<Pick<Analisis, 'tasaMora'>> & { cliente?: object | null };
+
+/**
+ * What a contract states: the analysis of the loan's terms of its first day (no restructurings, payments or
+ * collection actions) under the current settings, with the loan's client. The contract and the template
+ * preview both fill from it.
+ */
+export function primerasCondiciones(a0: AnalisisPlantilla, hoy: string): Analisis & { cliente?: object | null } {
+  const p = { ...(a0.p as unknown as Prestamo), reest: [] };
+  return Object.assign(analizar(p, [], [], AJ(), hoy), { cliente: a0.cliente });
+}
 
 function metodoTexto(met: string): string {
   if (!Object.prototype.hasOwnProperty.call(METODO, met)) return '';
@@ -127,7 +155,7 @@ function garanteTexto(p: Record<string, unknown>): string {
 }
 
 /** The value of every field for one loan analysis; absent keys stay as written in the text. */
-export function valoresPlantilla(a: AnalisisPlantilla): Map<string, string> {
+export function valoresPlantilla(a: AnalisisPlantilla, hoy = hoyStr()): Map<string, string> {
   const A = AJ();
   const ac = (A.acreedor ?? {}) as unknown as Record<string, unknown>;
   const p = (a.p ?? {}) as unknown as Record<string, unknown>;
@@ -141,7 +169,10 @@ export function valoresPlantilla(a: AnalisisPlantilla): Map<string, string> {
   const fecha = txt(p.fecha);
   const ci = txt(c.ci);
   const met = a.met || txt(a.act?.t?.metodo);
-  const tope = textoTope(A);
+  // Figures and words of the capital from one value, rounded once to the currency's decimals.
+  const capMon = redondearMoneda(capital, mon);
+  // The late fee the engine charges this loan: the agreed rate held within the legal maximum.
+  const mora = typeof a.tasaMora === 'number' && Number.isFinite(a.tasaMora) ? a.tasaMora : a.tasaPactada;
   const v = new Map<string, string>([
     ['acreedor_nombre', o(txt(ac.nombre), U18)],
     ['acreedor_ci', o(txt(ac.ci), U10)],
@@ -152,13 +183,13 @@ export function valoresPlantilla(a: AnalisisPlantilla): Map<string, string> {
     ['deudor_ocupacion', o(txt(c.ocupacion), U10)],
     ['deudor_celular', o(txt(c.celular), U10)],
     ['doc_identidad', docId()],
-    ['monto', bs(capital, mon)],
-    ['monto_letras', montoLetras(capital, mon)],
+    ['monto', bs(capMon, mon)],
+    ['monto_letras', montoLetras(capMon, mon)],
     ['moneda', nombreMoneda(mon)],
     ['tasa_mensual', pct(tm, 2)],
     ['tasa_anual', pct(tm * 12, 2)],
     ['tea', pct(teaPlan(capital, rows, fecha) || 0, 2)],
-    ['tope_legal', tope || LT(SIN_TOPE)],
+    ['tope_legal', topeTexto(A, fecha, hoy)],
     ['n_cuotas', String(rows.length)],
     ['frecuencia', freqPl(a.act?.t?.frecuencia) || freqPl('mensual')],
     ['cuota', bs(primera?.cuota ?? 0, mon) + (met === 'frances' || met === 'flat' ? '' : LT(VARIABLE))],
@@ -167,7 +198,7 @@ export function valoresPlantilla(a: AnalisisPlantilla): Map<string, string> {
     ['ultima_cuota', ultima ? fdate(ultima.fecha) : '—'],
     ['total_intereses', bs(a.totalInt, mon)],
     ['total_pagar', bs(a.total, mon)],
-    ['mora_diaria', pct(a.tasaPactada, 3)],
+    ['mora_diaria', pct(mora, 3)],
     ['garantia', garantiaTexto(p, mon)],
     ['garante', garanteTexto(p)],
     ['ciudad', o(txt(A.ciudad), U10)],
@@ -187,10 +218,10 @@ export function reemplazarCampos(texto: string, valores: ReadonlyMap<string, str
 }
 
 /** The template in use (the lender's own, else the current country's model) filled for one loan. */
-export function llenarPlantilla(a: AnalisisPlantilla): string {
+export function llenarPlantilla(a: AnalisisPlantilla, hoy?: string): string {
   const propia = AJ().plantilla;
   const texto = typeof propia === 'string' && propia !== '' ? propia : contratoBase();
-  return reemplazarCampos(texto, valoresPlantilla(a));
+  return reemplazarCampos(texto, valoresPlantilla(a, hoy));
 }
 
 export interface Revision {

@@ -39,8 +39,9 @@ export function leerPdf(bytes: Uint8Array): PdfLeido {
 
 export interface Palabra {
   pagina: number;
-  /** Left edge and bottom of the word's box, in millimetres from the page's top-left corner. */
+  /** Left edge, right edge and bottom of the word's box, in millimetres from the page's top-left corner. */
   x: number;
+  x1: number;
   y: number;
   texto: string;
 }
@@ -56,13 +57,30 @@ export function palabrasPdf(bytes: Uint8Array): Palabra[] {
     let pagina = 0;
     for (const l of x.split('\n')) {
       if (l.includes('<page ')) pagina++;
-      const m = /<word xMin="([\d.]+)" yMin="[\d.]+" xMax="[\d.]+" yMax="([\d.]+)">(.*)<\/word>/.exec(l);
-      if (m) salida.push({ pagina, x: mm(Number(m[1])), y: mm(Number(m[2])), texto: m[3].replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"') });
+      const m = /<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(l);
+      if (m) salida.push({ pagina, x: mm(Number(m[1])), x1: mm(Number(m[2])), y: mm(Number(m[3])), texto: m[4].replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"') });
     }
     return salida;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The words of one printed line: same page, baselines within half a millimetre. */
+export function lineaDe(w: readonly Palabra[], p: Palabra): Palabra[] {
+  return w.filter((x) => x.pagina === p.pagina && Math.abs(x.y - p.y) < 0.5);
+}
+
+/**
+ * The figures of a table's foot (the n-th line holding `rotulo`) whose right edge stands under no figure's
+ * right edge of the body line just above: none when every foot figure takes its column's alignment.
+ */
+export function pieDesalineado(w: readonly Palabra[], rotulo: string, n = 0): string[] {
+  const cifra = /^-?[\d.,]+$/;
+  const foot = w.filter((x) => x.texto === rotulo)[n];
+  const arriba = w.filter((x) => x.pagina === foot.pagina && x.y < foot.y - 1).reduce((a, x) => Math.max(a, x.y), -1);
+  const encima = w.filter((x) => x.pagina === foot.pagina && Math.abs(x.y - arriba) < 0.5 && cifra.test(x.texto));
+  return lineaDe(w, foot).filter((x) => x.x > foot.x && cifra.test(x.texto) && !encima.some((e) => Math.abs(e.x1 - x.x1) < 0.3)).map((x) => x.texto);
 }
 
 /** Millimetres of a size in points, to one decimal. */

@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
+import { analizar, type Pago } from '../core/analisis';
+import type { Prestamo } from '../core/plan';
 import { D } from '../app/derivado';
-import { META, S } from '../app/almacen';
+import { AJ, META, S } from '../app/almacen';
 import { bytesPDF } from './kit';
 import { pdfRecibo } from './recibo';
 import { usarLibroDocs } from './libro.prueba';
 import { PNG_2x3 as FIRMA } from './imagenes.prueba';
-import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
+import { imagenesPdf, leerPdf, palabrasPdf, plano } from './poppler.prueba';
+import { MONTO_DOC, REGIONES_DOC } from './regiones.prueba';
 
 usarLibroDocs(9, 0);
 
@@ -51,6 +54,16 @@ describe('receipt', () => {
     expect(imagenesPdf(await recibo('g1'))).toEqual([0]);
   });
 
+  it('a long lender name under the signature line wraps within the A5 page\'s margins', async () => {
+    const nombre = 'Inversiones y Préstamos Hermanos Gutiérrez Mamani de la Santísima Trinidad Sociedad de Responsabilidad Limitada';
+    META.ajustes.acreedor = { nombre, ci: '', domicilio: '', celular: '' };
+    const w = palabrasPdf(await recibo('g1'));
+    const linea = w.filter((x) => x.texto === 'conforme').pop()!;
+    const firma = w.filter((x) => x.y > linea.y - 12 && x.y < linea.y - 1);
+    expect(firma.map((x) => x.texto).join(' ')).toBe(nombre);
+    for (const x of firma) expect([x.x >= 12, x.x1 <= 136]).toEqual([true, true]);
+  });
+
   it('in English the whole receipt is translated', async () => {
     aplicarRegion({ lang: 'en' });
     const faltan = registrarFaltan(true)!;
@@ -62,5 +75,32 @@ describe('receipt', () => {
     } finally {
       registrarFaltan(false);
     }
+  });
+});
+
+describe('amount in figures and in words', () => {
+  /** The receipt of one payment of `monto` on a loan of its own in the current region's currency. */
+  async function reciboDe(monto: number, p: Partial<Prestamo> = {}) {
+    const mon = p.moneda ?? 'BOB';
+    const prestamo: Prestamo = { id: 'px', codigo: 'PR-0100', fecha: '2026-01-05', capital: 5000, tasa: 0.03, tipoTasa: 'mensual', n: 6, frecuencia: 'mensual', metodo: 'frances', ...p, moneda: mon };
+    const q = { id: 'gx', prestamoId: 'px', fecha: '2026-02-05', monto, mora: 0, recibo: 'R-00100', tipo: 'cuota' } as Pago;
+    const a = analizar(prestamo, [q], [], AJ(), '2026-02-05');
+    return plano(leerPdf(bytesPDF(await pdfRecibo(q, { ...a, cliente: { nombre: 'Ana Rojas' } }))).texto);
+  }
+
+  it.each(REGIONES_DOC)('$pais in $lang ($moneda): $cifra, and the same value in words', async (r) => {
+    aplicarRegion({ lang: r.lang, pais: r.pais, moneda: r.moneda });
+    const t = await reciboDe(MONTO_DOC, { moneda: r.moneda });
+    expect(t).toContain(r.cifra);
+    expect(t).toContain(r.letras);
+  });
+
+  it('Chile: the first instalment of 500.000 at 3 % over six months, 92.298,75 as stored, reads 92.299 in both', async () => {
+    aplicarRegion({ lang: 'es', pais: 'CL', moneda: 'CLP' });
+    const cuota = analizar({ id: 'px', fecha: '2026-01-05', capital: 500000, tasa: 0.03, n: 6, frecuencia: 'mensual', metodo: 'frances', moneda: 'CLP' }, [], [], AJ(), '2026-01-05').rows[0].cuota;
+    expect(cuota).toBe(92298.75);
+    const t = await reciboDe(cuota, { capital: 500000, moneda: 'CLP' });
+    expect(t).toContain('$ 92.299');
+    expect(t).toContain('Son: Noventa y dos mil doscientos noventa y nueve pesos chilenos');
   });
 });

@@ -4,12 +4,13 @@ import type { jsPDF } from 'jspdf';
 import { cuotasDelPago, type Analisis, type CuotasPago, type Pago } from '../core/analisis';
 import { MODAL } from '../core/catalogos';
 import { fdate } from '../core/fechas';
-import { sonLetras } from '../core/letras';
+import { redondearMoneda, sonLetras } from '../core/letras';
 import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { AJ, leerFoto } from '../app/almacen';
 import {
-  PC, cabecera, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  PC, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  textoCentrado,
 } from './kit';
 import { deudorTxt, type AnalisisDoc } from './plan';
 
@@ -43,9 +44,11 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   fuente(doc, 'normal', 8, PC.muted);
   doc.text(pdfTxt('LA SUMA DE'), 16, y + 6);
   fuente(doc, 'bold', 18, PC.ink);
-  doc.text(pdfLat(bs(q.monto, mon)), 16, y + 14);
+  // Figure and words from one value, rounded once to the currency's decimals; the stored amount stays.
+  const suma = redondearMoneda(numero(q.monto), mon);
+  doc.text(pdfLat(bs(suma, mon)), 16, y + 14);
   fuente(doc, 'normal', 8.5, PC.muted);
-  doc.text(doc.splitTextToSize(pdfLat(sonLetras(numero(q.monto), mon)), W - 32), 16, y + 19);
+  doc.text(doc.splitTextToSize(pdfLat(sonLetras(suma, mon)), W - 32), 16, y + 19);
   y += 28;
 
   const modal = etiqueta(MODAL, q.modalidad);
@@ -68,10 +71,12 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   doc.setDrawColor(...PC.ink);
   doc.setLineWidth(0.3);
   doc.line(W / 2 - 30, y + 20, W / 2 + 30, y + 20);
+  // A long name wraps to a second line, then shrinks, within the page's margins.
   fuente(doc, 'normal', 8.5, PC.ink);
-  doc.text(acreedor ? pdfLat(acreedor) : pdfTxt('Recibí conforme'), W / 2, y + 24, { align: 'center' });
+  const nombre = encajar(doc, acreedor ? pdfLat(acreedor) : pdfTxt('Recibí conforme'), W - 24, 8.5, 2, 6);
+  nombre.lineas.forEach((l, i) => textoCentrado(doc, l, W / 2, y + 24 + i * pasoLinea(nombre.pt)));
   fuente(doc, 'normal', 7.5, PC.muted);
-  doc.text(pdfTxt('Recibí conforme'), W / 2, y + 28, { align: 'center' });
+  textoCentrado(doc, pdfTxt('Recibí conforme'), W / 2, y + 28 + (nombre.lineas.length - 1) * pasoLinea(nombre.pt));
   pies(doc, texto(q.recibo));
   return doc;
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { aplicarRegion } from '../core/region';
 import { CONTRATOS_PAIS } from './modelos';
-import { INFLAR, MAX_IMPORTAR, docxRuns, plantillaADocx, textoDePlantilla, zipGuardar, zipLeer } from './word';
+import { INFLAR, MAX_IMPORTAR, MAX_TEXTO, docxRuns, plantillaADocx, textoDePlantilla, zipGuardar, zipLeer } from './word';
 
 const DIR = mkdtempSync(join(tmpdir(), 'velto-docx-'));
 let serie = 0;
@@ -107,6 +107,45 @@ describe('import of a chosen file', () => {
       + p(`${r('ancla')}<w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><w:txbxContent>${p(r('en la caja'))}</w:txbxContent></w:drawing></mc:Choice><mc:Fallback><w:pict><w:txbxContent>${p(r('en la caja'))}</w:txbxContent></w:pict></mc:Fallback></mc:AlternateContent></w:r>`)
       + p('<w:r><w:instrText>PAGE</w:instrText></w:r>');
     expect(await textoDePlantilla(archivo('plantilla.txt', docxCon(cuerpo)))).toBe('Uno puesto\tx\ndos\n\ncelda\n\nancla\n\nen la caja');
+  });
+
+  it('a template exported, then opened and saved by LibreOffice, comes back without its title and how-to box', async () => {
+    // The fixture was exported by this app and saved again by LibreOffice, which renames the style ids
+    // ("Veltottulo", "Veltonota") and keeps their names.
+    const b = new Uint8Array(readFileSync(join(__dirname, 'pruebas', 'plantilla-libreoffice.docx')));
+    const estilos = new TextDecoder().decode((await zipLeer(b, 'word/styles.xml'))!);
+    expect(estilos).toMatch(/w:styleId="Veltottulo"[^]*?<w:name w:val="Velto título"/);
+    expect(estilos).not.toContain('w:styleId="VeltoTitulo"');
+    expect(await textoDePlantilla(archivo('Plantilla-contrato-Velto-BO.docx', b)))
+      .toBe('PRIMERA (OBJETO).- EL ACREEDOR presta a {{deudor_nombre}} la suma de {{monto}}.\n\nSEGUNDA (PLAZO).- En {{n_cuotas}} cuotas\nde {{cuota}}.');
+  });
+
+  it('skips the title and the note by their style\'s name whatever its id, and by the id without a styles part', async () => {
+    const estilos = (pares: [string, string][]) => strToU8(`<w:styles ${W}>${pares.map(([id, n]) => `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${n}"/></w:style>`).join('')}</w:styles>`);
+    const cuerpo = p(r('TÍTULO'), 'T1') + p(r('nota'), 'N1') + p(r('texto'), 'Otro') + p(r('mío'), 'VeltoNota');
+    expect(await textoDePlantilla(archivo('a.docx', docxCon(cuerpo, { 'word/styles.xml': estilos([['T1', 'Velto título'], ['N1', 'Velto Nota'], ['Otro', 'Velto notas']]) })))).toBe('texto');
+    expect(await textoDePlantilla(archivo('a.docx', docxCon(cuerpo)))).toBe('TÍTULO\n\nnota\n\ntexto');
+    expect(await textoDePlantilla(archivo('a.docx', docxCon(cuerpo, { 'word/styles.xml': strToU8('<roto') })))).toBe('TÍTULO\n\nnota\n\ntexto');
+  });
+
+  it('refuses a text file over 1 MB before reading it; a Word package that size is still read', async () => {
+    const sinLeer = (nombre: string, size: number, inicio: string) => ({
+      name: nombre, size,
+      arrayBuffer: () => { throw new Error('leído'); },
+      slice: () => ({ arrayBuffer: async () => strToU8(inicio).buffer as ArrayBuffer }),
+    });
+    await expect(textoDePlantilla(sinLeer('grande.txt', MAX_TEXTO + 1, 'ab'))).rejects.toThrow('docx');
+    await expect(textoDePlantilla({ name: 'grande.txt', size: MAX_TEXTO + 1, arrayBuffer: () => { throw new Error('leído'); } })).rejects.toThrow('docx');
+    const txt = 'a'.repeat(MAX_TEXTO);
+    expect(await textoDePlantilla(archivo('justo.txt', txt))).toHaveLength(MAX_TEXTO);
+    // A picture stored uncompressed makes the package larger than the text bound.
+    const docx = zipSync({
+      'word/document.xml': strToU8(`<w:document ${W}><w:body>${p(r('hola'))}</w:body></w:document>`),
+      'word/media/relleno.bin': [new Uint8Array(MAX_TEXTO), { level: 0 }],
+    });
+    expect(docx.length).toBeGreaterThan(MAX_TEXTO);
+    const conPeek = { ...archivo('plantilla.txt', docx), slice: (a: number, z: number) => ({ arrayBuffer: async () => docx.slice(a, z).buffer }) };
+    expect(await textoDePlantilla(conPeek)).toBe('hola');
   });
 
   it('finds the directory behind a long archive comment', async () => {

@@ -12,6 +12,8 @@ const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
 
 /** Largest file read, and largest entry unpacked from it. */
 export const MAX_IMPORTAR = 20 * 1024 * 1024;
+/** Largest plain-text template read: far above any contract, far below what freezes the page. */
+export const MAX_TEXTO = 1024 * 1024;
 
 const DECL = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
@@ -192,6 +194,15 @@ export interface ArchivoElegido {
   name: string;
   size: number;
   arrayBuffer?(): Promise<ArrayBuffer>;
+  slice?(inicio: number, fin: number): { arrayBuffer?(): Promise<ArrayBuffer> };
+}
+
+/** True when the file begins as a ZIP archive ("PK"), read from its first two bytes only. */
+async function empiezaComoZip(file: ArchivoElegido): Promise<boolean> {
+  const trozo = typeof file.slice === 'function' ? file.slice(0, 2) : null;
+  if (!trozo) return false;
+  const b = new Uint8Array(await bytesDe(trozo as ArchivoElegido));
+  return b[0] === 0x50 && b[1] === 0x4b;
 }
 
 /** The file's bytes; older web views have no `arrayBuffer` on files, only the file reader. */
@@ -225,6 +236,30 @@ function textoParrafo(p: Element): string {
   return t.replace(/\u00a0/g, ' ').replace(/[ \t]+\n/g, '\n').trim();
 }
 
+const ESTILOS_FUERA = new Set(['VeltoNota', 'VeltoTitulo']);
+// By name too: LibreOffice saves the styles under ids of its own ("Veltonota", "Veltottulo").
+const NOMBRES_FUERA = new Set(['velto nota', 'velto título']);
+const nombreEstilo = (s: string): string => s.normalize('NFC').trim().toLowerCase();
+
+/** The names of the package's paragraph styles by id; none when the package has no readable styles part. */
+async function nombresDeEstilos(b: Uint8Array): Promise<Map<string, string>> {
+  const m = new Map<string, string>();
+  // A styles part that cannot be read only leaves the names unknown.
+  const entrada = await zipLeer(b, 'word/styles.xml').catch(() => null);
+  if (!entrada) return m;
+  const xml = new TextDecoder().decode(entrada);
+  if (/<!DOCTYPE|<!ENTITY/i.test(xml)) return m;
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length) return m;
+  for (const st of Array.from(doc.getElementsByTagNameNS(W_NS, 'style'))) {
+    const id = st.getAttributeNS(W_NS, 'styleId') ?? st.getAttribute('w:styleId');
+    const nombre = Array.from(st.children).find((h) => h.namespaceURI === W_NS && h.localName === 'name');
+    const v = nombre ? nombre.getAttributeNS(W_NS, 'val') ?? nombre.getAttribute('w:val') : null;
+    if (id && v) m.set(id, v);
+  }
+  return m;
+}
+
 /** The paragraph's own style (a text box's paragraph inside it has its own). */
 function estiloDe(p: Element): string {
   for (const s of Array.from(p.getElementsByTagNameNS(W_NS, 'pStyle'))) {
@@ -243,10 +278,12 @@ function dentroDeRespaldo(el: Element, body: Element): boolean {
 /** The template text of a chosen .docx or text file. Fails with "zip", "inflate", "metodo" or "docx". */
 export async function textoDePlantilla(file: ArchivoElegido): Promise<string> {
   if (!(file.size <= MAX_IMPORTAR)) throw new Error('docx');
+  // A large file is read only when its first bytes show a Word package; a text file that size is refused unread.
+  if (file.size > MAX_TEXTO && !(await empiezaComoZip(file))) throw new Error('docx');
   const b = new Uint8Array(await bytesDe(file));
   if (b.length > MAX_IMPORTAR) throw new Error('docx');
   if (!(b[0] === 0x50 && b[1] === 0x4b)) {
-    if (/\.docx$/i.test(file.name)) throw new Error('docx');
+    if (/\.docx$/i.test(file.name) || b.length > MAX_TEXTO) throw new Error('docx');
     return new TextDecoder().decode(b).replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
   }
   const entrada = await zipLeer(b, 'word/document.xml');
@@ -259,11 +296,12 @@ export async function textoDePlantilla(file: ArchivoElegido): Promise<string> {
   if (doc.getElementsByTagName('parsererror').length) throw new Error('docx');
   const body = doc.getElementsByTagNameNS(W_NS, 'body')[0];
   if (!body) throw new Error('docx');
+  const nombres = await nombresDeEstilos(b);
   const salida: string[] = [];
   for (const p of Array.from(body.getElementsByTagNameNS(W_NS, 'p'))) {
     if (dentroDeRespaldo(p, body)) continue;
     const estilo = estiloDe(p);
-    if (estilo === 'VeltoNota' || estilo === 'VeltoTitulo') continue;
+    if (ESTILOS_FUERA.has(estilo) || NOMBRES_FUERA.has(nombreEstilo(nombres.get(estilo) ?? ''))) continue;
     const t = textoParrafo(p);
     if (t) salida.push(t);
   }

@@ -65,6 +65,20 @@ describe('dossier sheet', () => {
     expect([...document.querySelectorAll('#sheet [data-act="abg-enviar"]')].map((b) => (b as HTMLElement).dataset.acc)).toEqual(['whatsapp', 'gmail', 'compartir', 'guardar']);
   });
 
+  it('the choices say what they do: a download in a plain browser, the hosts\' words elsewhere', () => {
+    const choices = () => [...document.querySelectorAll('#sheet [data-act="abg-enviar"]')].map((b) => `${b.querySelector('b')!.textContent} | ${b.querySelector('small')!.textContent}`);
+    abrirHoja('enviarAbogado', { id: 'p2' });
+    expect(choices()).toEqual([
+      'Enviar por WhatsApp | Se descarga el archivo y se abre el chat del abogado: adjunta ahí el archivo descargado',
+      'Enviar por correo | Se descarga el archivo para que lo adjuntes a un correo',
+      'Compartir con otra app | Se descarga el archivo para que lo compartas desde otra app',
+      'Descargar el archivo | Queda en la carpeta de descargas del navegador',
+    ]);
+    vi.stubGlobal('VeltoAndroid', { archivo: () => '' });
+    abrirHoja('enviarAbogado', { id: 'p2' });
+    expect(choices()[3]).toBe('Guardar el PDF en el teléfono | En Descargas/Velto');
+  });
+
   it('the summary box: due today, days late, overdue instalments and balance', () => {
     abrirHoja('enviarAbogado', { id: 'p2' });
     expect(texto('#sheet .ea-res')).toBe('Exigible hoyEn mora Bs 1.418,52 Atraso159 d Cuotas vencidas6 Saldo totalBs 1.418,52');

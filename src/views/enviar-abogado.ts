@@ -7,10 +7,13 @@ import { D, type AnalisisDerivado } from '../app/derivado';
 import { toast } from '../app/capas';
 import { enviarExpediente } from '../docs/envio-expediente';
 import { vencidas } from '../docs/expediente';
+import { soloDescarga } from '../docs/despacho';
+import { LT } from '../core/traduccion';
 import { ACT, HOJA, chk, porId, val, type OpcionesHoja } from './registro';
 import { fArea, fChk, fSel, pill, sheetHead } from './piezas';
 import { ICON } from './iconos';
 import { abogados } from './abogado';
+import { EN_NAVEGADOR } from './enviar';
 import { msgAbogado } from './abogados';
 import './enviar.css';
 import './enviar-abogado.css';
@@ -29,8 +32,18 @@ function resumen(a: AnalisisDerivado): Marcado {
 </div></div>`;
 }
 
-function opcion(acc: string, icono: Marcado, titulo: string, desc: string, clase = ''): Marcado {
+function opcion(acc: string, icono: Marcado, titulo: Marcado | string, desc: Marcado | string, clase = ''): Marcado {
   return html`<button type="button" class="env-op ${clase}" data-act="abg-enviar" data-acc="${acc}"><span class="env-ico">${icono}</span><span class="env-t"><b>${titulo}</b><small>${desc}</small></span></button>`;
+}
+
+/** The four choices in a plain browser, where the dossier is only downloaded (and for WhatsApp the chat opens). */
+function opcionesNavegador(): Marcado {
+  const dato = (t: { es: string; en: string; pt: string }) => html`<span data-notr>${LT(t)}</span>`;
+  return html`
+${opcion('whatsapp', ICON.wa, 'Enviar por WhatsApp', dato(EN_NAVEGADOR.whatsapp({ es: 'del abogado', en: 'with the lawyer', pt: 'com o advogado' })), 'wa')}
+${opcion('gmail', ICON.mail, 'Enviar por correo', dato(EN_NAVEGADOR.gmail))}
+${opcion('compartir', ICON.share, 'Compartir con otra app', dato(EN_NAVEGADOR.compartir))}
+${opcion('guardar', ICON.save, dato(EN_NAVEGADOR.descargar), dato(EN_NAVEGADOR.guardar))}`;
 }
 
 /** The dossier sheet for the loan `o.id`, with the lawyer `o.ab` (or the first) preselected. */
@@ -55,11 +68,11 @@ ${fChk('ea-fotos', 'Incluir las fotos del expediente', true, 'Cliente, documento
 ${fChk('ea-contrato', 'Incluir el contrato con su plan de pagos', true)}
 ${fChk('ea-judicial', 'Marcar el préstamo «En proceso judicial»', a.p.situacion === 'judicial', 'Deja de aparecer en las alertas diarias de cobro.')}
 ${fArea('ea-msg', 'Mensaje para el abogado', msgAbogado(a, ab), 7)}
-<div class="env-ops">
+<div class="env-ops">${soloDescarga() ? opcionesNavegador() : html`
 ${opcion('whatsapp', ICON.wa, 'Enviar por WhatsApp', 'Se abre el chat del abogado con el PDF adjunto', 'wa')}
 ${opcion('gmail', ICON.mail, 'Enviar por correo', 'Se abre Gmail con el PDF adjunto')}
 ${opcion('compartir', ICON.share, 'Compartir con otra app', 'Drive, Telegram, otro número…')}
-${opcion('guardar', ICON.save, 'Guardar el PDF en el teléfono', 'En Descargas/Velto')}
+${opcion('guardar', ICON.save, 'Guardar el PDF en el teléfono', 'En Descargas/Velto')}`}
 </div>
 <p class="note small">El expediente contiene datos personales y documentos de identidad: compártelo solo con tu abogado.</p>
 </form>`;

@@ -44,12 +44,28 @@ describe('delivery sheet', () => {
   });
 
   it('names the client\'s e-mail and phone, except for the client report', () => {
+    vi.stubGlobal('VeltoAndroid', { archivo: () => '' });
     const plan = hoja({ doc: 'plan', id: 'p1' });
     expect(plan.textos[0]).toBe('Enviar al cliente por WhatsApp | Se abre el chat con 70012345 y el archivo adjunto');
     expect(plan.textos[1]).toBe('Enviar por correo a jose@example.com | Se abre Gmail con el archivo adjunto');
     expect(hoja({ doc: 'informe', id: 'c1' }).textos[0]).toBe('Enviar por correo | Se abre Gmail con el archivo adjunto');
     aplicarRegion({ lang: 'en' });
     expect(hoja({ doc: 'plan', id: 'p1' }).textos[1]).toMatch(/^Send by email to jose@example\.com/);
+  });
+
+  it('in a plain browser says what each choice does there: a download, for WhatsApp also the chat; no phone named', () => {
+    expect(hoja({ doc: 'plan', id: 'p1' }).textos).toEqual([
+      'Enviar al cliente por WhatsApp | Se descarga el archivo y se abre el chat con 70012345: adjunta ahí el archivo descargado',
+      'Enviar por correo a jose@example.com | Se descarga el archivo para que lo adjuntes a un correo',
+      'Compartir con otra app | Se descarga el archivo para que lo compartas desde otra app',
+      'Descargar el archivo | Queda en la carpeta de descargas del navegador',
+    ]);
+    aplicarRegion({ lang: 'en' });
+    const en = hoja({ doc: 'cartera' });
+    expect(en.textos.join(' ')).not.toMatch(/phone|teléfono/i);
+    expect(en.textos[2]).toBe("Download the file | It goes to the browser's downloads folder");
+    aplicarRegion({ lang: 'pt' });
+    expect(hoja({ doc: 'plan', id: 'p1' }).textos[0]).toMatch(/O arquivo é baixado e a conversa com 70012345 se abre: anexe ali o arquivo baixado$/);
   });
 
   it('by host: the web app describes its share menu and keeps no copy; Android and the desktop say where the copy goes', () => {

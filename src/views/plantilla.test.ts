@@ -6,12 +6,17 @@ import { DIRTY, META, S, type Registro } from '../app/almacen';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
+const { pdfContrato } = await import('../docs/contrato');
 import './navegacion';
 import './ajustes';
 import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
 import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
+import { D } from '../app/derivado';
+import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
+import { bytesPDF } from '../docs/kit';
+import { leerPdf } from '../docs/poppler.prueba';
 
 const entregas: Entrega[] = [];
 let entregado = true;
@@ -155,6 +160,19 @@ describe('template export', () => {
     expect(HOJAS.length).toBe(0);
   });
 
+  it('in a plain browser the choices say the file is downloaded and never name a phone', () => {
+    const choices = () => [...hoja().querySelectorAll('[data-act="plantilla-exp"]')].map((b) => `${b.querySelector('b')!.textContent} | ${b.querySelector('small')!.textContent}`);
+    abrirHoja('plantillaExportar');
+    expect(choices()).toEqual([
+      'Descargar el archivo | Queda en la carpeta de descargas del navegador',
+      'Enviármelo por correo | Se descarga el archivo para que lo adjuntes a un correo',
+      'Compartir con otra app | Se descarga el archivo para que lo compartas desde otra app',
+    ]);
+    vi.stubGlobal('VeltoAndroid', { archivo: () => '' });
+    abrirHoja('plantillaExportar');
+    expect(choices()[0]).toBe('Guardar en el teléfono | En Descargas/Velto');
+  });
+
   it('keeps the sheet open when the delivery fails', async () => {
     entregas.length = 0;
     entregado = false;
@@ -203,6 +221,19 @@ describe('template preview', () => {
     expect(texto).toContain(CONTRATOS_PAIS.BR.slice(0, 30));
   });
 
+  it('a restructured loan is previewed with the fields exactly as its contract prints them: its first terms', async () => {
+    const l = libroDocs();
+    cargarLibroDocs({ ...l, prestamos: (l.prestamos ?? []).filter((p) => p.id === 'p1') });
+    const t = 'PRIMERA (A).- {{monto}} | {{monto_letras}} | {{tasa_mensual}} | {{tea}} | {{n_cuotas}} | {{frecuencia}} | {{metodo}} | {{cuota}} | '
+      + '{{primera_cuota}} | {{ultima_cuota}} | {{total_intereses}} | {{total_pagar}} | {{mora_diaria}} | {{tope_legal}} | {{codigo}}';
+    abrirHoja('plantillaPrevia', { texto: t });
+    const previa = hoja().querySelector('.previa')!.textContent!;
+    expect(previa).toContain('Bs 3.000,00 | Tres mil 00/100 bolivianos | 3,00% |');
+    META.ajustes.plantilla = t;
+    const pdf = leerPdf(bytesPDF(await pdfContrato(D!.Lmap.get('p1')!))).texto.replace(/\s+/g, ' ');
+    expect(pdf).toContain(previa);
+  });
+
   it('leaves the stored template as it was, even when filling fails', () => {
     META.ajustes.plantilla = 'guardada';
     abrirHoja('plantillaPrevia', { texto: 'otra {{monto}}' });
@@ -232,6 +263,7 @@ describe('template import', () => {
     ['a damaged Word file', 'p.docx', strToU8('PK garbage'), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
     ['an empty text file', 'p.txt', '\uFEFF \r\n ', 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
     ['a Word file with an entity declaration', 'p.docx', zipSync({ 'word/document.xml': strToU8('<!DOCTYPE x [<!ENTITY a "b">]><x/>') }), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
+    ['a text file over 1 MB', 'p.txt', 'PRIMERA (A).- texto. '.repeat(60_000), 'No se pudo leer el archivo. Usa un Word (.docx) o un texto (.txt).'],
   ])('%s leaves the text unchanged', async (_n, nombre, datos, msg) => {
     dibujar();
     ta().value = 'antes';

@@ -11,7 +11,7 @@ import { AJ, META, bitacora, guardarMeta } from '../app/almacen';
 import { UI, abrirHoja, cerrarHoja, hojaActual, render, toast } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { entregar } from '../app/entrega';
-import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
+import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, primerasCondiciones, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
 import { DOCX_MIME, plantillaADocx, textoDePlantilla } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
@@ -19,6 +19,8 @@ import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
 import { ICON } from './iconos';
+import { EN_NAVEGADOR } from './enviar';
+import { soloDescarga } from '../docs/despacho';
 import './enviar.css';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -150,13 +152,17 @@ export function prestamoMuestra(): AnalisisPlantilla & { muestra: boolean } {
   return Object.assign(a, { cliente, muestra: true });
 }
 
-/** The template filled for the preview: the given text stands in the stored settings only for the call. */
+/**
+ * The template filled for the preview as the contract fills it: from the loan's first terms, in the
+ * contract's language. The given text stands in the stored settings only for the call.
+ */
 export function textoPrevia(t: string, a: AnalisisPlantilla): string {
   const ajustes = META.ajustes as unknown as Record<string, unknown>;
   const antes = ajustes.plantilla;
   ajustes.plantilla = t;
+  const hoy = hoyStr();
   try {
-    return conLangContrato(() => llenarPlantilla(a));
+    return conLangContrato(() => llenarPlantilla(primerasCondiciones(a, hoy), hoy));
   } finally {
     ajustes.plantilla = antes;
   }
@@ -187,15 +193,18 @@ HOJA.plantillaPrevia = (o) => {
 // ---- export ----
 
 HOJA.plantillaExportar = () => {
-  // Drawn like the delivery sheet's choices.
+  // Drawn like the delivery sheet's choices, and like it says what a plain browser does.
+  const nav = soloDescarga();
   const opcion = (acc: string, icono: Marcado, titulo: string, linea: string) => html`<button type="button" class="env-op" data-act="plantilla-exp" data-acc="${acc}" data-notr><span class="env-ico">${icono}</span><span class="env-t"><b>${titulo}</b><small>${linea}</small></span></button>`;
   return html`${sheetHead(LT({ es: 'Exportar la plantilla a Word', en: 'Export the template to Word', pt: 'Exportar o modelo para Word' }), LT({ es: 'Archivo .docx para editar en Word o Google Docs', en: '.docx file to edit in Word or Google Docs', pt: 'Arquivo .docx para editar no Word ou Google Docs' }))}
 <div class="env-ops">
 ${ESCRITORIO
     ? opcion('guardar', ICON.save, LT({ es: 'Guardar y abrir en Word', en: 'Save and open in Word', pt: 'Salvar e abrir no Word' }), 'Documentos\\Velto')
-    : opcion('guardar', ICON.save, LT({ es: 'Guardar en el teléfono', en: 'Save on the phone', pt: 'Salvar no celular' }), LT({ es: 'En Descargas/Velto', en: 'In Downloads/Velto', pt: 'Em Downloads/Velto' }))}
-${opcion('gmail', ICON.mail, LT({ es: 'Enviármelo por correo', en: 'Email it to me', pt: 'Enviar para meu e-mail' }), LT({ es: 'Para editarlo en la computadora', en: 'To edit it on the computer', pt: 'Para editar no computador' }))}
-${opcion('compartir', ICON.share, LT({ es: 'Compartir con otra app', en: 'Share with another app', pt: 'Compartilhar com outro app' }), 'Drive, WhatsApp…')}
+    : nav
+      ? opcion('guardar', ICON.save, LT(EN_NAVEGADOR.descargar), LT(EN_NAVEGADOR.guardar))
+      : opcion('guardar', ICON.save, LT({ es: 'Guardar en el teléfono', en: 'Save on the phone', pt: 'Salvar no celular' }), LT({ es: 'En Descargas/Velto', en: 'In Downloads/Velto', pt: 'Em Downloads/Velto' }))}
+${opcion('gmail', ICON.mail, LT({ es: 'Enviármelo por correo', en: 'Email it to me', pt: 'Enviar para meu e-mail' }), nav ? LT(EN_NAVEGADOR.gmail) : LT({ es: 'Para editarlo en la computadora', en: 'To edit it on the computer', pt: 'Para editar no computador' }))}
+${opcion('compartir', ICON.share, LT({ es: 'Compartir con otra app', en: 'Share with another app', pt: 'Compartilhar com outro app' }), nav ? LT(EN_NAVEGADOR.compartir) : 'Drive, WhatsApp…')}
 </div>
 <p class="muted small" data-notr>${LT({ es: 'Después de editarlo, guárdalo como Word (.docx) y vuelve aquí: toca «Importar Word o texto».', en: 'After editing, save it as Word (.docx) and come back here: tap «Import Word or text».', pt: 'Depois de editar, salve como Word (.docx) e volte aqui: toque em «Importar Word ou texto».' })}</p>`;
 };

@@ -98,6 +98,8 @@ const e: Entradas = {
   'enviado por WhatsApp': ['sent by WhatsApp', 'enviado pelo WhatsApp'],
   'enviado por correo': ['sent by email', 'enviado por e-mail'],
   'compartido': ['shared', 'compartilhado'],
+  'descargado': ['downloaded', 'baixado'],
+  'descargado, chat de WhatsApp abierto': ['downloaded, WhatsApp chat opened', 'baixado, conversa do WhatsApp aberta'],
   'Recibo {0}': ['Receipt {0}', 'Recibo {0}'],
   'Plan de pagos enviado': ['Payment plan sent', 'Plano de pagamentos enviado'],
   'Contrato enviado': ['Contract sent', 'Contrato enviado'],
