@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
 import { cargarLibro, cliente, prestamo } from './fixtures/libro';
-import { flagsCamara, videoFalso } from './fixtures/camara';
+import { flagsCamara, pngDe, videoFalso } from './fixtures/camara';
 
 const archivo = videoFalso(640, 480, (x, y) => ((x >> 5) + (y >> 5)) % 2 ? 200 : 60);
 const { abrir } = navegador({ args: flagsCamara(archivo) });
@@ -186,5 +186,45 @@ describe('signatures on the pad', () => {
     expect(guardada).toBe(await page.evaluate(() => (window as any).__velto.almacen.META.ajustes.firmaAcreedor));
     await page.waitForSelector('#main [data-act="firma-acreedor"]:has-text("Volver a firmar")');
     expect(await log(page)).toEqual(['Firma registrada', 'Firma actualizada', 'Contrato firmado digitalmente por el deudor']);
+  });
+});
+
+/** A client whose face photo is a PNG of w × h with a coloured band along each edge. */
+async function conFoto(page: Page, w: number, h: number, extra: Record<string, unknown> = {}): Promise<void> {
+  const png = await pngDe(page, w, h, [[0, 0, w, h, '#888'], [0, 0, 12, h, '#f00'], [w - 12, 0, 12, h, '#00f'], [0, 0, w, 12, '#0f0'], [0, h - 12, w, 12, '#ff0']]);
+  const data = 'data:image/png;base64,' + png.toString('base64');
+  await cargarLibro(page, {
+    clientes: [cliente('c1', 'Berta Flores', { docs: { rostro: 'f1' }, ...extra })],
+    fotos: [{ id: 'f1', tipo: 'rostro', ref: 'c1', data, fecha: '2026-01-01T10:00:00' }],
+    minis: [{ id: 'f1', data }],
+  });
+  await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+}
+
+describe('the photo viewer', () => {
+  it('a zoomed photo scrolls to each of its four edges', async () => {
+    const { page } = await abrir({ ruta: '?prueba' });
+    await conFoto(page, 1200, 1600);
+    await page.click(tile('rostro'));
+    await page.click('#capa [data-v="ampliar"]');
+    const bordes = await page.evaluate(() => {
+      const v = document.querySelector<HTMLElement>('#capa .visor')!;
+      const img = v.querySelector('img')!;
+      const medir = () => {
+        const a = v.getBoundingClientRect(), b = img.getBoundingClientRect();
+        return { izq: b.left - a.left, arriba: b.top - a.top, der: b.right - (a.left + v.clientWidth), abajo: b.bottom - (a.top + v.clientHeight) };
+      };
+      v.scrollLeft = 0; v.scrollTop = 0;
+      const inicio = medir();
+      v.scrollLeft = v.scrollWidth; v.scrollTop = v.scrollHeight;
+      const fin = medir();
+      return { inicio, fin, ancho: img.getBoundingClientRect().width };
+    });
+    expect(bordes.ancho).toBeCloseTo(390 * 2.2, 0);
+    // The top-left corner in view at the start, the bottom-right one at the far end of the scroll.
+    expect(bordes.inicio.izq).toBeCloseTo(0, 0);
+    expect(bordes.inicio.arriba).toBeCloseTo(0, 0);
+    expect(bordes.fin.der).toBeCloseTo(0, 0);
+    expect(bordes.fin.abajo).toBeCloseTo(0, 0);
   });
 });
