@@ -100,10 +100,15 @@ describe('the identity file with the camera', () => {
     await page.click('#capa [data-v="retomar"]');
     await fotografiar(page);
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
-    expect(await fotos(page)).toContain(primera);
-    expect(await lapidas(page)).toEqual([]);
+    // The new photo, which nothing names, is deleted again; the file goes on showing the earlier one.
+    await expect.poll(() => fotos(page)).toEqual([primera]);
+    expect(await lapidas(page)).not.toContain(primera);
     const guardado = await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.get('clientes', 'c1')).docs?.rostro);
     expect(guardado).toBe(primera);
+    expect((await page.evaluate(() => (window as any).__velto.almacen.S.clientes.get('c1'))).docs.rostro).toBe(primera);
+    const mini = await page.evaluate((id) => (window as any).__velto.almacen.S.minis.get(id), primera);
+    await page.waitForFunction((m) => document.querySelector<HTMLImageElement>('#sheet [data-tipo="rostro"] img')?.getAttribute('src') === m, mini);
+    expect(await log(page)).toEqual(['Foto del cliente registrada']);
   });
 
   it('the loan keeps its guarantee and contract photos in order and deletes one without touching the others', async () => {

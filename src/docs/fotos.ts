@@ -1,7 +1,9 @@
 // Pointing a client, a loan or the settings at a newly stored photo, and dropping the photo it replaces.
 // The replaced photo is deleted only once the write that stops pointing at it has been taken by the
-// database: after a refused write the stored record still names the old photo, which must stay readable.
-import { S, borrarFoto, guardar, guardarFoto, type Registro } from '../app/almacen';
+// database: after a refused write the stored record still names the old photo, which must stay readable,
+// memory gets that record back, and the new photo, which nothing names, goes.
+import { DIRTY, S, borrarFoto, guardar, guardarFoto, type Registro } from '../app/almacen';
+import { programarRender } from '../app/capas';
 import { cargarImg, escalar, miniDe } from './cargador';
 
 type ColFoto = 'clientes' | 'prestamos';
@@ -29,10 +31,30 @@ export async function escribirDueno(
   if (r.docs && typeof r.docs === 'object') r.docs = { ...(r.docs as object) };
   if (Array.isArray(r.adjuntos)) r.adjuntos = [...r.adjuntos];
   const vieja = cambiar(r);
-  const ok = await guardar(col, r);
-  if (!ok) return 'fallo';
+  if (!(await guardarOVolver(col, r, actual))) {
+    if (nueva) await borrarFoto(nueva);
+    return 'fallo';
+  }
   if (vieja && vieja !== nueva) await borrarFoto(vieja);
   return 'ok';
+}
+
+/**
+ * Writes `nuevo` over `previo`; when the database refuses it, memory is given `previo` back (unless another
+ * write came meanwhile), so the screens go on showing what is stored. Whether the database took it.
+ */
+export async function guardarOVolver(col: ColFoto, nuevo: Registro, previo: Registro): Promise<boolean> {
+  const mapa = S[col] as Map<string, Registro>;
+  const escritura = guardar(col, nuevo);
+  // The store puts its stamped copy in memory before it waits for the database.
+  const puesto = mapa.get(nuevo.id);
+  if (await escritura) return true;
+  if (mapa.get(nuevo.id) === puesto) {
+    mapa.set(previo.id, previo);
+    DIRTY.v = true;
+    programarRender();
+  }
+  return false;
 }
 
 /** The record's `docs` map as a plain object (an absent or malformed one counts as empty). */

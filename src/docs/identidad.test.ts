@@ -142,8 +142,11 @@ describe('the client identity file', () => {
     await accionDoc('c1', 'rostro');
     await tocar('[data-v="retomar"]');
     await vi.waitFor(() => expect(toast()).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.'));
-    expect(await fotos()).toContain(vieja);
-    expect(await lapidas()).toEqual([]);
+    // The earlier photo stays, memory names it again, and the new one, which nothing names, is gone.
+    await vi.waitFor(async () => expect(await fotos()).toEqual([vieja]));
+    expect(docs().rostro).toBe(vieja);
+    expect(await lapidas()).not.toContain(vieja);
+    expect([...S.minis.keys()]).toEqual([vieja]);
     expect(log()).toEqual(['Foto del cliente registrada']);
   });
 
@@ -245,15 +248,19 @@ describe('loan attachments and signatures', () => {
     const put = IDB.put.bind(IDB);
     vi.spyOn(IDB, 'put').mockImplementation((st, o) => (st === 'meta' ? Promise.reject(new Error('lleno')) : put(st, o)));
     META.ajustes.acreedor = { ...META.ajustes.acreedor, nombre: 'Carla Rojas' };
+    const antes = await fotos();
     await firmarAcreedor();
     expect(abiertas[1]).toMatchObject({ pie: 'Carla Rojas' });
-    expect(await fotos()).toContain(primera);
     expect(toast()).toBe('No se pudo guardar la configuración.');
+    // Refused: memory names the stored signature again and the new one, named by nothing, is gone.
+    expect(META.ajustes.firmaAcreedor).toBe(primera);
+    expect(await fotos()).toEqual(antes);
+    const segunda = (await lapidas())[0];
 
     vi.restoreAllMocks();
-    const segunda = META.ajustes.firmaAcreedor!;
     await firmarAcreedor();
-    expect(await fotos()).toEqual([primera, META.ajustes.firmaAcreedor!].sort());
-    expect(await lapidas()).toEqual([segunda]);
+    const tercera = META.ajustes.firmaAcreedor!;
+    expect(await fotos()).toEqual([tercera]);
+    expect(await lapidas()).toEqual([primera, segunda].sort());
   });
 });

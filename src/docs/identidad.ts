@@ -255,6 +255,13 @@ export async function firmarAcreedor(): Promise<void> {
   if (ok) {
     if (antes && antes !== fid) await borrarFoto(antes);
     toast('Firma guardada');
+  } else {
+    // The stored settings still name the earlier signature: so does memory, and the new one goes.
+    if (META.ajustes.firmaAcreedor === fid) {
+      if (antes) META.ajustes.firmaAcreedor = antes;
+      else delete META.ajustes.firmaAcreedor;
+    }
+    await borrarFoto(fid);
   }
   render();
 }

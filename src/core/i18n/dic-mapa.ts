@@ -30,6 +30,7 @@ export default {
   'listo para guardar': ['ready to save', 'pronto para salvar'],
   'No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.': ['No coordinates found. In Google Maps, press and hold the place and copy the numbers shown at the top.', 'Não encontrei coordenadas. No Google Maps, mantenha pressionado o lugar e copie os números que aparecem em cima.'],
   'Primero obtén la ubicación.': ['Get the location first.', 'Primeiro obtenha a localização.'],
+  'Primero coloca el pin: mueve el mapa hasta la casa o toca «Mi ubicación».': ['Place the pin first: move the map to the house or tap “My location”.', 'Primeiro coloque o pino: mova o mapa até a casa ou toque em «Minha localização».'],
   'Ubicación del domicilio actualizada': ['Home location updated', 'Localização do domicílio atualizada'],
   'Ubicación del domicilio registrada': ['Home location recorded', 'Localização do domicílio registrada'],
   'Ubicación guardada': ['Location saved', 'Localização salva'],
