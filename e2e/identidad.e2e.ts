@@ -207,6 +207,40 @@ async function conFoto(page: Page, w: number, h: number, extra: Record<string, u
 }
 
 describe('the photo viewer', () => {
+  it('a photo the file names but the store lacks shows as missing, and its viewer offers to retake or delete it', async () => {
+    const { page } = await abrir({ ruta: '?prueba' });
+    const png = 'data:image/png;base64,' + (await pngDe(page, 40, 30, [[0, 0, 40, 30, '#888']])).toString('base64');
+    await cargarLibro(page, {
+      // rostro and huella name photos that never arrived; ci_a's photo is there without its thumbnail.
+      clientes: [cliente('c1', 'Berta Flores', { docs: { rostro: 'f-no', huella: 'f-no2', ci_a: 'f-sin-mini' } })],
+      fotos: [{ id: 'f-sin-mini', tipo: 'ci_a', ref: 'c1', data: png, fecha: '2026-01-01T10:00:00' }],
+      prestamos: [prestamo('p1', 'c1', HOY)],
+    });
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    await page.waitForSelector(`${tile('rostro')}.tile-falta`);
+    const estado = (t: string) => page.locator(tile(t)).evaluate((b) => [b.classList.contains('tile-falta'), !!b.querySelector('.tile-chk'), b.querySelector('.tile-falta-t')?.textContent ?? '']);
+    expect(await estado('rostro')).toEqual([true, false, 'Falta la foto']);
+    expect(await estado('huella')).toEqual([true, false, 'Falta la foto']);
+    expect(await estado('ci_a')).toEqual([false, true, '']);
+
+    await page.click(tile('rostro'));
+    await page.waitForSelector('#capa .visor-capa');
+    expect(await page.locator('#capa .visor-falta').textContent()).toBe('No se encontró la foto.');
+    expect(await page.locator('#capa .visor-bar .btn').allTextContents()).toEqual(['Eliminar', 'Volver a tomar']);
+    await page.click('#capa [data-v="retomar"]');
+    await fotografiar(page);
+    await nuevaFoto(page, 'rostro', 'f-no');
+    await page.waitForSelector(`${tile('rostro')} img`);
+    expect(await estado('rostro')).toEqual([false, true, '']);
+
+    await page.click(tile('huella'));
+    await page.click('#capa [data-v="eliminar"]');
+    await page.click('#sheet [data-act="doconfirm"]');
+    await page.waitForFunction(() => !(window as any).__velto.almacen.S.clientes.get('c1').docs.huella);
+    expect(await estado('huella')).toEqual([false, false, '']);
+    expect(await log(page)).toEqual(['Foto del cliente actualizada', 'Huella dactilar eliminada']);
+  });
+
   it('a zoomed photo scrolls to each of its four edges', async () => {
     const { page } = await abrir({ ruta: '?prueba' });
     await conFoto(page, 1200, 1600);

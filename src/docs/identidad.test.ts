@@ -9,7 +9,8 @@ import { HOJAS, PILA } from '../app/capas';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import '../views/confirmar';
 import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';
-import { accionDoc, agregarAdjunto, firmarAcreedor, firmarContrato, verAdjunto } from './identidad';
+import { fotoFalta } from './fotos';
+import { accionDoc, agregarAdjunto, firmarAcreedor, firmarContrato, verAdjunto, verFoto } from './identidad';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const JPG = (n: number) => `data:image/jpeg;base64,${btoa('foto' + n)}`;
@@ -168,14 +169,20 @@ describe('the client identity file', () => {
     expect([abiertas, await fotos()]).toEqual([[], []]);
   });
 
-  it('shows "No se encontró la foto." for a photo that is missing or is no picture', async () => {
+  it('a photo that is missing or is no picture opens the viewer with only its retake and delete, and is noted missing', async () => {
     S.clientes.set('c2', { id: 'c2', nombre: 'X', docs: { rostro: 'f-falta', ci_a: 'f-raro' }, mod: 1 });
     await IDB.put('fotos', { id: 'f-raro', tipo: 'ci_a', ref: 'c2', data: 'data:text/html,<b>x</b>' });
     for (const k of ['rostro', 'ci_a']) {
-      document.getElementById('toast')!.textContent = '';
       await accionDoc('c2', k);
-      expect([toast(), capa()]).toEqual(['No se encontró la foto.', null]);
+      expect(capa()!.querySelector('.visor-falta')!.textContent).toBe('No se encontró la foto.');
+      expect(capa()!.querySelector('img')).toBeNull();
+      expect([...capa()!.querySelectorAll<HTMLElement>('[data-v]')].map((b) => b.dataset.v)).toEqual(['cerrar', 'eliminar', 'retomar']);
+      await tocar('[data-v="cerrar"]');
     }
+    expect([fotoFalta('f-falta'), fotoFalta('f-raro')]).toEqual([true, true]);
+    // Shown with nothing to offer (no retake, no delete), it stays a message.
+    await verFoto('f-falta');
+    expect([toast(), capa()]).toEqual(['No se encontró la foto.', null]);
   });
 });
 

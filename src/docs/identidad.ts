@@ -5,17 +5,16 @@
 // so edits made meanwhile stay) is written pointing at it, then the earlier photo is deleted, and only once
 // that write was taken. When the owner was deleted while the camera or pad was open, the new photo goes
 // again and nothing is written.
-import { AJ, META, S, bitacora, borrarFoto, guardarMeta, leerFoto, type Registro } from '../app/almacen';
-import { confirmar, popCapa, pushCapa, render, toast } from '../app/capas';
+import { AJ, META, S, bitacora, borrarFoto, guardarMeta, type Registro } from '../app/almacen';
+import { confirmar, popCapa, programarRender, pushCapa, render, toast } from '../app/capas';
 import { ACT } from '../app/registro';
 import { DOCS } from '../core/catalogos';
 import { ahoraISO } from '../core/fechas';
 import { crudo, html } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { ICON } from '../views/iconos';
-import { esImagenDatos } from './cargador';
 import { CAPTURA, type FotoTomada } from './captura';
-import { docsDe, escribirDueno, guardarImagen, idFoto } from './fotos';
+import { docsDe, escribirDueno, guardarImagen, idFoto, leerFotoAnotada } from './fotos';
 import { fijarUbicacion } from './mapa';
 import './identidad.css';
 
@@ -131,18 +130,24 @@ export async function quitarDoc(cid: string, tipo: string): Promise<void> {
 /** Shows photo `id` full screen; completes when it is on screen (or could not be read). */
 export async function verFoto(id: string, o: OpcionesVisor = {}): Promise<void> {
   if (typeof document === 'undefined') return;
-  const data = await leerFoto(id);
-  const cont = document.getElementById('capa');
   // Photos arrive from backups and other devices: only an embedded picture is shown.
-  if (!esImagenDatos(data)) { toast('No se encontró la foto.'); return; }
+  const data = await leerFotoAnotada(id);
+  const cont = document.getElementById('capa');
+  // A photo the file names but the store lacks: the viewer still opens, to take it again or drop it.
+  if (!data && !o.retomar && !o.eliminar) { toast('No se encontró la foto.'); return; }
   if (!cont) return;
+  // The file's tile shows what was found.
+  if (!data) programarRender();
   const titulo = o.titulo || tr('Foto');
   const hueco = crudo('<span></span>');
   const raiz = document.createElement('div');
   raiz.className = 'visor-capa';
+  const cuadro = data
+    ? html`<div class="${o.firma ? 'visor-marco visor-firma' : 'visor-marco'}"><img src="${data}" alt="${titulo}"></div>`
+    : html`<p class="visor-falta" role="alert">No se encontró la foto.</p>`;
   raiz.innerHTML = html`<div class="visor-top"><button type="button" class="iconbtn" data-v="cerrar" aria-label="Cerrar">${ICON.close}</button><b class="visor-tit" data-notr>${titulo}</b></div>
-<div class="visor"><div class="${o.firma ? 'visor-marco visor-firma' : 'visor-marco'}"><img src="${data}" alt="${titulo}"></div></div>
-<div class="visor-bar">${o.eliminar ? html`<button type="button" class="btn danger" data-v="eliminar">Eliminar</button>` : hueco}<button type="button" class="btn" data-v="ampliar" aria-pressed="false">Ampliar</button>${o.retomar ? html`<button type="button" class="btn pri" data-v="retomar">${ICON.cam}<span>Volver a tomar</span></button>` : hueco}</div>`.texto;
+<div class="visor">${cuadro}</div>
+<div class="visor-bar">${o.eliminar ? html`<button type="button" class="btn danger" data-v="eliminar">Eliminar</button>` : hueco}${data ? html`<button type="button" class="btn" data-v="ampliar" aria-pressed="false">Ampliar</button>` : hueco}${o.retomar ? html`<button type="button" class="btn pri" data-v="retomar">${ICON.cam}<span>Volver a tomar</span></button>` : hueco}</div>`.texto;
   trHTML(raiz);
   cont.appendChild(raiz);
   let cerrado = false;
