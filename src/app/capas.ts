@@ -411,6 +411,14 @@ export function toast(t: string): void {
   mostrarToast(String(tr(t ?? '')));
 }
 
+/** Takes the toast on screen away at once. */
+export function quitarToast(): void {
+  const t = $id('toast');
+  if (t) t.hidden = true;
+  if (toastT !== undefined) clearTimeout(toastT);
+  toastT = undefined;
+}
+
 const espera = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** Runs a long task under the progress overlay; a failure becomes a toast and gives nothing. */
