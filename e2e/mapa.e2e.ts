@@ -21,19 +21,22 @@ interface Apertura {
   minis?: Reg[];
   /** A touch screen (for the pinch). */
   tactil?: boolean;
+  /** Laid over the fixture's settings (language, country). */
+  ajustes?: Record<string, unknown>;
+  esquema?: 'light' | 'dark';
 }
 
 /** A lender on the tabs with the client sheet of c1 open, the geolocation as given. */
 async function enCliente(o: Apertura = {}): Promise<Abierta> {
   const contexto = await nav.browser.newContext({
-    viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block', hasTouch: o.tactil ?? false,
+    viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block', hasTouch: o.tactil ?? false, colorScheme: o.esquema ?? 'light',
     permissions: o.permisos ?? [], ...(o.posicion ? { geolocation: o.posicion } : {}),
   });
   const a = await nav.abrir({ ruta: '?prueba', contexto, antes: o.antes });
   await cargarLibro(a.page, {
     clientes: o.clientes ?? [cliente('c1', 'Berta Flores')],
     fotos: o.fotos, minis: o.minis,
-    ajustes: { teselas: teselas.base },
+    ajustes: { teselas: teselas.base, ...o.ajustes },
   });
   await a.page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
   return a;
@@ -205,6 +208,9 @@ describe('the client location picker', () => {
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo abrir el mapa.');
     expect(await page.locator('#mapa-area').textContent()).toBe('Mapa no disponible. Usa «Mi ubicación».');
     expect(await page.locator('#mapa-aviso').isVisible()).toBe(true);
+    // Without a map there is no pin to place and no layer to switch.
+    expect(await page.locator('#capa .mapa-pin').isVisible()).toBe(false);
+    expect(await page.locator('#capa .mapa-capas').isVisible()).toBe(false);
     expect(await nota(page)).toBe('-17.700000, -63.100000');
     await page.click('#capa [data-m="yo"]');
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('listo para guardar'));
@@ -330,5 +336,63 @@ describe('the picker\'s top bar', () => {
     };
     const [l1, l2] = [lum(rgba(icono).slice(0, 3)), lum(sobre)].sort((p, q) => q - p);
     expect((l1 + 0.05) / (l2 + 0.05)).toBeGreaterThan(3);
+  });
+});
+
+/** Contrast ratio of two CSS colours (rgb or rgba over white). */
+function contraste(a: string, b: string): number {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = (c: number[]) => {
+    const [x, y, z] = c.slice(0, 3).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * x + 0.7152 * y + 0.0722 * z;
+  };
+  const [l1, l2] = [lum(rgb(a)), lum(rgb(b))].sort((p, q) => q - p);
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
+describe('the picker\'s search field and texts', () => {
+  for (const esquema of ['light', 'dark'] as const) {
+    it(`in the ${esquema} scheme a typed point reads on the field, and the hint fits at 390 px in every language`, async () => {
+      for (const [idioma, pais, moneda] of [['es', 'BO', 'BOB'], ['en', 'US', 'USD'], ['pt', 'BR', 'BRL']]) {
+        const { page } = await enCliente({ esquema, ajustes: { idioma, pais, moneda } });
+        await abrirPicker(page);
+        await page.fill('#mapa-q', '-17.7833, -63.1821');
+        const m = await page.locator('#mapa-q').evaluate((i: HTMLInputElement) => {
+          const cs = getComputedStyle(i);
+          const cv = document.createElement('canvas').getContext('2d')!;
+          cv.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+          const libre = i.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+          return { color: cs.color, fondo: cs.backgroundColor, pista: i.placeholder, ancho: cv.measureText(i.placeholder).width, libre };
+        });
+        expect(contraste(m.color, m.fondo), `${idioma} ${m.color} on ${m.fondo}`).toBeGreaterThan(4.5);
+        expect(m.ancho, `${idioma} «${m.pista}»`).toBeLessThanOrEqual(m.libre);
+        await page.context().close();
+      }
+    });
+  }
+
+  it('names the zoom buttons and the map credit in the app\'s language', async () => {
+    for (const [idioma, pais, moneda, mas, menos, titulo] of [
+      ['es', 'BO', 'BOB', 'Acercar', 'Alejar', 'Biblioteca de mapas interactivos'],
+      ['pt', 'BR', 'BRL', 'Aproximar', 'Afastar', 'Biblioteca de mapas interativos'],
+      ['en', 'US', 'USD', 'Zoom in', 'Zoom out', 'Interactive maps library'],
+    ]) {
+      const { page } = await enCliente({ ajustes: { idioma, pais, moneda } });
+      await abrirPicker(page);
+      const rotulos = await page.evaluate(() => ['.leaflet-control-zoom-in', '.leaflet-control-zoom-out'].map((s) => {
+        const b = document.querySelector(s)!;
+        return [b.getAttribute('title'), b.getAttribute('aria-label')];
+      }));
+      expect(rotulos).toEqual([[mas, mas], [menos, menos]]);
+      expect(await page.locator('#capa .leaflet-control-attribution a').first().getAttribute('title')).toBe(titulo);
+      await page.context().close();
+    }
+  });
+
+  it('opening takes the step before\'s message away', async () => {
+    const { page } = await enCliente();
+    await page.evaluate(() => (window as any).__velto.capas.toast('Cliente guardado. Completa su expediente.'));
+    await abrirPicker(page);
+    expect(await page.isVisible('#toast')).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
 import { AJ, S, bitacora, type Registro } from '../app/almacen';
 import { enDemo } from '../app/arranque';
 import { GANCHO_CUENTA } from '../app/cuenta';
-import { marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
+import { marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, MOVIL, NAT, NATIVO, esperarNativo } from '../core/host';
 import { html } from '../core/html';
@@ -405,6 +405,8 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
   if (typeof document === 'undefined') return;
   const cont = document.getElementById('capa');
   if (!cont) return;
+  // The step before's message would lie over the picker (a failure to load the map still shows its own).
+  quitarToast();
   let L: typeof Leaflet | undefined;
   cargarCss(estiloLeaflet);
   try {
@@ -430,7 +432,7 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
 <div class="mapa-pin" aria-hidden="true">${ICON.pin}</div>
 <div class="mapa-top">
 <button type="button" class="iconbtn" data-m="cerrar" aria-label="Cerrar">${ICON.close}</button>
-<input id="mapa-q" type="text" placeholder="Pega un enlace de Google Maps o coordenadas" autocomplete="off" autocapitalize="off" spellcheck="false">
+<input id="mapa-q" type="text" placeholder="Pega un enlace o coordenadas" autocomplete="off" autocapitalize="off" spellcheck="false">
 <button type="button" class="btn sm" data-m="ir">Ir</button>
 </div>
 <div class="seg mapa-capas"><button type="button" data-m="sat" aria-pressed="true">Satélite</button><button type="button" data-m="calles" aria-pressed="false">Mapa</button></div>
@@ -474,7 +476,9 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
       capas.sat = L.layerGroup([capaTeselas('sat'), capaTeselas('vias', { opacity: 0.85 }), capaTeselas('etiq')]);
       capas.calles = capaTeselas('calles');
       capas.sat.addTo(mapa);
-      L.control.zoom({ position: 'bottomright' }).addTo(mapa);
+      L.control.zoom({ position: 'bottomright', zoomInTitle: tr('Acercar'), zoomOutTitle: tr('Alejar') }).addTo(mapa);
+      // The widget's own credit, in the app's language and opening outside the app.
+      mapa.attributionControl.setPrefix(html`<a href="https://leafletjs.com" target="_blank" rel="noopener" data-act="ext" data-notr title="${tr('Biblioteca de mapas interactivos')}">Leaflet</a>`.texto);
       mapa.on('dragstart', () => { aMano = true; });
       mapa.on('moveend', () => {
         if (cerrada) return;
@@ -489,7 +493,12 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
       mapa = undefined;
     }
   }
-  if (!mapa) area.textContent = tr('Mapa no disponible. Usa «Mi ubicación».');
+  if (!mapa) {
+    area.textContent = tr('Mapa no disponible. Usa «Mi ubicación».');
+    // No map to move under the pin, and no layer to switch.
+    $('.mapa-pin').hidden = true;
+    $('.mapa-capas').hidden = true;
+  }
   if (!enLinea()) $('#mapa-aviso').hidden = false;
 
   const irA = (lat: number, lng: number) => { mapa?.setView([lat, lng], 18); };
