@@ -267,3 +267,38 @@ describe('the photo viewer', () => {
     expect(bordes.fin.abajo).toBeCloseTo(0, 0);
   });
 });
+
+describe('signatures in the dark scheme', () => {
+  it('are shown on a light ground in the file tile, the viewer and the lender\'s settings', async () => {
+    const { page } = await abrir({ ruta: '?prueba' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const png = 'data:image/png;base64,' + (await pngDe(page, 120, 40, [[10, 18, 100, 4, '#1b2a6b']])).toString('base64');
+    const foto = (id: string, tipo: string, ref: string) => ({ id, tipo, ref, data: png, fecha: '2026-01-01T10:00:00' });
+    await cargarLibro(page, {
+      clientes: [cliente('c1', 'Berta Flores', { docs: { firma: 'f1' } })],
+      fotos: [foto('f1', 'firma', 'c1'), foto('f2', 'firmaAcreedor', 'acreedor')],
+      minis: [{ id: 'f1', data: png }, { id: 'f2', data: png }],
+      ajustes: { firmaAcreedor: 'f2' },
+    });
+    // The lightness (0–1) of what lies behind the ink.
+    const fondo = (sel: string) => page.locator(sel).evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const m = getComputedStyle(e).backgroundColor.match(/[\d.]+/g)!.map(Number);
+        if (m.length < 4 || m[3] > 0.9) return (m[0] + m[1] + m[2]) / 765;
+      }
+      return 0;
+    });
+    await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+    expect(await fondo(`${tile('firma')} img`)).toBeGreaterThan(0.9);
+    await page.click(tile('firma'));
+    expect(await fondo('#capa .visor-firma img')).toBeGreaterThan(0.9);
+    await page.evaluate(() => {
+      const c = (window as any).__velto.capas;
+      c.cerrarTodo();
+      c.UI.tab = 'ajustes';
+      c.UI.aj = 'prestamista';
+      c.render();
+    });
+    expect(await fondo('#main img[alt="Firma del prestamista"]')).toBeGreaterThan(0.9);
+  });
+});
