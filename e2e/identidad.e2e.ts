@@ -39,6 +39,15 @@ async function nuevaFoto(page: Page, tipo: string, antes?: string): Promise<stri
 
 const tile = (tipo: string) => `#sheet [data-act="doc"][data-tipo="${tipo}"]`;
 
+/** Closes everything and shows Ajustes → Prestamista. */
+const alPrestamista = (page: Page) => page.evaluate(() => {
+  const c = (window as any).__velto.capas;
+  c.cerrarTodo();
+  c.UI.tab = 'ajustes';
+  c.UI.aj = 'prestamista';
+  c.render();
+});
+
 describe('the identity file with the camera', () => {
   it('every photo tile takes, shows, zooms, retakes and deletes its photo, leaving tombstones for the old ones', async () => {
     const page = await enLibro();
@@ -176,13 +185,7 @@ describe('signatures on the pad', () => {
     expect((await p1(page)).firmaContratoFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(await page.locator('#toast').textContent()).toBe('Firma guardada: aparecerá en el contrato');
 
-    await page.evaluate(() => {
-      const c = (window as any).__velto.capas;
-      c.cerrarTodo();
-      c.UI.tab = 'ajustes';
-      c.UI.aj = 'prestamista';
-      c.render();
-    });
+    await alPrestamista(page);
     await page.click('#main [data-act="firma-acreedor"]');
     expect(await page.locator('#capa .firma-pie').textContent()).toBe('Prestamista');
     await firmar(page);
@@ -292,13 +295,7 @@ describe('signatures in the dark scheme', () => {
     expect(await fondo(`${tile('firma')} img`)).toBeGreaterThan(0.9);
     await page.click(tile('firma'));
     expect(await fondo('#capa .visor-firma img')).toBeGreaterThan(0.9);
-    await page.evaluate(() => {
-      const c = (window as any).__velto.capas;
-      c.cerrarTodo();
-      c.UI.tab = 'ajustes';
-      c.UI.aj = 'prestamista';
-      c.render();
-    });
+    await alPrestamista(page);
     expect(await fondo('#main img[alt="Firma del prestamista"]')).toBeGreaterThan(0.9);
   });
 });
