@@ -271,6 +271,48 @@ describe('the photo viewer', () => {
   });
 });
 
+describe('deleting a photo', () => {
+  it('asks over the sheet it was opened from, which stays in sight under the confirmation and comes back as it was', async () => {
+    const { page } = await abrir({ ruta: '?prueba' });
+    const png = 'data:image/png;base64,' + (await pngDe(page, 40, 30, [[0, 0, 40, 30, '#888']])).toString('base64');
+    const foto = (id: string, tipo: string, ref: string) => ({ id, tipo, ref, data: png, fecha: '2026-01-01T10:00:00' });
+    await cargarLibro(page, {
+      clientes: [cliente('c1', 'Berta Flores', { docs: { rostro: 'f1' } })],
+      prestamos: [prestamo('p1', 'c1', HOY, { adjuntos: [{ id: 'f2', tipo: 'garantia', fecha: '2026-01-01T10:00:00' }] })],
+      fotos: [foto('f1', 'rostro', 'c1'), foto('f2', 'garantia', 'p1')],
+      minis: [{ id: 'f1', data: png }, { id: 'f2', data: png }],
+    });
+    for (const [hoja, abrirVisor, marca] of [
+      ['clienteDet', tile('rostro'), 'Berta Flores'],
+      ['prestamoDet', '#sheet [data-act="foto-ver"]', 'PR-0001'],
+    ]) {
+      await page.evaluate((h) => {
+        const c = (window as any).__velto.capas;
+        c.cerrarTodo();
+        c.abrirHoja(h, { id: h === 'clienteDet' ? 'c1' : 'p1' });
+      }, hoja);
+      await page.click(abrirVisor);
+      const desplazada = await page.locator('#sheet .sheet').evaluate((e) => e.scrollTop);
+      await page.click('#capa [data-v="eliminar"]');
+      await page.waitForSelector('#sheet .confirm-txt');
+      // The sheet beneath shows, untouchable, under the confirmation's backdrop.
+      const bajo = page.locator('#sheet .hoja-bajo .sheet');
+      expect(await bajo.isVisible(), hoja).toBe(true);
+      expect(await bajo.textContent(), hoja).toContain(marca);
+      const encima = await page.evaluate(() => {
+        const b = document.querySelector('#sheet .hoja-bajo .sheet')!.getBoundingClientRect();
+        return document.elementFromPoint(b.left + 20, b.top + 20)?.closest('.hoja-bajo') === null;
+      });
+      expect(encima, hoja).toBe(true);
+      await page.click('#sheet .botones2 [data-act="close"]');
+      await page.waitForFunction(() => !document.querySelector('#sheet .confirm-txt'));
+      expect(await page.locator('#sheet .hoja-bajo').count()).toBe(0);
+      expect(await page.locator('#sheet .sheet').textContent()).toContain(marca);
+      expect(await page.locator('#sheet .sheet').evaluate((e) => e.scrollTop), hoja).toBe(desplazada);
+    }
+  });
+});
+
 describe('signatures in the dark scheme', () => {
   it('are shown on a light ground in the file tile, the viewer and the lender\'s settings', async () => {
     const { page } = await abrir({ ruta: '?prueba' });

@@ -182,7 +182,8 @@ export async function verFoto(id: string, o: OpcionesVisor = {}): Promise<void> 
         break;
       case 'eliminar':
         popCapa();
-        setTimeout(() => confirmar({ title: 'Eliminar foto', text: '¿Eliminar esta foto del expediente?', run: o.eliminar }), TRAS_VISOR);
+        // Asked over the sheet the photo belongs to, which stays in sight.
+        setTimeout(() => confirmar({ title: 'Eliminar foto', text: '¿Eliminar esta foto del expediente?', run: o.eliminar, sobreHoja: true }), TRAS_VISOR);
         break;
     }
   });
