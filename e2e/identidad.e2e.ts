@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
 import { cargarLibro, cliente, prestamo } from './fixtures/libro';
-import { flagsCamara, pngDe, videoFalso } from './fixtures/camara';
+import { flagsCamara, lineasDe, pngDe, videoFalso } from './fixtures/camara';
 
 const archivo = videoFalso(640, 480, (x, y) => ((x >> 5) + (y >> 5)) % 2 ? 200 : 60);
 const { abrir } = navegador({ args: flagsCamara(archivo) });
@@ -268,6 +268,27 @@ describe('the photo viewer', () => {
     expect(bordes.inicio.arriba).toBeCloseTo(0, 0);
     expect(bordes.fin.der).toBeCloseTo(0, 0);
     expect(bordes.fin.abajo).toBeCloseTo(0, 0);
+  });
+});
+
+describe('the viewer on a narrow phone', () => {
+  it('at 320 px its buttons take one or two lines, in every language', async () => {
+    for (const [idioma, pais, moneda] of [['es', 'BO', 'BOB'], ['en', 'US', 'USD'], ['pt', 'BR', 'BRL']]) {
+      const { page } = await abrir({ ruta: '?prueba', ancho: 320, alto: 568 });
+      const png = 'data:image/png;base64,' + (await pngDe(page, 40, 30, [[0, 0, 40, 30, '#888']])).toString('base64');
+      await cargarLibro(page, {
+        clientes: [cliente('c1', 'Berta Flores', { docs: { rostro: 'f1' } })],
+        fotos: [{ id: 'f1', tipo: 'rostro', ref: 'c1', data: png, fecha: '2026-01-01T10:00:00' }],
+        minis: [{ id: 'f1', data: png }],
+        ajustes: { idioma, pais, moneda },
+      });
+      await page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
+      await page.click(tile('rostro'));
+      const botones = await lineasDe(page, '#capa .visor-bar .btn');
+      expect(botones.length).toBe(3);
+      for (const b of botones) expect(b, idioma).toMatchObject({ desborda: false, lineas: expect.toSatisfy((n: number) => n >= 1 && n <= 2) });
+      await page.context().close();
+    }
   });
 });
 
