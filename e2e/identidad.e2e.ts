@@ -59,7 +59,7 @@ describe('the identity file with the camera', () => {
       expect(await page.locator('#capa .cam-tit').textContent()).toBe(etiqueta);
       await fotografiar(page);
       const primera = await nuevaFoto(page, tipo);
-      expect(await page.locator('#toast').textContent()).toBe(`${etiqueta} guardada`);
+      expect(await page.locator('#toast').textContent()).toBe(`Foto guardada: ${etiqueta}`);
       await page.waitForSelector(`${tile(tipo)} img`);
 
       // The viewer, zoomed and back, then a retake.

@@ -69,7 +69,7 @@ describe('the client identity file', () => {
     const primera = docs().rostro;
     expect(abiertas).toEqual([{ titulo: 'T rostro', ayuda: '', max: 1000 }]);
     expect(log()).toEqual(['Foto del cliente registrada']);
-    expect(toast()).toBe('Foto del cliente guardada');
+    expect(toast()).toBe('Foto guardada: Foto del cliente');
     expect(S.minis.has(primera)).toBe(true);
 
     await accionDoc('c1', 'rostro');
@@ -131,8 +131,25 @@ describe('the client identity file', () => {
     await tocar('[data-v="retomar"]');
     await vi.waitFor(() => {
       expect(log()).toEqual(['DNI (front) recorded', 'DNI (front) updated']);
-      expect(toast()).toBe('DNI (front) saved');
+      expect(toast()).toBe('Photo saved: DNI (front)');
     });
+  });
+
+  it('words the saved message so it holds for any document name, in every language', async () => {
+    const casos: Array<[Parameters<typeof aplicarRegion>[0], string, string]> = [
+      [{ lang: 'es', pais: 'AR', moneda: 'ARS' }, 'ci_a', 'Foto guardada: DNI anverso'],
+      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'ci_a', 'Foto salva: CPF (frente)'],
+      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'huella', 'Foto salva: Impressão digital'],
+      [{ lang: 'en', pais: 'US', moneda: 'USD' }, 'rostro', 'Photo saved: Client photo'],
+      [{ lang: 'es', pais: 'BO', moneda: 'BOB' }, 'firma', 'Firma guardada'],
+      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'firma', 'Assinatura salva'],
+    ];
+    for (const [region, tipo, texto] of casos) {
+      aplicarRegion(region);
+      S.clientes.set('c1', { id: 'c1', nombre: 'Berta Flores', docs: {}, mod: 1 });
+      await accionDoc('c1', tipo);
+      expect(toast(), `${region.lang} ${tipo}`).toBe(texto);
+    }
   });
 
   it('keeps the earlier photo when the client record cannot be written', async () => {

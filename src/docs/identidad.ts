@@ -109,8 +109,10 @@ export async function capturarDoc(cid: string, tipo: string): Promise<void> {
   if (r !== 'ok') return;
   const etiqueta = nombreDoc(tipo);
   bitacora('cliente', cid, `${etiqueta} ${habia ? LT({ es: 'actualizada', en: 'updated', pt: 'atualizada' }) : LT({ es: 'registrada', en: 'recorded', pt: 'registrada' })}`);
+  // Worded so that it holds whatever the document's grammatical gender ("DNI", "CPF", "Foto").
+  if (tipo === 'firma') toast('Firma guardada');
   // i18n: datos
-  toast(`${etiqueta} ${LT({ es: 'guardada', en: 'saved', pt: 'salva' })}`);
+  else toast(LT({ es: `Foto guardada: ${etiqueta}`, en: `Photo saved: ${etiqueta}`, pt: `Foto salva: ${etiqueta}` }));
 }
 
 /** Deletes the client's item of kind `tipo`. */
