@@ -136,19 +136,19 @@ describe('the client identity file', () => {
   });
 
   it('words the saved message so it holds for any document name, in every language', async () => {
-    const casos: Array<[Parameters<typeof aplicarRegion>[0], string, string]> = [
-      [{ lang: 'es', pais: 'AR', moneda: 'ARS' }, 'ci_a', 'Foto guardada: DNI anverso'],
-      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'ci_a', 'Foto salva: CPF (frente)'],
-      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'huella', 'Foto salva: Impressão digital'],
-      [{ lang: 'en', pais: 'US', moneda: 'USD' }, 'rostro', 'Photo saved: Client photo'],
-      [{ lang: 'es', pais: 'BO', moneda: 'BOB' }, 'firma', 'Firma guardada'],
-      [{ lang: 'pt', pais: 'BR', moneda: 'BRL' }, 'firma', 'Assinatura salva'],
+    const casos: Array<[string, string, string, string, string]> = [
+      ['es', 'AR', 'ARS', 'ci_a', 'Foto guardada: DNI anverso'],
+      ['pt', 'BR', 'BRL', 'ci_a', 'Foto salva: CPF (frente)'],
+      ['pt', 'BR', 'BRL', 'huella', 'Foto salva: Impressão digital'],
+      ['en', 'US', 'USD', 'rostro', 'Photo saved: Client photo'],
+      ['es', 'BO', 'BOB', 'firma', 'Firma guardada'],
+      ['pt', 'BR', 'BRL', 'firma', 'Assinatura salva'],
     ];
-    for (const [region, tipo, texto] of casos) {
-      aplicarRegion(region);
+    for (const [lang, pais, moneda, tipo, texto] of casos) {
+      aplicarRegion({ lang, pais, moneda });
       S.clientes.set('c1', { id: 'c1', nombre: 'Berta Flores', docs: {}, mod: 1 });
       await accionDoc('c1', tipo);
-      expect(toast(), `${region.lang} ${tipo}`).toBe(texto);
+      expect(toast(), `${lang} ${tipo}`).toBe(texto);
     }
   });
 
