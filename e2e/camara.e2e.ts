@@ -38,6 +38,12 @@ async function abrirCamara(page: Page, tipo: string): Promise<void> {
 
 const enVivo = (page: Page) => page.waitForFunction(() => (document.querySelector('#cam-v') as HTMLVideoElement | null)?.videoWidth! > 0);
 
+/** Presses the shutter and waits for the preview. */
+async function aVista(page: Page): Promise<void> {
+  await page.click('[data-act="cam-tomar"]');
+  await page.waitForSelector('#cam-prev:not([hidden])');
+}
+
 /** The capture's result, with the sizes and some pixels of the photo and its thumbnail. */
 function resultado(page: Page, puntos: Array<[number, number]> = []) {
   return page.evaluate(async (pts) => {
@@ -70,8 +76,7 @@ describe('camera layer with a fake camera', () => {
     expect(g[0]).toBeCloseTo(GW, 1);
     expect(g[1]).toBeCloseTo(GH, 0);
     expect(await page.isVisible('#cam-lin'), 'the fake camera has no torch').toBe(false);
-    await page.click('[data-act="cam-tomar"]');
-    await page.waitForSelector('#cam-prev:not([hidden])');
+    await aVista(page);
     expect(await page.getAttribute('#cam-img', 'src')).toMatch(/^data:image\/jpeg;base64,/);
     expect(await pistasVivas(page), 'the preview stops the camera').toBe(0);
     await page.click('[data-act="cam-usar"]');
@@ -133,8 +138,7 @@ describe('camera layer with a fake camera', () => {
     const { page } = await abrir({ ruta: '?prueba', ancho: ANCHO, alto: ALTO, antes: [anotarFlujos] });
     await abrirCamara(page, 'huella');
     await enVivo(page);
-    await page.click('[data-act="cam-tomar"]');
-    await page.waitForSelector('#cam-prev:not([hidden])');
+    await aVista(page);
     const antes = await page.getAttribute('#cam-img', 'src');
     await page.click('#cam-realzar');
     expect(await page.getAttribute('#cam-realzar', 'aria-pressed')).toBe('true');
@@ -182,9 +186,10 @@ describe('camera start-up failures and their fallbacks', () => {
     await abrirCamara(page, 'rostro');
     await page.waitForSelector('#cam-msg:visible');
     expect(await page.textContent('#cam-msg-t')).toBe('Velto no tiene permiso para usar la cámara. Actívalo en los ajustes del teléfono o usa la cámara del sistema.');
-    // the shutter does nothing without a camera
-    await page.click('[data-act="cam-tomar"]');
-    expect(await page.isVisible('#cam-prev')).toBe(false);
+    // Without a camera there is no shutter to press, only the way out and the alternatives.
+    expect(await page.isVisible('[data-act="cam-tomar"]')).toBe(false);
+    expect(await page.isEnabled('[data-act="cam-tomar"]')).toBe(false);
+    expect(await page.isVisible('[data-act="cam-cerrar"]')).toBe(true);
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('#cam-msg [data-act="cam-galeria"]')]);
     expect(await elegir.element().getAttribute('capture')).toBeNull();
     await elegir.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await pngDe(page, 2000, 1000, [[0, 0, 1000, 1000, '#f00'], [1000, 0, 1000, 1000, '#00f']]) });
@@ -204,6 +209,7 @@ describe('camera start-up failures and their fallbacks', () => {
     await abrirCamara(page, 'ci_a');
     await page.waitForSelector('#cam-msg:visible');
     expect(await page.textContent('#cam-msg-t')).toBe('Esta pantalla no puede abrir la cámara aquí.');
+    expect(await page.isVisible('[data-act="cam-tomar"]')).toBe(false);
     expect(await page.textContent('.cam-tit')).toBe('CI anverso');
     expect(await page.isVisible('#cam-msg [data-act="cam-galeria"]')).toBe(true);
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-act="cam-sistema"]')]);
@@ -214,5 +220,86 @@ describe('camera start-up failures and their fallbacks', () => {
     expect(await capaAbierta(page)).toBe(true);
     await page.click('[data-act="cam-cerrar"]');
     expect(await resultado(page)).toBeNull();
+  });
+});
+
+/** The boxes of the guide, the bars and the help line, in screen pixels. */
+function cajas(page: Page) {
+  return page.evaluate(() => {
+    const r = (s: string) => { const b = document.querySelector(s)?.getBoundingClientRect(); return b ? { l: b.left, t: b.top, r: b.right, b: b.bottom, w: b.width, h: b.height } : null; };
+    return { guia: r('#cam-guia')!, arriba: r('.cam-top')!, ayuda: r('.cam-ayuda'), abajo: r('.cam-bot')!, W: innerWidth, H: innerHeight };
+  });
+}
+
+describe('the camera layer on a phone held either way', () => {
+  const GUIAS: Array<[string, number]> = [['rostro', 0.78], ['ci_a', 1.586], ['huella', 0.72], ['contrato', 0.707], ['firma', 2.4]];
+  for (const [ancho, alto] of [[390, 844], [844, 390]]) {
+    it(`at ${ancho} × ${alto} every guide lies inside the picture between the bars, keeps its shape, and the crop follows it`, async () => {
+      const { page } = await abrir({ ruta: '?prueba', ancho, alto, antes: [anotarFlujos] });
+      for (const [tipo, aspecto] of GUIAS) {
+        await abrirCamara(page, tipo);
+        await enVivo(page);
+        const c = await cajas(page);
+        const techo = Math.max(c.arriba.b, c.ayuda?.b ?? 0);
+        const caso = `${tipo} ${JSON.stringify(c.guia)}`;
+        expect(c.guia.t, caso).toBeGreaterThanOrEqual(techo);
+        expect(c.guia.b, caso).toBeLessThanOrEqual(c.abajo.t);
+        expect(c.guia.l, caso).toBeGreaterThanOrEqual(0);
+        expect(c.guia.r, caso).toBeLessThanOrEqual(c.W);
+        expect(c.guia.w / c.guia.h, caso).toBeCloseTo(aspecto, 1);
+        // Still centred in the layer.
+        expect((c.guia.l + c.guia.r) / 2, caso).toBeCloseTo(c.W / 2, 0);
+        expect((c.guia.t + c.guia.b) / 2, caso).toBeCloseTo(c.H / 2, 0);
+        if (tipo === 'rostro') {
+          // The photo is the guide as drawn, widened by its margin.
+          const esperado = await page.evaluate(() => {
+            const v = document.querySelector<HTMLVideoElement>('#cam-v')!;
+            const w = window as unknown as Ventana;
+            return w.__velto.camara.regionRecorte(v.getBoundingClientRect(), v.videoWidth, v.videoHeight, document.querySelector('#cam-guia')!.getBoundingClientRect(), 0.12);
+          });
+          await aVista(page);
+          await page.click('[data-act="cam-usar"]');
+          const r = await resultado(page);
+          expect([r!.w, r!.h]).toEqual([Math.round(esperado.w), Math.round(esperado.h)]);
+        } else {
+          await page.keyboard.press('Escape');
+          await page.waitForFunction(() => !document.querySelector('#capa .camara'));
+        }
+      }
+    });
+  }
+
+  it('the preview keeps the top bar with its close button and title', async () => {
+    const { page } = await abrir({ ruta: '?prueba', ancho: ANCHO, alto: ALTO, antes: [anotarFlujos] });
+    await abrirCamara(page, 'rostro');
+    await enVivo(page);
+    await aVista(page);
+    // Nothing lies over the close button or the title.
+    const arriba = await page.evaluate(() => ['[data-act="cam-cerrar"]', '.cam-tit'].map((s) => {
+      const el = document.querySelector(s)!;
+      const b = el.getBoundingClientRect();
+      const encima = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return !!encima && (encima === el || el.contains(encima));
+    }));
+    expect(arriba).toEqual([true, true]);
+    expect(await page.textContent('.cam-tit')).toBe('Foto del cliente');
+    // The preview's picture starts below the bar.
+    const [barra, img] = await page.evaluate(() => [document.querySelector('.cam-top')!.getBoundingClientRect().bottom, document.querySelector('#cam-img')!.getBoundingClientRect().top]);
+    expect(img).toBeGreaterThanOrEqual(barra);
+    await page.click('[data-act="cam-cerrar"]');
+    expect(await resultado(page)).toBeNull();
+    expect(await capaAbierta(page)).toBe(false);
+  });
+
+  it('opening clears the message the step before left on screen', async () => {
+    const { page } = await abrir({ ruta: '?prueba', ancho: ANCHO, alto: ALTO, antes: [anotarFlujos] });
+    await page.evaluate(() => (window as unknown as Ventana).__velto.capas.toast('Cliente guardado. Completa su expediente.'));
+    expect(await page.isVisible('#toast')).toBe(true);
+    await abrirCamara(page, 'huella');
+    expect(await page.isVisible('#toast')).toBe(false);
+    await enVivo(page);
+    // A message of the layer itself still shows.
+    await page.evaluate(() => (window as unknown as Ventana).__velto.capas.toast('No se pudo leer la imagen.'));
+    expect(await page.isVisible('#toast')).toBe(true);
   });
 });

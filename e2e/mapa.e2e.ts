@@ -19,19 +19,24 @@ interface Apertura {
   clientes?: Reg[];
   fotos?: Reg[];
   minis?: Reg[];
+  /** A touch screen (for the pinch). */
+  tactil?: boolean;
+  /** Laid over the fixture's settings (language, country). */
+  ajustes?: Record<string, unknown>;
+  esquema?: 'light' | 'dark';
 }
 
 /** A lender on the tabs with the client sheet of c1 open, the geolocation as given. */
 async function enCliente(o: Apertura = {}): Promise<Abierta> {
   const contexto = await nav.browser.newContext({
-    viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 }, locale: 'es-BO', serviceWorkers: 'block', hasTouch: o.tactil ?? false, colorScheme: o.esquema ?? 'light',
     permissions: o.permisos ?? [], ...(o.posicion ? { geolocation: o.posicion } : {}),
   });
   const a = await nav.abrir({ ruta: '?prueba', contexto, antes: o.antes });
   await cargarLibro(a.page, {
     clientes: o.clientes ?? [cliente('c1', 'Berta Flores')],
     fotos: o.fotos, minis: o.minis,
-    ajustes: { teselas: teselas.base },
+    ajustes: { teselas: teselas.base, ...o.ajustes },
   });
   await a.page.evaluate(() => (window as any).__velto.capas.abrirHoja('clienteDet', { id: 'c1' }));
   return a;
@@ -43,6 +48,15 @@ async function abrirPicker(page: Page): Promise<void> {
 }
 
 const nota = (page: Page) => page.locator('#mapa-nota').textContent();
+
+/** Drags the map from the screen's centre by (dx, dy) and waits for the note to say the point was placed by hand. */
+async function arrastrar(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.mouse.move(195 + dx, 420 + dy, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('ajustada a mano'));
+}
 const c1 = (page: Page) => page.evaluate(() => (window as any).__velto.almacen.S.clientes.get('c1'));
 const log = (page: Page) => page.evaluate(() => [...(window as any).__velto.almacen.S.bitacora.values()].map((e: { texto: string }) => e.texto));
 
@@ -93,7 +107,8 @@ describe('the client location picker', () => {
     expect(await page.locator('#capa path.leaflet-interactive').count()).toBe(1);
 
     await page.click('#capa [data-m="guardar"]');
-    expect(await page.locator('#capa > *').count()).toBe(0);
+    // The picker closes once the database has taken the point.
+    await page.waitForFunction(() => !document.querySelector('#capa > *'));
     expect(await page.locator('#toast').textContent()).toBe('Ubicación guardada');
     const guardado = await c1(page);
     expect(guardado).toMatchObject({ lat: -17.7912346, lng: -63.1876543, acc: 12, gpsManual: false });
@@ -113,11 +128,7 @@ describe('the client location picker', () => {
     await abrirPicker(page);
     expect(await nota(page)).toBe('-17.791235, -63.187654 · ±12 m');
     await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(-17.7912346, -63.1876543, 18));
-    await page.mouse.move(195, 420);
-    await page.mouse.down();
-    await page.mouse.move(260, 470, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('ajustada a mano'));
+    await arrastrar(page, 65, 50);
     await page.click('#capa [data-m="guardar"]');
     const movido = await c1(page);
     expect(movido.gpsManual).toBe(true);
@@ -148,10 +159,15 @@ describe('the client location picker', () => {
   });
 
   it('with no position before the time-out says so and keeps the map usable', async () => {
-    const { page } = await enCliente({ permisos: ['geolocation'] });
+    // The position service answers as a time-out does, a moment after the request.
+    const { page } = await enCliente({
+      antes: [() => {
+        navigator.geolocation.getCurrentPosition = (_ok, mal) => { setTimeout(() => mal?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError), 300); };
+      }],
+    });
     await abrirPicker(page);
     expect(await nota(page)).toBe('Buscando señal GPS…');
-    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'No se obtuvo la ubicación.', null, { timeout: 30000 });
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'No se obtuvo la ubicación.');
     // The layer switch puts the street map on.
     await page.click('#capa [data-m="calles"]');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-loaded')].some((i) => i.src.includes('/World_Street_Map/')));
@@ -161,7 +177,7 @@ describe('the client location picker', () => {
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('#capa > *'));
     expect((await c1(page)).lat).toBeUndefined();
-  }, 60000);
+  });
 
   it('in the Android app asks the bridge, and with the location switched off opens the phone\'s location settings', async () => {
     const { page } = await enCliente({
@@ -192,6 +208,9 @@ describe('the client location picker', () => {
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo abrir el mapa.');
     expect(await page.locator('#mapa-area').textContent()).toBe('Mapa no disponible. Usa «Mi ubicación».');
     expect(await page.locator('#mapa-aviso').isVisible()).toBe(true);
+    // Without a map there is no pin to place and no layer to switch.
+    expect(await page.locator('#capa .mapa-pin').isVisible()).toBe(false);
+    expect(await page.locator('#capa .mapa-capas').isVisible()).toBe(false);
     expect(await nota(page)).toBe('-17.700000, -63.100000');
     await page.click('#capa [data-m="yo"]');
     await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('listo para guardar'));
@@ -204,6 +223,97 @@ describe('the client location picker', () => {
     expect(fotos).toEqual(['f-mapa']);
     // The loads that the lack of a network refused are the point of this test, not faults.
     for (let i = a.errores.length - 1; i >= 0; i--) if (/ERR_INTERNET_DISCONNECTED/.test(a.errores[i])) a.errores.splice(i, 1);
+  });
+});
+
+/** Two fingers spread apart around (x, y), as a pinch that zooms in there. */
+async function pellizcar(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const dedos = (d: number) => [{ x: x - d, y: y - d, id: 1 }, { x: x + d, y: y + d, id: 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dedos(30) });
+  for (let d = 40; d <= 120; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dedos(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('placing the point and saving it', () => {
+  it('any move of the centre away from the fix, zooms by double tap, wheel or pinch included, saves the point as placed by hand', async () => {
+    const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX, tactil: true });
+    const gestos: Array<[string, (p: Page) => Promise<unknown>, boolean]> = [
+      // The zoom buttons zoom around the centre: the fix stays where it was.
+      ['botón +', (p) => p.click('#capa .leaflet-control-zoom-in'), false],
+      ['doble toque', (p) => p.mouse.dblclick(90, 300), true],
+      ['rueda', async (p) => { await p.mouse.move(320, 620); await p.mouse.wheel(0, -240); }, true],
+      ['pellizco', (p) => pellizcar(p, 120, 560), true],
+    ];
+    for (const [nombre, gesto, aMano] of gestos) {
+      await abrirPicker(page);
+      await page.waitForFunction(() => !/^Buscando/.test(document.getElementById('mapa-nota')?.textContent ?? ''));
+      await page.click('#capa [data-m="yo"]');
+      await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === '-17.791235, -63.187654 · ±12 m');
+      await teselasVistas(page, 18);
+      await gesto(page);
+      if (aMano) await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith(' · ajustada a mano'), null, { timeout: 5000 });
+      else {
+        // Zoomed in one level (its tiles are drawn), the note still holds the fix.
+        await teselasVistas(page, 19);
+        expect(await nota(page), nombre).toBe('-17.791235, -63.187654 · ±12 m');
+      }
+      await page.click('#capa [data-m="guardar"]');
+      await page.waitForFunction(() => !document.querySelector('#capa > *'));
+      const r = await c1(page);
+      expect({ gesto: nombre, manual: r.gpsManual, acc: r.acc, movido: r.lat !== -17.7912346 || r.lng !== -63.1876543 })
+        .toEqual({ gesto: nombre, manual: aMano, acc: aMano ? undefined : 12, movido: aMano });
+    }
+  });
+
+  it('a pin never placed (no fix, no move) asks to be placed first and stores nothing', async () => {
+    const { page } = await enCliente();
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent === 'Permiso de ubicación denegado.');
+    await teselasVistas(page, 13);
+    await page.click('#capa .leaflet-control-zoom-in');
+    await page.waitForTimeout(400);
+    await page.click('#capa [data-m="guardar"]');
+    expect(await page.locator('#toast').textContent()).toBe('Primero coloca el pin: mueve el mapa hasta la casa o toca «Mi ubicación».');
+    expect(await page.locator('#capa .mapa-capa').count()).toBe(1);
+    expect((await c1(page)).lat).toBeUndefined();
+    // Moved by hand, it saves.
+    await arrastrar(page, 45, 40);
+    await page.click('#capa [data-m="guardar"]');
+    await page.waitForFunction(() => !document.querySelector('#capa > *'));
+    expect(await c1(page)).toMatchObject({ gpsManual: true });
+    expect(await log(page)).toEqual(['Ubicación del domicilio registrada']);
+  });
+
+  it('waits for the write: a refused one adds no log entry, no success message and no location to the file', async () => {
+    const { page } = await enCliente({ permisos: ['geolocation'], posicion: FIX });
+    await page.evaluate(() => {
+      const idb = (window as any).__velto.almacen.IDB;
+      const put = idb.put.bind(idb);
+      idb.put = (st: string, o: unknown) => (st === 'clientes' ? new Promise((_, mal) => setTimeout(() => mal(new Error('lleno')), 200)) : put(st, o));
+    });
+    await abrirPicker(page);
+    await page.waitForFunction(() => document.getElementById('mapa-nota')?.textContent?.endsWith('±12 m'));
+    const toasts: string[] = [];
+    await page.exposeFunction('__anotarToast', (t: string) => { toasts.push(t); });
+    await page.evaluate(() => {
+      const t = document.getElementById('toast')!;
+      new MutationObserver(() => (window as any).__anotarToast(t.textContent)).observe(t, { childList: true, characterData: true, subtree: true });
+    });
+    await page.click('#capa [data-m="guardar"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
+    await page.waitForTimeout(300);
+    expect(toasts).toEqual(['No se pudo guardar en el teléfono. Revisa el espacio disponible.']);
+    expect(await log(page)).toEqual([]);
+    expect((await c1(page)).lat).toBeUndefined();
+    // The picker stays for another try; closed, the file still lacks the location.
+    expect(await page.locator('#capa .mapa-capa').count()).toBe(1);
+    await page.click('#capa [data-m="cerrar"]');
+    await page.waitForSelector('#sheet [data-tipo="ubicacion"]:not(:has(.tile-chk))');
+    expect(await page.locator('#sheet .dato:has-text("Ubicación GPS")').count()).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(async () => (await (window as any).__velto.almacen.IDB.todo('fotos')).length)).toBe(0);
   });
 });
 
@@ -226,5 +336,63 @@ describe('the picker\'s top bar', () => {
     };
     const [l1, l2] = [lum(rgba(icono).slice(0, 3)), lum(sobre)].sort((p, q) => q - p);
     expect((l1 + 0.05) / (l2 + 0.05)).toBeGreaterThan(3);
+  });
+});
+
+/** Contrast ratio of two CSS colours (rgb or rgba over white). */
+function contraste(a: string, b: string): number {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = (c: number[]) => {
+    const [x, y, z] = c.slice(0, 3).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * x + 0.7152 * y + 0.0722 * z;
+  };
+  const [l1, l2] = [lum(rgb(a)), lum(rgb(b))].sort((p, q) => q - p);
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
+describe('the picker\'s search field and texts', () => {
+  for (const esquema of ['light', 'dark'] as const) {
+    it(`in the ${esquema} scheme a typed point reads on the field, and the hint fits at 390 px in every language`, async () => {
+      for (const [idioma, pais, moneda] of [['es', 'BO', 'BOB'], ['en', 'US', 'USD'], ['pt', 'BR', 'BRL']]) {
+        const { page } = await enCliente({ esquema, ajustes: { idioma, pais, moneda } });
+        await abrirPicker(page);
+        await page.fill('#mapa-q', '-17.7833, -63.1821');
+        const m = await page.locator('#mapa-q').evaluate((i: HTMLInputElement) => {
+          const cs = getComputedStyle(i);
+          const cv = document.createElement('canvas').getContext('2d')!;
+          cv.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+          const libre = i.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+          return { color: cs.color, fondo: cs.backgroundColor, pista: i.placeholder, ancho: cv.measureText(i.placeholder).width, libre };
+        });
+        expect(contraste(m.color, m.fondo), `${idioma} ${m.color} on ${m.fondo}`).toBeGreaterThan(4.5);
+        expect(m.ancho, `${idioma} «${m.pista}»`).toBeLessThanOrEqual(m.libre);
+        await page.context().close();
+      }
+    });
+  }
+
+  it('names the zoom buttons and the map credit in the app\'s language', async () => {
+    for (const [idioma, pais, moneda, mas, menos, titulo] of [
+      ['es', 'BO', 'BOB', 'Acercar', 'Alejar', 'Biblioteca de mapas interactivos'],
+      ['pt', 'BR', 'BRL', 'Aproximar', 'Afastar', 'Biblioteca de mapas interativos'],
+      ['en', 'US', 'USD', 'Zoom in', 'Zoom out', 'Interactive maps library'],
+    ]) {
+      const { page } = await enCliente({ ajustes: { idioma, pais, moneda } });
+      await abrirPicker(page);
+      const rotulos = await page.evaluate(() => ['.leaflet-control-zoom-in', '.leaflet-control-zoom-out'].map((s) => {
+        const b = document.querySelector(s)!;
+        return [b.getAttribute('title'), b.getAttribute('aria-label')];
+      }));
+      expect(rotulos).toEqual([[mas, mas], [menos, menos]]);
+      expect(await page.locator('#capa .leaflet-control-attribution a').first().getAttribute('title')).toBe(titulo);
+      await page.context().close();
+    }
+  });
+
+  it('opening takes the step before\'s message away', async () => {
+    const { page } = await enCliente();
+    await page.evaluate(() => (window as any).__velto.capas.toast('Cliente guardado. Completa su expediente.'));
+    await abrirPicker(page);
+    expect(await page.isVisible('#toast')).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { html } from '../core/html';
 import { fdate, hoyStr } from '../core/fechas';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH } from '../views/registro';
 import {
-  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, conProgreso, dibujarHoja,
+  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, confirmar, conProgreso, dibujarHoja,
   hojaActual, popCapa, pushCapa, reemplazarHoja, render, toast,
 } from './capas';
 import { D, fijarLibro } from './derivado';
@@ -196,6 +196,24 @@ describe('sheet stack', () => {
     cerrarHoja();
     expect($('#sheet').innerHTML).toBe('');
     expect(h.pilas).toEqual([{ velto: 1 }, { velto: 2 }]);
+  });
+
+  it('a confirmation asked over a sheet keeps that sheet inert beneath it, and the sheet comes back at its offset', () => {
+    HOJA.a = () => html`<p>A</p>`;
+    HOJA.confirm = () => html`<p>¿Seguro?</p>`;
+    abrirHoja('a');
+    $('#sheet .sheet').scrollTop = 80;
+    confirmar({ title: 'x', sobreHoja: true });
+    const bajo = $('#sheet > .hoja-bajo');
+    expect([$('#sheet .sheet').textContent, bajo.textContent, bajo.inert, bajo.getAttribute('aria-hidden')]).toEqual(['¿Seguro?', 'A', true, 'true']);
+    // Drawn again while it asks, the sheet beneath stays.
+    dibujarHoja(true, false);
+    expect($('#sheet > .hoja-bajo').textContent).toBe('A');
+    cerrarHoja();
+    expect([$('#sheet').textContent, document.querySelector('#sheet .hoja-bajo'), $('#sheet .sheet').scrollTop]).toEqual(['A', null, 80]);
+    // Without the option only the confirmation is in the page.
+    confirmar({ title: 'x' });
+    expect($('#sheet').textContent).toBe('¿Seguro?');
   });
 
   it('replacing with no sheet open opens one with its layer; closing with an overlay on top does nothing', () => {

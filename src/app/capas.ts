@@ -245,13 +245,34 @@ export function dibujarHoja(conservar = false, alInicio = false): void {
     // The stack stays consistent: an empty dialog that closes like any other.
     console.error(e);
   }
-  const antes = cont.querySelector<HTMLElement>('.sheet')?.scrollTop ?? 0;
+  // A confirmation about what the sheet beneath shows keeps that sheet in sight (inert) under it; the
+  // sheet drawn again once it closes takes up the scroll it had.
+  const guardada = cont.querySelector<HTMLElement>(':scope > .hoja-bajo');
+  const bajo = top.name === 'confirm' && top.o.sobreHoja === true && HOJAS.length > 1 ? guardada ?? envolverBajo(cont) : null;
+  const antes = guardada && !bajo ? Number(guardada.dataset.scroll) || 0 : cont.querySelector<HTMLElement>('.sheet')?.scrollTop ?? 0;
   const clase = esAlta(top.name, top.o) ? 'sheet alta' : 'sheet';
   cont.innerHTML = html`<div class="scrim" data-act="scrim"><div class="${clase}" role="dialog" aria-modal="true">${crudo(cuerpo)}</div></div>`.texto;
   trHTML(cont);
+  if (bajo) {
+    cont.appendChild(bajo);
+    // Moving the sheet took its scroll away.
+    const s = bajo.querySelector<HTMLElement>('.sheet');
+    if (s) s.scrollTop = Number(bajo.dataset.scroll) || 0;
+  }
   const dlg = cont.querySelector<HTMLElement>('.sheet');
   if (dlg) dlg.scrollTop = alInicio ? 0 : antes;
   entrada(HOJA_POST, top.name)?.(top.o);
+}
+
+/** The sheet drawn in the container, moved into an inert holder that lies under the next one. */
+function envolverBajo(cont: HTMLElement): HTMLElement {
+  const d = document.createElement('div');
+  d.className = 'hoja-bajo';
+  d.inert = true;
+  d.setAttribute('aria-hidden', 'true');
+  d.dataset.scroll = String(cont.querySelector<HTMLElement>('.sheet')?.scrollTop ?? 0);
+  d.append(...cont.childNodes);
+  return d;
 }
 
 /** Redraws a detail sheet (or a receipt) that holds no form, so it follows changes of the book. */
@@ -411,6 +432,14 @@ export function toast(t: string): void {
   mostrarToast(String(tr(t ?? '')));
 }
 
+/** Takes the toast on screen away at once. */
+export function quitarToast(): void {
+  const t = $id('toast');
+  if (t) t.hidden = true;
+  if (toastT !== undefined) clearTimeout(toastT);
+  toastT = undefined;
+}
+
 const espera = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** Runs a long task under the progress overlay; a failure becomes a toast and gives nothing. */
@@ -445,6 +474,8 @@ export interface OpcionesConfirmar {
   peligro?: boolean;
   /** The step to run once the sheet has closed. */
   run?: () => unknown;
+  /** Keep the sheet beneath in sight while asking (the question is about what it shows). */
+  sobreHoja?: boolean;
 }
 
 /** Opens the confirmation sheet. */

@@ -5,7 +5,7 @@ import { html, type Marcado } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { DOCS, docId } from '../core/catalogos';
 import { ACT, entrada } from '../app/registro';
-import { exponerPrueba, marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
+import { exponerPrueba, marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
 import { ICON } from '../views/iconos';
 import { cargarImg, elegirArchivo, escalar, leerComoDataURL, miniDe } from './cargador';
 import { abrirFlujo, detenerFlujo, esFaltaPermiso, fijarLinterna, hayCamara, tieneLinterna, type Orientacion } from './flujo';
@@ -182,6 +182,9 @@ interface Captura {
   resultado: FotoTomada | null;
   fin: (f: FotoTomada | null) => void;
   alVisibilidad: () => void;
+  alRedimensionar: () => void;
+  /** Follows the bars' sizes (a help line that wraps once the font has loaded, a turned phone). */
+  vigia: ResizeObserver | null;
 }
 
 /** Open captures, top last: the buttons act on the one in front. */
@@ -217,12 +220,39 @@ function mostrarMensaje(c: Captura, texto: string): void {
   const caja = el(c, 'cam-msg')!;
   el(c, 'cam-msg-t')!.textContent = texto;
   caja.hidden = false;
+  disparador(c, false);
+}
+
+function disparador(c: Captura, activo: boolean): void {
+  const b = el<HTMLButtonElement>(c, 'cam-tomar');
+  if (b) b.disabled = !activo;
+}
+
+/** Room between the bars from the layer's centre, less this, for the guide. */
+const HOLGURA = 8;
+
+/**
+ * Measures the room the bars leave around the layer's centre (the guide stays centred, so the nearer bar
+ * bounds both halves) and the top bar's height, for the guide's and the preview's layout.
+ */
+function medirCapa(c: Captura): void {
+  const caja = c.raiz.getBoundingClientRect();
+  if (!caja.height) return;
+  const abajo = (s: string) => { const e = c.raiz.querySelector(s); return e ? e.getBoundingClientRect().bottom - caja.top : 0; };
+  const bot = c.raiz.querySelector('.cam-bot');
+  const arriba = Math.max(abajo('.cam-top'), abajo('.cam-ayuda'));
+  const pie = bot ? caja.bottom - bot.getBoundingClientRect().top : 0;
+  const alto = caja.height - 2 * (Math.max(arriba, pie) + HOLGURA);
+  c.raiz.style.setProperty('--cam-h', Math.max(40, alto) + 'px');
+  c.raiz.style.setProperty('--cam-w', Math.max(40, caja.width - 2 * HOLGURA) + 'px');
+  c.raiz.style.setProperty('--cam-barra', abajo('.cam-top') + 'px');
 }
 
 /** Starts (or restarts) the camera with the capture's facing. */
 async function arrancar(c: Captura): Promise<void> {
   detener(c);
   el(c, 'cam-msg')!.hidden = true;
+  disparador(c, true);
   c.estado = 'arrancando';
   if (!hayCamara()) {
     mostrarMensaje(c, tr('Esta pantalla no puede abrir la cámara aquí.'));
@@ -361,6 +391,8 @@ function cerrar(c: Captura): void {
   detener(c);
   c.estado = 'cerrado';
   document.removeEventListener('visibilitychange', c.alVisibilidad);
+  window.removeEventListener('resize', c.alRedimensionar);
+  c.vigia?.disconnect();
   c.raiz.remove();
   const i = abiertas.indexOf(c);
   if (i >= 0) abiertas.splice(i, 1);
@@ -386,7 +418,7 @@ function marcado(o: OpcionesCamara) {
     </div>
     <div class="cam-bot">
       <button type="button" class="btn ghost" data-act="cam-galeria">Galería</button>
-      <button type="button" class="cam-tomar" data-act="cam-tomar" aria-label="Tomar foto"></button>
+      <button type="button" class="cam-tomar" id="cam-tomar" data-act="cam-tomar" aria-label="Tomar foto"></button>
       <button type="button" class="btn ghost" data-act="cam-girar">Girar</button>
     </div>
     <div class="cam-prev" id="cam-prev" hidden>
@@ -408,6 +440,8 @@ export function montarCapa(m: Marcado): HTMLElement | null {
   tmp.innerHTML = m.texto;
   const raiz = tmp.firstElementChild as HTMLElement;
   trHTML(raiz);
+  // The step before's message would lie over the layer's guide.
+  quitarToast();
   cont.appendChild(raiz);
   return raiz;
 }
@@ -422,9 +456,14 @@ export function camara(opts: OpcionesCamara): Promise<FotoTomada | null> {
       opts: o, raiz, estado: 'arrancando', facing: o.facing ?? 'environment', flujo: null, turno: 0, pidiendo: false,
       candidato: null, original: null, realzado: false, linterna: false, resultado: null, fin,
       alVisibilidad: () => alVisibilidad(c),
+      alRedimensionar: () => medirCapa(c),
+      vigia: typeof ResizeObserver === 'function' ? new ResizeObserver(() => medirCapa(c)) : null,
     };
     abiertas.push(c);
+    medirCapa(c);
+    for (const e of [raiz, ...raiz.querySelectorAll('.cam-top, .cam-ayuda, .cam-bot')]) c.vigia?.observe(e);
     document.addEventListener('visibilitychange', c.alVisibilidad);
+    window.addEventListener('resize', c.alRedimensionar);
     pushCapa({ tipo: 'capa', cerrar: () => cerrar(c) });
     void arrancar(c);
   });

@@ -9,7 +9,8 @@ import { HOJAS, PILA } from '../app/capas';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import '../views/confirmar';
 import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';
-import { accionDoc, agregarAdjunto, firmarAcreedor, firmarContrato, verAdjunto } from './identidad';
+import { fotoFalta } from './fotos';
+import { accionDoc, agregarAdjunto, firmarAcreedor, firmarContrato, verAdjunto, verFoto } from './identidad';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const JPG = (n: number) => `data:image/jpeg;base64,${btoa('foto' + n)}`;
@@ -68,7 +69,7 @@ describe('the client identity file', () => {
     const primera = docs().rostro;
     expect(abiertas).toEqual([{ titulo: 'T rostro', ayuda: '', max: 1000 }]);
     expect(log()).toEqual(['Foto del cliente registrada']);
-    expect(toast()).toBe('Foto del cliente guardada');
+    expect(toast()).toBe('Foto guardada: Foto del cliente');
     expect(S.minis.has(primera)).toBe(true);
 
     await accionDoc('c1', 'rostro');
@@ -130,8 +131,25 @@ describe('the client identity file', () => {
     await tocar('[data-v="retomar"]');
     await vi.waitFor(() => {
       expect(log()).toEqual(['DNI (front) recorded', 'DNI (front) updated']);
-      expect(toast()).toBe('DNI (front) saved');
+      expect(toast()).toBe('Photo saved: DNI (front)');
     });
+  });
+
+  it('words the saved message so it holds for any document name, in every language', async () => {
+    const casos: Array<[string, string, string, string, string]> = [
+      ['es', 'AR', 'ARS', 'ci_a', 'Foto guardada: DNI anverso'],
+      ['pt', 'BR', 'BRL', 'ci_a', 'Foto salva: CPF (frente)'],
+      ['pt', 'BR', 'BRL', 'huella', 'Foto salva: Impressão digital'],
+      ['en', 'US', 'USD', 'rostro', 'Photo saved: Client photo'],
+      ['es', 'BO', 'BOB', 'firma', 'Firma guardada'],
+      ['pt', 'BR', 'BRL', 'firma', 'Assinatura salva'],
+    ];
+    for (const [lang, pais, moneda, tipo, texto] of casos) {
+      aplicarRegion({ lang, pais, moneda });
+      S.clientes.set('c1', { id: 'c1', nombre: 'Berta Flores', docs: {}, mod: 1 });
+      await accionDoc('c1', tipo);
+      expect(toast(), `${lang} ${tipo}`).toBe(texto);
+    }
   });
 
   it('keeps the earlier photo when the client record cannot be written', async () => {
@@ -142,8 +160,11 @@ describe('the client identity file', () => {
     await accionDoc('c1', 'rostro');
     await tocar('[data-v="retomar"]');
     await vi.waitFor(() => expect(toast()).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.'));
-    expect(await fotos()).toContain(vieja);
-    expect(await lapidas()).toEqual([]);
+    // The earlier photo stays, memory names it again, and the new one, which nothing names, is gone.
+    await vi.waitFor(async () => expect(await fotos()).toEqual([vieja]));
+    expect(docs().rostro).toBe(vieja);
+    expect(await lapidas()).not.toContain(vieja);
+    expect([...S.minis.keys()]).toEqual([vieja]);
     expect(log()).toEqual(['Foto del cliente registrada']);
   });
 
@@ -165,14 +186,20 @@ describe('the client identity file', () => {
     expect([abiertas, await fotos()]).toEqual([[], []]);
   });
 
-  it('shows "No se encontró la foto." for a photo that is missing or is no picture', async () => {
+  it('a photo that is missing or is no picture opens the viewer with only its retake and delete, and is noted missing', async () => {
     S.clientes.set('c2', { id: 'c2', nombre: 'X', docs: { rostro: 'f-falta', ci_a: 'f-raro' }, mod: 1 });
     await IDB.put('fotos', { id: 'f-raro', tipo: 'ci_a', ref: 'c2', data: 'data:text/html,<b>x</b>' });
     for (const k of ['rostro', 'ci_a']) {
-      document.getElementById('toast')!.textContent = '';
       await accionDoc('c2', k);
-      expect([toast(), capa()]).toEqual(['No se encontró la foto.', null]);
+      expect(capa()!.querySelector('.visor-falta')!.textContent).toBe('No se encontró la foto.');
+      expect(capa()!.querySelector('img')).toBeNull();
+      expect([...capa()!.querySelectorAll<HTMLElement>('[data-v]')].map((b) => b.dataset.v)).toEqual(['cerrar', 'eliminar', 'retomar']);
+      await tocar('[data-v="cerrar"]');
     }
+    expect([fotoFalta('f-falta'), fotoFalta('f-raro')]).toEqual([true, true]);
+    // Shown with nothing to offer (no retake, no delete), it stays a message.
+    await verFoto('f-falta');
+    expect([toast(), capa()]).toEqual(['No se encontró la foto.', null]);
   });
 });
 
@@ -245,15 +272,19 @@ describe('loan attachments and signatures', () => {
     const put = IDB.put.bind(IDB);
     vi.spyOn(IDB, 'put').mockImplementation((st, o) => (st === 'meta' ? Promise.reject(new Error('lleno')) : put(st, o)));
     META.ajustes.acreedor = { ...META.ajustes.acreedor, nombre: 'Carla Rojas' };
+    const antes = await fotos();
     await firmarAcreedor();
     expect(abiertas[1]).toMatchObject({ pie: 'Carla Rojas' });
-    expect(await fotos()).toContain(primera);
     expect(toast()).toBe('No se pudo guardar la configuración.');
+    // Refused: memory names the stored signature again and the new one, named by nothing, is gone.
+    expect(META.ajustes.firmaAcreedor).toBe(primera);
+    expect(await fotos()).toEqual(antes);
+    const segunda = (await lapidas())[0];
 
     vi.restoreAllMocks();
-    const segunda = META.ajustes.firmaAcreedor!;
     await firmarAcreedor();
-    expect(await fotos()).toEqual([primera, META.ajustes.firmaAcreedor!].sort());
-    expect(await lapidas()).toEqual([segunda]);
+    const tercera = META.ajustes.firmaAcreedor!;
+    expect(await fotos()).toEqual([tercera]);
+    expect(await lapidas()).toEqual([primera, segunda].sort());
   });
 });

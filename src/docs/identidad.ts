@@ -5,17 +5,16 @@
 // so edits made meanwhile stay) is written pointing at it, then the earlier photo is deleted, and only once
 // that write was taken. When the owner was deleted while the camera or pad was open, the new photo goes
 // again and nothing is written.
-import { AJ, META, S, bitacora, borrarFoto, guardarMeta, leerFoto, type Registro } from '../app/almacen';
-import { confirmar, popCapa, pushCapa, render, toast } from '../app/capas';
+import { AJ, META, S, bitacora, borrarFoto, guardarMeta, type Registro } from '../app/almacen';
+import { confirmar, popCapa, programarRender, pushCapa, render, toast } from '../app/capas';
 import { ACT } from '../app/registro';
 import { DOCS } from '../core/catalogos';
 import { ahoraISO } from '../core/fechas';
 import { crudo, html } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
 import { ICON } from '../views/iconos';
-import { esImagenDatos } from './cargador';
 import { CAPTURA, type FotoTomada } from './captura';
-import { docsDe, escribirDueno, guardarImagen, idFoto } from './fotos';
+import { docsDe, escribirDueno, guardarImagen, idFoto, leerFotoAnotada } from './fotos';
 import { fijarUbicacion } from './mapa';
 import './identidad.css';
 
@@ -110,8 +109,10 @@ export async function capturarDoc(cid: string, tipo: string): Promise<void> {
   if (r !== 'ok') return;
   const etiqueta = nombreDoc(tipo);
   bitacora('cliente', cid, `${etiqueta} ${habia ? LT({ es: 'actualizada', en: 'updated', pt: 'atualizada' }) : LT({ es: 'registrada', en: 'recorded', pt: 'registrada' })}`);
+  // Worded so that it holds whatever the document's grammatical gender ("DNI", "CPF", "Foto").
+  if (tipo === 'firma') toast('Firma guardada');
   // i18n: datos
-  toast(`${etiqueta} ${LT({ es: 'guardada', en: 'saved', pt: 'salva' })}`);
+  else toast(LT({ es: `Foto guardada: ${etiqueta}`, en: `Photo saved: ${etiqueta}`, pt: `Foto salva: ${etiqueta}` }));
 }
 
 /** Deletes the client's item of kind `tipo`. */
@@ -131,18 +132,24 @@ export async function quitarDoc(cid: string, tipo: string): Promise<void> {
 /** Shows photo `id` full screen; completes when it is on screen (or could not be read). */
 export async function verFoto(id: string, o: OpcionesVisor = {}): Promise<void> {
   if (typeof document === 'undefined') return;
-  const data = await leerFoto(id);
-  const cont = document.getElementById('capa');
   // Photos arrive from backups and other devices: only an embedded picture is shown.
-  if (!esImagenDatos(data)) { toast('No se encontró la foto.'); return; }
+  const data = await leerFotoAnotada(id);
+  const cont = document.getElementById('capa');
+  // A photo the file names but the store lacks: the viewer still opens, to take it again or drop it.
+  if (!data && !o.retomar && !o.eliminar) { toast('No se encontró la foto.'); return; }
   if (!cont) return;
+  // The file's tile shows what was found.
+  if (!data) programarRender();
   const titulo = o.titulo || tr('Foto');
   const hueco = crudo('<span></span>');
   const raiz = document.createElement('div');
   raiz.className = 'visor-capa';
+  const cuadro = data
+    ? html`<div class="${o.firma ? 'visor-marco visor-firma' : 'visor-marco'}"><img src="${data}" alt="${titulo}"></div>`
+    : html`<p class="visor-falta" role="alert">No se encontró la foto.</p>`;
   raiz.innerHTML = html`<div class="visor-top"><button type="button" class="iconbtn" data-v="cerrar" aria-label="Cerrar">${ICON.close}</button><b class="visor-tit" data-notr>${titulo}</b></div>
-<div class="visor"><div class="${o.firma ? 'visor-marco visor-firma' : 'visor-marco'}"><img src="${data}" alt="${titulo}"></div></div>
-<div class="visor-bar">${o.eliminar ? html`<button type="button" class="btn danger" data-v="eliminar">Eliminar</button>` : hueco}<button type="button" class="btn" data-v="ampliar" aria-pressed="false">Ampliar</button>${o.retomar ? html`<button type="button" class="btn pri" data-v="retomar">${ICON.cam}<span>Volver a tomar</span></button>` : hueco}</div>`.texto;
+<div class="visor">${cuadro}</div>
+<div class="visor-bar">${o.eliminar ? html`<button type="button" class="btn danger" data-v="eliminar">Eliminar</button>` : hueco}${data ? html`<button type="button" class="btn" data-v="ampliar" aria-pressed="false">Ampliar</button>` : hueco}${o.retomar ? html`<button type="button" class="btn pri" data-v="retomar">${ICON.cam}<span>Volver a tomar</span></button>` : hueco}</div>`.texto;
   trHTML(raiz);
   cont.appendChild(raiz);
   let cerrado = false;
@@ -177,7 +184,8 @@ export async function verFoto(id: string, o: OpcionesVisor = {}): Promise<void> 
         break;
       case 'eliminar':
         popCapa();
-        setTimeout(() => confirmar({ title: 'Eliminar foto', text: '¿Eliminar esta foto del expediente?', run: o.eliminar }), TRAS_VISOR);
+        // Asked over the sheet the photo belongs to, which stays in sight.
+        setTimeout(() => confirmar({ title: 'Eliminar foto', text: '¿Eliminar esta foto del expediente?', run: o.eliminar, sobreHoja: true }), TRAS_VISOR);
         break;
     }
   });
@@ -255,6 +263,13 @@ export async function firmarAcreedor(): Promise<void> {
   if (ok) {
     if (antes && antes !== fid) await borrarFoto(antes);
     toast('Firma guardada');
+  } else {
+    // The stored settings still name the earlier signature: so does memory, and the new one goes.
+    if (META.ajustes.firmaAcreedor === fid) {
+      if (antes) META.ajustes.firmaAcreedor = antes;
+      else delete META.ajustes.firmaAcreedor;
+    }
+    await borrarFoto(fid);
   }
   render();
 }

@@ -203,8 +203,10 @@ describe('the one-time rebuild of map images', () => {
     const espia = vi.spyOn(IDB, 'put').mockImplementation((store, obj) => (store === 'clientes' ? Promise.reject(new Error('lleno')) : put(store, obj)));
     await rehacerMapas();
     espia.mockRestore();
-    expect(await fotos()).toContain('f-m1');
-    expect(await lapidas()).toEqual([]);
+    // The new image, which nothing names, goes again; the old one stays named.
+    expect(await fotos()).toEqual(['f-m1']);
+    expect(await lapidas()).not.toContain('f-m1');
+    expect((S.clientes.get('c1')?.docs as { mapa?: string }).mapa).toBe('f-m1');
     expect(await IDB.get('meta', 'mapas2')).toBeNull();
   });
 });

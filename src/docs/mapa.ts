@@ -5,10 +5,10 @@
 // below when unset). The map widget is Leaflet, loaded on first use from the app's library folder.
 import type * as Leaflet from 'leaflet';
 import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
-import { AJ, S, bitacora, guardar, type Registro } from '../app/almacen';
+import { AJ, S, bitacora, type Registro } from '../app/almacen';
 import { enDemo } from '../app/arranque';
 import { GANCHO_CUENTA } from '../app/cuenta';
-import { marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
+import { marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, MOVIL, NAT, NATIVO, esperarNativo } from '../core/host';
 import { html } from '../core/html';
@@ -17,7 +17,7 @@ import { LOC } from '../core/region';
 import { tr, trHTML } from '../core/traduccion';
 import { ICON } from '../views/iconos';
 import { cargarCss, cargarLib } from './cargador';
-import { docsDe, escribirDueno, guardarImagen, idFoto, miniaturaDe } from './fotos';
+import { docsDe, escribirDueno, guardarImagen, guardarOVolver, idFoto, miniaturaDe } from './fotos';
 import './mapa.css';
 
 /** Where the position came from, or why there is none (`error` in Spanish; `codigo` only on Android). */
@@ -391,6 +391,13 @@ type Mapa = Leaflet.Map;
 type Fijo = { lat: number; lng: number; acc?: number };
 
 const fmt6 = (x: number) => x.toFixed(6);
+/** Longer than the map widget's zoom animation (250 ms). */
+const FIN_ANIMACION = 400;
+
+/** Whether the map's centre lies a screen pixel or more away from the point (less is rounding, not a move). */
+function desplazado(mapa: Mapa, p: { lat: number; lng: number }): boolean {
+  return mapa.latLngToContainerPoint(p).distanceTo(mapa.latLngToContainerPoint(mapa.getCenter())) >= 1;
+}
 const r7 = (x: number) => Math.round(x * 1e7) / 1e7;
 
 /** Opens the map picker for the client; completes when it closes. */
@@ -398,6 +405,8 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
   if (typeof document === 'undefined') return;
   const cont = document.getElementById('capa');
   if (!cont) return;
+  // The step before's message would lie over the picker (a failure to load the map still shows its own).
+  quitarToast();
   let L: typeof Leaflet | undefined;
   cargarCss(estiloLeaflet);
   try {
@@ -409,7 +418,9 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
   const cid = c.id;
   const conPunto = coordenada(c.lat) && coordenada(c.lng);
   let fijo: Fijo | null = conPunto ? { lat: c.lat as number, lng: c.lng as number, acc: coordenada(c.acc) ? c.acc : undefined } : null;
+  // Placed by hand: set by any move of the map away from the held fix (or, with none, from where it opened).
   let aMano = false;
+  let guardando = false;
   let mostrada: 'sat' | 'calles' = 'sat';
   let mapa: Mapa | undefined;
   let circulo: Leaflet.Circle | undefined;
@@ -421,7 +432,7 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
 <div class="mapa-pin" aria-hidden="true">${ICON.pin}</div>
 <div class="mapa-top">
 <button type="button" class="iconbtn" data-m="cerrar" aria-label="Cerrar">${ICON.close}</button>
-<input id="mapa-q" type="text" placeholder="Pega un enlace de Google Maps o coordenadas" autocomplete="off" autocapitalize="off" spellcheck="false">
+<input id="mapa-q" type="text" placeholder="Pega un enlace o coordenadas" autocomplete="off" autocapitalize="off" spellcheck="false">
 <button type="button" class="btn sm" data-m="ir">Ir</button>
 </div>
 <div class="seg mapa-capas"><button type="button" data-m="sat" aria-pressed="true">Satélite</button><button type="button" data-m="calles" aria-pressed="false">Mapa</button></div>
@@ -445,8 +456,10 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
     cerrar: () => {
       if (cerrada) return;
       cerrada = true;
-      try { mapa?.remove(); } catch { /* the layer goes all the same */ }
       raiz.remove();
+      // A zoom under way ends on its own timer, which needs the map still whole: dispose of it after that.
+      const m = mapa;
+      if (m) setTimeout(() => { try { m.remove(); } catch { /* gone all the same */ } }, FIN_ANIMACION);
       terminar();
     },
   });
@@ -458,14 +471,20 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
         maxZoom: 20, maxNativeZoom: TILES[k].max, attribution: tr(TILES[k].attr), crossOrigin: true, ...extra,
       });
       const [la, ln] = fijo ? [fijo.lat, fijo.lng] : centroDe(LOC.pais);
+      const origen = { lat: la, lng: ln };
       mapa = L.map(area, { zoomControl: false, attributionControl: true }).setView([la, ln], fijo ? 18 : 13);
       capas.sat = L.layerGroup([capaTeselas('sat'), capaTeselas('vias', { opacity: 0.85 }), capaTeselas('etiq')]);
       capas.calles = capaTeselas('calles');
       capas.sat.addTo(mapa);
-      L.control.zoom({ position: 'bottomright' }).addTo(mapa);
-      mapa.on('dragstart', () => { if (fijo) aMano = true; });
+      L.control.zoom({ position: 'bottomright', zoomInTitle: tr('Acercar'), zoomOutTitle: tr('Alejar') }).addTo(mapa);
+      // The widget's own credit, in the app's language and opening outside the app.
+      mapa.attributionControl.setPrefix(html`<a href="https://leafletjs.com" target="_blank" rel="noopener" data-act="ext" data-notr title="${tr('Biblioteca de mapas interactivos')}">Leaflet</a>`.texto);
+      mapa.on('dragstart', () => { aMano = true; });
       mapa.on('moveend', () => {
+        if (cerrada) return;
         const m = mapa!.getCenter();
+        // A zoom by double tap, wheel or pinch moves the centre too, without any drag.
+        if (!aMano && desplazado(mapa!, fijo ?? origen)) aMano = true;
         const cola = fijo && !aMano ? ` · ±${Math.round(fijo.acc ?? 0)} m` : ` · ${tr('ajustada a mano')}`;
         ponerNota(`${fmt6(m.lat)}, ${fmt6(m.lng)}${cola}`);
       });
@@ -474,7 +493,12 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
       mapa = undefined;
     }
   }
-  if (!mapa) area.textContent = tr('Mapa no disponible. Usa «Mi ubicación».');
+  if (!mapa) {
+    area.textContent = tr('Mapa no disponible. Usa «Mi ubicación».');
+    // No map to move under the pin, and no layer to switch.
+    $('.mapa-pin').hidden = true;
+    $('.mapa-capas').hidden = true;
+  }
   if (!enLinea()) $('#mapa-aviso').hidden = false;
 
   const irA = (lat: number, lng: number) => { mapa?.setView([lat, lng], 18); };
@@ -526,10 +550,17 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
   }
 
   async function guardarUbicacion(): Promise<void> {
+    if (guardando) return;
     let punto: Fijo;
     if (mapa) {
+      if (!fijo && !aMano) {
+        // The pin still sits where the map opened (the country's centre): that is nobody's home.
+        toast('Primero coloca el pin: mueve el mapa hasta la casa o toca «Mi ubicación».');
+        return;
+      }
+      // An unmoved fix is saved as it came; any move makes the map's centre the point.
       const m = mapa.getCenter();
-      punto = { lat: m.lat, lng: m.lng, acc: fijo && !aMano ? fijo.acc : undefined };
+      punto = fijo && !aMano ? { ...fijo } : { lat: m.lat, lng: m.lng };
     } else if (fijo) {
       punto = { ...fijo };
     } else {
@@ -543,10 +574,18 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
     const nuevo: Registro = { ...actual, lat: r7(punto.lat), lng: r7(punto.lng), gpsFecha: ahoraISO(), gpsManual: !acc };
     if (acc) nuevo.acc = acc;
     else delete nuevo.acc;
-    void guardar('clientes', nuevo);
+    guardando = true;
+    let ok: boolean;
+    try {
+      ok = await guardarOVolver('clientes', nuevo, actual);
+    } finally {
+      guardando = false;
+    }
+    // Refused: the store has said so; the picker stays open for another try.
+    if (!ok) return;
     bitacora('cliente', cid, tenia ? 'Ubicación del domicilio actualizada' : 'Ubicación del domicilio registrada');
     toast('Ubicación guardada');
-    popCapa();
+    if (!cerrada) popCapa();
     void mapaDeCliente(cid, nuevo.lat as number, nuevo.lng as number);
   }
 

@@ -71,7 +71,7 @@ describe('segments', () => {
     S.minis.set('f1', 'data:image/png;base64,AAAA');
     const s = dibujar('prestamista');
     expect([valor('ac-nombre'), valor('ac-ci'), $<HTMLTextAreaElement>('#ac-cob')!.value]).toEqual(['Rosa <b>Q</b>', '123', 'Juan\nLuis']);
-    expect(s.querySelector('img.firma')?.getAttribute('alt')).toBe('Firma del prestamista');
+    expect(s.querySelector('img.firma-img')?.getAttribute('alt')).toBe('Firma del prestamista');
     expect(txt(s.querySelector('[data-act="firma-acreedor"]'))).toBe('Volver a firmar');
     delete META.ajustes.firmaAcreedor;
     const t = dibujar('prestamista');

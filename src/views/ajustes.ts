@@ -82,7 +82,7 @@ function segPrestamista(): Marcado {
   const firma = texto(A.firmaAcreedor);
   const mini = firma ? S.minis.get(firma) : undefined;
   const imagen = typeof mini === 'string' && /^data:image\/(png|jpe?g|webp);base64,/.test(mini)
-    ? html`<img class="firma" src="${mini}" alt="Firma del prestamista" style="max-width:220px;max-height:90px">`
+    ? html`<img class="firma-img" src="${mini}" alt="Firma del prestamista">`
     : html`<p class="muted small">Se coloca en contratos y recibos.</p>`;
   const editor = GANCHO_AJUSTES.editorPlantilla?.() ?? '';
   return html`<form class="card" data-form="acreedor"><h3>Datos del prestamista</h3><p class="muted small">Aparecen en contratos, planes de pago y recibos.</p>

@@ -8,6 +8,7 @@ import { asegurarLibro, type ResumenCliente } from '../app/derivado';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import { ACT, HOJA } from './registro';
 import './navegacion';
+import { anotarFoto } from '../docs/fotos';
 import { gestItem, tileDoc } from './cliente-det';
 import './quick';
 
@@ -163,6 +164,16 @@ describe('identity-file tiles', () => {
     expect(tiles[4].classList.contains('tile-firma')).toBe(true);
     expect(tiles[0].dataset).toMatchObject({ act: 'doc', cli: 'cl1' });
     expect(plano(tiles[1])).toBe('CI anverso');
+  });
+
+  it('a photo known missing from the store shows as missing, without the check', () => {
+    anotarFoto('f-no', false);
+    S.minis = new Map();
+    const c = { id: 'cl1', nombre: 'Eva', docs: { rostro: 'f-no', ci_a: 'f-otra' } };
+    const [falta, sinMini] = [tileDoc(c, 'rostro', 'Foto del cliente'), tileDoc(c, 'ci_a', 'CI anverso')].map((m) => dom(m).querySelector<HTMLElement>('.tile')!);
+    expect([falta.className, !!falta.querySelector('.tile-chk'), plano(falta.querySelector('.tile-falta-t'))]).toEqual(['tile tile-falta', false, 'Falta la foto']);
+    // Not looked up (or found): a present kind without its thumbnail, as before.
+    expect([sinMini.className, !!sinMini.querySelector('.tile-chk')]).toEqual(['tile tile-ok', true]);
   });
 
   it('the location tile shows the stored map image', () => {

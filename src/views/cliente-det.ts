@@ -7,7 +7,9 @@ import { bs, fmtNum, pct } from '../core/numeros';
 import { S, type EntradaBitacora, type RegGestion } from '../app/almacen';
 import { D, type Cliente } from '../app/derivado';
 import { mapsLink, rutaLink, waLink } from '../app/entrega';
-import { HOJA } from './registro';
+import { refrescarHoja } from '../app/capas';
+import { comprobarFotos, fotoFalta } from '../docs/fotos';
+import { HOJA, HOJA_POST } from './registro';
 import { DOC_ICON, avatar, pill, ring, saludo, scoreColor, sheetHead } from './piezas';
 import { ICON } from './iconos';
 import { VIVIENDA } from './cliente-form';
@@ -33,16 +35,27 @@ export function tieneDoc(c: Cliente, k: string): boolean {
   return k === 'ubicacion' ? hay(c.lat) && hay(c.lng) : hay(c.docs?.[k]);
 }
 
-/** One identity-file tile: the thumbnail or the kind's icon, the label and a check when present. */
+/** The photo ids of the client's file that have no thumbnail in memory (the location's map image aside). */
+function sinMiniatura(c: Cliente): string[] {
+  return DOCS.map(([k]) => (k === 'ubicacion' ? undefined : c.docs?.[k]))
+    .filter((id): id is string => typeof id === 'string' && id !== '' && !mini(id));
+}
+
+/**
+ * One identity-file tile: the thumbnail or the kind's icon, the label and a check when present. A photo the
+ * file names but the store lacks shows as missing, without the check.
+ */
 export function tileDoc(c: Cliente, k: string, l: string): Marcado {
-  const presente = tieneDoc(c, k);
-  const img = mini(k === 'ubicacion' ? c.docs?.mapa : c.docs?.[k]);
-  const clases = ['tile', k === 'firma' ? 'tile-firma' : '', presente && !img ? 'tile-ok' : '', img ? 'tile-img' : ''].filter(Boolean).join(' ');
+  const id = k === 'ubicacion' ? c.docs?.mapa : c.docs?.[k];
+  const img = mini(id);
+  const falta = k !== 'ubicacion' && !img && fotoFalta(id);
+  const presente = tieneDoc(c, k) && !falta;
+  const clases = ['tile', k === 'firma' ? 'tile-firma' : '', presente && !img ? 'tile-ok' : '', img ? 'tile-img' : '', falta ? 'tile-falta' : ''].filter(Boolean).join(' ');
   // The two ID-card labels are already in the current language.
   const yaTraducida = k === 'ci_a' || k === 'ci_r';
   return html`<button type="button" class="${clases}" data-act="doc" data-cli="${c.id}" data-tipo="${k}">
 ${img ? html`<img src="${img}" alt="">` : html`<span class="tile-ico">${DOC_ICON[k] ?? ICON.cam}</span>`}
-${yaTraducida ? html`<span class="tile-l" data-notr>${l}</span>` : html`<span class="tile-l">${l}</span>`}${presente ? html`<span class="tile-chk">${ICON.check}</span>` : ''}
+${yaTraducida ? html`<span class="tile-l" data-notr>${l}</span>` : html`<span class="tile-l">${l}</span>`}${falta ? html`<span class="tile-falta-t">Falta la foto</span>` : ''}${presente ? html`<span class="tile-chk">${ICON.check}</span>` : ''}
 </button>`;
 }
 
@@ -156,6 +169,13 @@ function historial(id: string): Marcado | '' {
     return html`<div class="hist"><span>${texto(e.texto)}</span><span class="small muted" data-notr>${fdate(f.slice(0, 10) || null)} ${f.slice(11, 16)}${e.por ? ` · ${e.por}` : ''}</span></div>`;
   })}</div>`;
 }
+
+// Photos without a thumbnail are looked up in the store once the sheet is drawn; a missing one redraws it.
+HOJA_POST.clienteDet = (o) => {
+  const c = S.clientes.get(texto(o.id)) as Cliente | undefined;
+  const ids = c ? sinMiniatura(c) : [];
+  if (ids.length) void comprobarFotos(ids).then((nueva) => { if (nueva) refrescarHoja(); });
+};
 
 HOJA.clienteDet = (o) => {
   const id = texto(o.id);

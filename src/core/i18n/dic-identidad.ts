@@ -9,6 +9,7 @@ export default {
   '¿Eliminar esta foto del expediente?': ['Delete this photo from the file?', 'Excluir esta foto do dossiê?'],
   'Foto eliminada': ['Photo deleted', 'Foto excluída'],
   'No se encontró la foto.': ['The photo was not found.', 'A foto não foi encontrada.'],
+  'Falta la foto': ['Photo missing', 'Foto em falta'],
   'Foto guardada': ['Photo saved', 'Foto salva'],
   'Foto del contrato firmado agregada': ['Photo of the signed contract added', 'Foto do contrato assinado adicionada'],
   'Foto de la garantía agregada': ['Photo of the guarantee added', 'Foto da garantia adicionada'],
