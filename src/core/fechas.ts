@@ -197,6 +197,3 @@ export function fdiaLargo(s: string): string {
   if (calLang === 'en') return `${dia}, ${mes} ${d}`;
   return calLang === 'pt' ? `${dia}, ${d} de ${mes}` : `${dia} ${d} de ${mes}`;
 }
-
-// Money formatting lives with the numbers; offered here too for modules that import their values from one place.
-export { bs } from './numeros';
