@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   CAJA, DEF_AJUSTES, DOCS, EXPEDIDO, FREQ, GARANTIA, GESTION, IDIOMAS, METODO, METODO_D, MODAL, SITUACION, docId, docsPresentes, freqPl,
 } from './catalogos';
-import { ENTORNO_REGION, aplicarRegion } from './region';
+import { ENTORNO_REGION, aplicarRegion, idiomaTemporal } from './region';
 import { LOC } from './region-datos';
-import { idiomaTemporal } from './traduccion';
 import { I18N } from './i18n';
 
 ENTORNO_REGION.guardarLocal = () => {};

@@ -1,5 +1,6 @@
 // The region: country and currency look-ups and `aplicarRegion`, which brings every dependent piece
-// (formats, calendar names, client-file labels, translation, page language, saved region, Android) in line.
+// (formats, calendar names, client-file labels, translation, page language, saved region, Android) in line;
+// `idiomaTemporal` switches the language of texts alone, for a document drawn in another one.
 
 import { DE_PAIS, LOC, LOC_DEF_LOCALE, MONEDAS, PAIS, PAISES, esMoneda, esPais, type Idioma, type Region } from './region-datos';
 import { fijarCalendario } from './fechas';
@@ -113,4 +114,14 @@ export function aplicarRegion(o?: CambioRegion | null, guardar = true): void {
   sinFallo(() => ENTORNO_REGION.idiomaPagina(lang));
   if (guardar) sinFallo(() => ENTORNO_REGION.guardarLocal(CLAVE_REGION, JSON.stringify({ lang, pais, moneda })));
   sinFallo(() => ENTORNO_REGION.idiomaAndroid(lang));
+}
+
+/** Switches only the language of texts (for a document in another language); undone by calling it again. */
+export function idiomaTemporal(l: string): void {
+  if (!Object.prototype.hasOwnProperty.call(IDIOMAS, l)) return;
+  LOC.lang = l as Idioma;
+  fijarCalendario(l);
+  armarDocs();
+  construirTokens();
+  compilarDic();
 }

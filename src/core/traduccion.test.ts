@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { armarI18N, type Diccionario } from './i18n';
 import { LOC, type Idioma } from './region-datos';
 import { fijarCalendario } from './fechas';
+import { idiomaTemporal } from './region';
 import { DOCS } from './catalogos';
 import {
   compilarDic,
   construirTokens,
   fijarFuentesTr,
-  idiomaTemporal,
   LT,
   registrarFaltan,
   tokenizar,

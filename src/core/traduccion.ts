@@ -3,9 +3,8 @@
 // as {0}, {1}…, so one entry serves every value. Patterns here never use look-behind: older iPhone browsers
 // refuse to parse it and the whole module would fail to load.
 
-import { LOC, MONEDAS, type Idioma } from './region-datos';
-import { DIAS, MES, MESL, fijarCalendario } from './fechas';
-import { IDIOMAS, armarDocs } from './catalogos';
+import { LOC, MONEDAS } from './region-datos';
+import { DIAS, MES, MESL } from './fechas';
 import { I18N, type Diccionario } from './i18n';
 import { ESCRITORIO, MAC } from './host';
 import { aplicarFrasesPc, listaFrasesPc, type HostFrases, type ParFrase } from './frases-pc';
@@ -295,15 +294,5 @@ export function compilarDic(): void {
     }
   }
   TRC = new Map();
-}
-
-/** Switches only the language of texts (for a document in another language); undone by calling it again. */
-export function idiomaTemporal(l: string): void {
-  if (!Object.prototype.hasOwnProperty.call(IDIOMAS, l)) return;
-  LOC.lang = l as Idioma;
-  fijarCalendario(l);
-  armarDocs();
-  construirTokens();
-  compilarDic();
 }
 

@@ -1,6 +1,6 @@
 // Contract models by country: the text a contract uses when the lender has no template of their own.
-import { LOC, PAIS, nombrePais } from '../../core/region';
-import { LT, idiomaTemporal } from '../../core/traduccion';
+import { LOC, PAIS, idiomaTemporal, nombrePais } from '../../core/region';
+import { LT } from '../../core/traduccion';
 import { CONTRATO_BO } from './bo';
 import { CONTRATO_GEN } from './general';
 import { CONTRATO_PE } from './pe';
