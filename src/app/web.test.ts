@@ -12,12 +12,13 @@ async function cargar(o: Opciones = {}) {
   Object.defineProperty(navigator, 'userAgent', { value: o.ua ?? 'Mozilla/5.0 (X11; Linux x86_64)', configurable: true });
   Object.defineProperty(navigator, 'standalone', { value: o.instalada === true, configurable: true });
   const web = await import('./web');
+  const instalar = await import('./instalar');
   const capas = await import('./capas');
   const registro = await import('../views/registro');
   await import('../views/archivo-listo');
   const trad = await import('../core/traduccion');
   const region = await import('../core/region-datos');
-  return { web, capas, registro, trad, region };
+  return { web, instalar, capas, registro, trad, region };
 }
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1';
@@ -54,10 +55,10 @@ describe('install steps', () => {
   });
 
   it('draws the steps in the current language, untranslated, with the skip button', async () => {
-    const { web, region } = await cargar({ web: true, ua: IPHONE });
+    const { instalar, region } = await cargar({ web: true, ua: IPHONE });
     const vista = (lang: 'es' | 'en' | 'pt') => {
       region.LOC.lang = lang;
-      document.getElementById('main')!.innerHTML = String(web.vistaInstalar('<div class="marca">VELTO</div>'));
+      document.getElementById('main')!.innerHTML = String(instalar.vistaInstalar('<div class="marca">VELTO</div>'));
       return document.querySelector('.instalar') as HTMLElement;
     };
     const es = vista('es');
