@@ -6,7 +6,7 @@ import { LT, tr, trHTML } from '../core/traduccion';
 import { DOCS, docId } from '../core/catalogos';
 import { ACT, entrada } from '../app/registro';
 import { exponerPrueba, marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
-import { ICON } from '../views/iconos';
+import { ICON } from '../core/iconos';
 import { cargarImg, elegirArchivo, escalar, leerComoDataURL, miniDe } from './cargador';
 import { abrirFlujo, detenerFlujo, esFaltaPermiso, fijarLinterna, hayCamara, tieneLinterna, type Orientacion } from './flujo';
 import { grisesMil, mediasLocales } from './pixeles';

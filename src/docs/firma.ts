@@ -4,7 +4,7 @@ import './firma.css';
 import { html } from '../core/html';
 import { ACT } from '../app/registro';
 import { exponerPrueba, popCapa, pushCapa, toast } from '../app/capas';
-import { ICON } from '../views/iconos';
+import { ICON } from '../core/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
 import { OPC_CAM, camara, montarCapa, type Region } from './camara';
 import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';

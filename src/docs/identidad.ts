@@ -12,7 +12,7 @@ import { DOCS } from '../core/catalogos';
 import { ahoraISO } from '../core/fechas';
 import { crudo, html } from '../core/html';
 import { LT, tr, trHTML } from '../core/traduccion';
-import { ICON } from '../views/iconos';
+import { ICON } from '../core/iconos';
 import { CAPTURA, type FotoTomada } from './captura';
 import { docsDe, escribirDueno, guardarImagen, idFoto, leerFotoAnotada } from './fotos';
 import { fijarUbicacion } from './mapa';

@@ -15,7 +15,7 @@ import { html } from '../core/html';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { tr, trHTML } from '../core/traduccion';
-import { ICON } from '../views/iconos';
+import { ICON } from '../core/iconos';
 import { cargarCss, cargarLib } from './cargador';
 import { docsDe, escribirDueno, guardarImagen, guardarOVolver, idFoto, miniaturaDe } from './fotos';
 import './mapa.css';

@@ -8,7 +8,7 @@ import { abrirHoja, exponerPrueba, marcarExterno, popCapa, pushCapa, toast } fro
 import { ACT } from '../app/registro';
 import { cargarLib, medidaEscalada } from '../docs/cargador';
 import { detenerFlujo } from '../docs/flujo';
-import { ICON } from '../views/iconos';
+import { ICON } from '../core/iconos';
 import { MSG_DEMO_SYNC } from './archivos';
 import { leerQR, type DatosQR } from './qr';
 import { vincularPc } from './vinculo';

@@ -11,7 +11,7 @@ import { AJ, S } from '../app/almacen';
 import { UI, VISTAS, exponerPrueba } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { waLink } from '../app/entrega';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { avatar, nombreAcreedor, pill, waBtn, type AnalisisLibro } from './piezas';
 
 /** Days late from which a referral is suggested when the setting gives none. */

@@ -13,7 +13,7 @@ import { AJ, META, S, fx } from '../app/almacen';
 import { UI, VISTAS, exponerPrueba } from '../app/capas';
 import { DEMO, ejemplosLegado } from '../app/demo';
 import { terminosAceptados } from '../app/legal';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { avatar, fArea, fChk, fSel, fText, huellaDisp, muestraFormato, opcionesMoneda, seg } from './piezas';
 import { bloqueTope, chkMoraTope, marcoLegal, plano } from './topes';
 import { HOST_AJUSTES, monedasExtra } from './ajustes-formas';

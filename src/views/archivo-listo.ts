@@ -3,7 +3,7 @@ import { html, type Marcado } from '../core/html';
 import { idiomaActual, type Idioma } from '../app/web';
 import { ACT, HOJA } from '../app/registro';
 import { compartirPendiente } from '../app/compartir';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { sheetHead } from './piezas';
 
 const b = (t: string) => html`<b>${t}</b>`;

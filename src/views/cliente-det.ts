@@ -11,7 +11,7 @@ import { refrescarHoja } from '../app/capas';
 import { comprobarFotos, fotoFalta } from '../docs/fotos';
 import { HOJA, HOJA_POST } from './registro';
 import { DOC_ICON, avatar, pill, ring, saludo, scoreColor, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { VIVIENDA } from './cliente-form';
 import { loanCard } from './prestamos';
 

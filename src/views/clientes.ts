@@ -8,7 +8,7 @@ import { UI, VISTAS, render } from '../app/capas';
 import { D, type Cliente } from '../app/derivado';
 import { avatar } from './piezas';
 import { ventana } from './ventana';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import './clientes.css';
 
 export type FiltroCliente = 'todos' | 'activos' | 'mora' | 'incompleto';

@@ -6,7 +6,7 @@ import { tr } from '../core/traduccion';
 import { KRAW, META, bitacora, guardarMeta } from '../app/almacen';
 import { UI, cerrarHoja, conProgreso, reemplazarHoja, render, toast } from '../app/capas';
 import { abrirCon, crearCuenta, desbloquear, fijarPassword, regenerarCodigo, type Cuenta } from '../app/cuenta';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { fText, sheetHead } from './piezas';
 import { HOJA, SUBMIT, chk, porId, val } from './registro';
 

@@ -11,7 +11,7 @@ import { soloDescarga } from '../docs/despacho';
 import { LT } from '../core/traduccion';
 import { ACT, HOJA, chk, porId, val, type OpcionesHoja } from './registro';
 import { fArea, fChk, fSel, pill, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { abogados } from './abogado';
 import { EN_NAVEGADOR } from './enviar';
 import { msgAbogado } from './abogados';

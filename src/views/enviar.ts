@@ -8,7 +8,7 @@ import { D } from '../app/derivado';
 import { soloDescarga } from '../docs/despacho';
 import { HOJA } from './registro';
 import { DOC_TIT, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import './enviar.css';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -1,6 +1,6 @@
 // index
 export * from './registro';
-export * from './iconos';
+export * from '../core/iconos';
 export * from './piezas';
 export * from './confirmar';
 import './navegacion';

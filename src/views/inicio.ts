@@ -12,7 +12,7 @@ import { VISTAS, exponerPrueba } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado, type GrupoEstado, type LibroDerivado, type PromesaLibro } from '../app/derivado';
 import { coordenada } from '../app/entrega';
 import { DEMO, ejemplosLegado } from '../app/demo';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { avatar, pill, waBtn, type AnalisisLibro } from './piezas';
 import { ventana } from './ventana';
 

@@ -16,7 +16,7 @@ import { MOVIL, NAT } from '../core/host';
 import { AJ, META, S } from '../app/almacen';
 import { waLink } from '../app/entrega';
 import { UI, exponerPrueba } from '../app/capas';
-import { ICON, type NombreIcono } from './iconos';
+import { ICON, type NombreIcono } from '../core/iconos';
 
 type Texto = Marcado | string;
 

@@ -18,7 +18,7 @@ import { ACT, HOJA, SUBMIT } from './registro';
 import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { EN_NAVEGADOR } from './enviar';
 import { soloDescarga } from '../docs/despacho';
 import './enviar.css';

@@ -11,7 +11,7 @@ import { LT } from '../core/traduccion';
 import { META } from '../app/almacen';
 import { PANTALLAS, UI } from '../app/capas';
 import { huellaAlcanza, type Cuenta } from '../app/cuenta';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { fChk, fText, huellaDisp } from './piezas';
 import { marcaVelto } from './region';
 

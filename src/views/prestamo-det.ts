@@ -14,7 +14,7 @@ import { S, type AjustesEfectivos, type EntradaBitacora, type RegGestion, type R
 import { D, type AnalisisDerivado } from '../app/derivado';
 import { HOJA } from './registro';
 import { avatar, pctT, pill, refTope, sheetHead, waBtn, type AnalisisLibro } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { gestItem } from './cliente-det';
 import { adjTiles, tablaCuotas } from './simulador';
 import { avisoTopeVencido } from './topes';

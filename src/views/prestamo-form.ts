@@ -12,7 +12,7 @@ import { D } from '../app/derivado';
 import { reemplazarHoja, toast } from '../app/capas';
 import { HOJA, SUBMIT, porId, val, type OpcionesHoja } from './registro';
 import { fArea, fChk, fDate, fSel, fText, opcionesMoneda, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { plano } from './topes';
 
 /** A set of loan terms as a form holds them (the simulator's quote keeps the same record). */

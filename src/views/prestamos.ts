@@ -7,7 +7,7 @@ import { MODAL } from '../core/catalogos';
 import { D, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { UI, VISTAS, render } from '../app/capas';
 import { avatar, monthNav, pill, seg } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { ventana } from './ventana';
 
 /** A filter of the portfolio list: key, chip label and the loans it keeps. */

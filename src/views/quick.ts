@@ -2,7 +2,7 @@
 import { html, type Marcado } from '../core/html';
 import { HOJA } from './registro';
 import { sheetHead } from './piezas';
-import { ICON, type NombreIcono } from './iconos';
+import { ICON, type NombreIcono } from '../core/iconos';
 
 /** Entry title, line under it, sheet it opens, icon and accent. */
 export const ENTRADAS_QUICK: ReadonlyArray<readonly [titulo: string, linea: string, hoja: string, icono: NombreIcono, acento: string]> = [

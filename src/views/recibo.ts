@@ -12,7 +12,7 @@ import { cuotasDelPago, type DetallePago } from '../core/analisis';
 import { conceptoPago } from '../docs/recibo';
 import { HOJA } from './registro';
 import { sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { etiquetaModal, nombreDelCliente } from './pago';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));

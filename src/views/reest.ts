@@ -18,7 +18,7 @@ import { confirmar, reemplazarHoja, toast } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { ACT, HOJA, HOJA_POST, SUBMIT, entrada, porId, val } from './registro';
 import { fChk, fDate, fSel, fText, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { MAX_CUOTAS, OPC_FREQ, OPC_METODO, OPC_TASA, etiquetaMoneda } from './prestamo-form';
 import { comoCampo, etiquetaModal, nombreDelCliente, siguienteRecibo } from './pago';
 import { plano } from './topes';

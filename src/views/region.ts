@@ -14,7 +14,7 @@ import { META } from '../app/almacen';
 import { ESTADO_ARRANQUE, MSG_SIN_BASE, guardarRegion } from '../app/arranque';
 import { PANTALLAS, UI, render } from '../app/capas';
 import { vistaInstalar } from '../app/instalar';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { botonesIdioma, fSel, fText, muestraFormato, opcionesMoneda } from './piezas';
 import { ACT } from './registro';
 

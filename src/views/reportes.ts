@@ -8,7 +8,7 @@ import { bs, bs0, nfm, pct } from '../core/numeros';
 import { CAJA } from '../core/catalogos';
 import { UI, VISTAS, exponerPrueba } from '../app/capas';
 import { D, type Cliente, type LibroDerivado, type MovimientoCaja, type ResumenMes } from '../app/derivado';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { avatar, kfmt, monthNav, niceMax } from './piezas';
 import { insigniaGrado } from './clientes';
 

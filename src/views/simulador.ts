@@ -13,7 +13,7 @@ import { AJ, S } from '../app/almacen';
 import { UI, abrirHoja, reemplazarHoja, toast } from '../app/capas';
 import { ACT, HOJA, HOJA_POST, SUBMIT, entrada, val } from './registro';
 import { fText, pill, sheetHead } from './piezas';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { notaTope } from './topes';
 import { camposPlan, leerCond, selMoneda, terminosValidos, type Terminos } from './prestamo-form';
 

@@ -4,7 +4,7 @@ import { html, type Marcado } from '../core/html';
 import { LOC } from '../core/region';
 import { HOJA } from '../app/registro';
 import { sincro, type ParSincro } from '../sync/dispositivo';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { frasesPcSi, sheetHead } from './piezas';
 
 type Idioma = 'es' | 'en' | 'pt';

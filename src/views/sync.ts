@@ -19,7 +19,7 @@ import { MSG_DEMO_SYNC } from '../sync/archivos';
 import { quitarPar } from '../sync/disparadores';
 import { ACT, HOJA, SUBMIT, val } from './registro';
 import { GANCHO_AJUSTES } from './ajustes';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { fText, sheetHead } from './piezas';
 
 export const MSG_CODIGO = 'El código tiene 12 letras y números.';

@@ -5,7 +5,7 @@ import { html } from '../core/html';
 import { trHTML } from '../core/traduccion';
 import { GANCHOS, UI } from '../app/capas';
 import { D } from '../app/derivado';
-import { ICON } from './iconos';
+import { ICON } from '../core/iconos';
 import { TABS } from './piezas';
 
 /** Alert states that raise the badge; "Por vencer" is not among them. */

@@ -1,5 +1,5 @@
 // Inline vector icons, drawn in the current text colour so they take the colour of the button that holds them.
-import { crudo, type Marcado } from '../core/html';
+import { crudo, type Marcado } from './html';
 
 const T = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
 
