@@ -78,8 +78,8 @@ function comoAceptacion(v: unknown): AceptacionTerminos | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
   if (typeof o.version !== 'string') return null;
-  const texto = (x: unknown): string => (typeof x === 'string' ? x : '');
-  return { version: o.version, fecha: texto(o.fecha), idioma: texto(o.idioma), pais: texto(o.pais), dispositivo: texto(o.dispositivo) };
+  const soloTexto = (x: unknown): string => (typeof x === 'string' ? x : '');
+  return { version: o.version, fecha: soloTexto(o.fecha), idioma: soloTexto(o.idioma), pais: soloTexto(o.pais), dispositivo: soloTexto(o.dispositivo) };
 }
 
 /** The acceptance in memory, else the device-local copy; null when neither can be read. */

@@ -1,5 +1,6 @@
 // Core and loan engine.
 export * from './html';
+export * from './texto';
 export * from './iconos';
 export * from './idb';
 export { CR, bitsPbkdf2, salLento, type Cifrado } from './cifrado';

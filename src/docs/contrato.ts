@@ -6,6 +6,7 @@ import { docId } from '../core/catalogos';
 import { firstName, r2 } from '../core/numeros';
 import { LOC } from '../core/region';
 import { LT, tr } from '../core/traduccion';
+import { textoRecortado } from '../core/texto';
 import { AJ, leerFoto } from '../app/almacen';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import {
@@ -27,7 +28,6 @@ export interface ImagenesContrato {
   huella: InfoImagen | null;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const docsDe = (c: unknown): Record<string, unknown> => {
   const d = (c as { docs?: unknown } | null | undefined)?.docs;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
@@ -41,7 +41,7 @@ async function imagen(id: unknown): Promise<InfoImagen | null> {
 /** The three images, read before the language switch (reading waits on the photo store). */
 export async function imagenesContrato(a: AnalisisContrato): Promise<ImagenesContrato> {
   const docs = docsDe(a.cliente);
-  const firmaAc = texto(AJ().firmaAcreedor);
+  const firmaAc = textoRecortado(AJ().firmaAcreedor);
   const propia = await imagen((a.p as { firmaContrato?: unknown }).firmaContrato);
   return {
     acreedor: firmaAc ? await imagen(firmaAc) : null,
@@ -153,7 +153,7 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
   fuente(doc, 'bold', 13);
   textoCentrado(doc, pdfTxt('CONTRATO PRIVADO DE PRÉSTAMO DE DINERO'), W / 2, 20);
   fuente(doc, 'normal', 8.5, PC.muted);
-  const sub = [texto(p0.codigo), texto(cliente.nombre)].join(' · ') + (reestructurado ? ' · ' + tr('condiciones originales') : '');
+  const sub = [textoRecortado(p0.codigo), textoRecortado(cliente.nombre)].join(' · ') + (reestructurado ? ' · ' + tr('condiciones originales') : '');
   textoCentrado(doc, pdfLat(sub), W / 2, 25);
 
   const lleno = llenarPlantilla(a, hoy);
@@ -162,13 +162,13 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
   // The signature area and what it needs below the text: longer names take more lines.
   const roles = rolesContrato(lleno) ?? ['EL ACREEDOR', 'EL DEUDOR'];
   const ac = (A.acreedor ?? {}) as unknown as Record<string, unknown>;
-  const ciCliente = texto(cliente.ci);
+  const ciCliente = textoRecortado(cliente.ci);
   const bloques = [
-    { x0: 14, im: img.acreedor, rol: roles[0], nombre: texto(ac.nombre), ci: texto(ac.ci) },
-    { x0: 14 + col, im: img.deudor, rol: roles[1], nombre: texto(cliente.nombre), ci: ciCliente ? [ciCliente, texto(cliente.ciExp)].filter(Boolean).join(' ') : '' },
+    { x0: 14, im: img.acreedor, rol: roles[0], nombre: textoRecortado(ac.nombre), ci: textoRecortado(ac.ci) },
+    { x0: 14 + col, im: img.deudor, rol: roles[1], nombre: textoRecortado(cliente.nombre), ci: ciCliente ? [ciCliente, textoRecortado(cliente.ciExp)].filter(Boolean).join(' ') : '' },
   ].map((b) => ({ ...b, n: encajarNombre(doc, pdfLat(b.nombre), col - 12, 2) }));
   const extra = Math.max(...bloques.map((b) => b.n.extra));
-  const garante = texto(p0.garanteNombre);
+  const garante = textoRecortado(p0.garanteNombre);
   const g = garante ? encajarNombre(doc, pdfLat(garante), col - 12, 2) : null;
   const extraG = g?.extra ?? 0;
   const testigos = /testemunha|testigo|witness/i.test(lleno);
@@ -224,7 +224,7 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
     fuente(doc, 'bold', rol.pt);
     textoCentrado(doc, rol.lineas[0] ?? '', 14 + col / 2, F + 28.5);
     dibujarLineas(doc, g, 14 + col / 2, F + 32.5);
-    const gci = texto(p0.garanteCi);
+    const gci = textoRecortado(p0.garanteCi);
     if (gci) dibujarLineas(doc, encajarNombre(doc, pdfLat(`${etiqueta} ${gci}`), col - 12, 1), 14 + col / 2, F + 36.5 + extraG);
   }
 
@@ -243,7 +243,7 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
 
   // Annex: the first-terms schedule on a page of its own.
   doc.addPage();
-  const subAnexo = [texto(cliente.nombre), texto(p0.codigo), LT({ es: 'forma parte indivisible del contrato', en: 'an integral part of the contract', pt: 'parte integrante do contrato' })]
+  const subAnexo = [textoRecortado(cliente.nombre), textoRecortado(p0.codigo), LT({ es: 'forma parte indivisible del contrato', en: 'an integral part of the contract', pt: 'parte integrante do contrato' })]
     .join(' · ') + (reestructurado ? ' · ' + LT({ es: 'plan original', en: 'original schedule', pt: 'plano original' }) : '');
   const yt = cabecera(doc, 'Anexo: plan de pagos', subAnexo);
   const antes = MONDOC;
@@ -277,7 +277,7 @@ export async function pdfContrato(a0: AnalisisContrato): Promise<jsPDF> {
   const doc = await nuevoPDF();
   fijarMonDoc(a0.mon);
   await contratoEn(doc, a0, false);
-  pies(doc, texto(a0.p.codigo));
+  pies(doc, textoRecortado(a0.p.codigo));
   return doc;
 }
 
@@ -288,14 +288,14 @@ TIPOS_DOC.contrato = {
     if (!a) return 'Préstamo no encontrado.';
     const doc = await pdfContrato(a);
     const c = (a.cliente ?? {}) as Record<string, unknown>;
-    const nombre = texto(c.nombre);
-    const codigo = texto(a.p.codigo);
+    const nombre = textoRecortado(c.nombre);
+    const codigo = textoRecortado(a.p.codigo);
     const pila = firstName(nombre);
     return {
       data: bytesPDF(doc),
       nombre: nombreConCodigo('contrato', a.p.codigo, c.nombre),
-      telefono: texto(c.celular),
-      correo: texto(c.correo),
+      telefono: textoRecortado(c.celular),
+      correo: textoRecortado(c.correo),
       asunto: `${tr('Contrato de préstamo')} ${codigo}`,
       texto: LT({
         es: `Hola ${pila}, le envío el contrato de su préstamo ${codigo} con su plan de pagos.`,

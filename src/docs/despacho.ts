@@ -17,6 +17,7 @@ import { bs, firstName } from '../core/numeros';
 import type { Prestamo } from '../core/plan';
 import { LOC } from '../core/region-datos';
 import { tr } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import { AJ } from '../app/almacen';
 import { UI } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
@@ -198,8 +199,6 @@ export function correoCuenta(): string {
 
 // ---- the kinds of this module ----
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
   return { ...o, data: bytesPDF(doc) };
 }
@@ -207,7 +206,7 @@ function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
 /** The plan's message: balance today and, when one is pending, the next instalment. */
 export function mensajePlan(a: AnalisisDerivado, hoyF: string): string {
   const n = firstName(a.cliente?.nombre);
-  const c = texto(a.p.codigo);
+  const c = aTexto(a.p.codigo);
   const s = bs(a.saldo, a.mon);
   const p = a.prox;
   const m = p ? bs(p.monto, a.mon) : '';
@@ -226,9 +225,9 @@ TIPOS_DOC.plan = {
     const doc = await pdfPlan(a);
     return pdfListo(doc, {
       nombre: nombreConCodigo('plan', a.p.codigo, a.cliente?.nombre),
-      telefono: texto(a.cliente?.celular),
-      correo: texto(a.cliente?.correo),
-      asunto: `${tr('Plan de pagos')} ${texto(a.p.codigo)}`,
+      telefono: aTexto(a.cliente?.celular),
+      correo: aTexto(a.cliente?.correo),
+      asunto: `${tr('Plan de pagos')} ${aTexto(a.p.codigo)}`,
       texto: mensajePlan(a, dia.hoyF),
       etiqueta: 'Plan de pagos',
       ref: a.p.id,
@@ -243,13 +242,13 @@ TIPOS_DOC.recibo = {
     if (!q || !a) return 'Recibo no encontrado.';
     const doc = await pdfRecibo(q, a);
     const n = firstName(a.cliente?.nombre);
-    const r = texto(q.recibo);
+    const r = aTexto(q.recibo);
     const m = bs(q.monto, a.mon);
     const s = bs(a.saldo, a.mon);
     return pdfListo(doc, {
       nombre: nombreConCodigo('recibo', r, a.cliente?.nombre),
-      telefono: texto(a.cliente?.celular),
-      correo: texto(a.cliente?.correo),
+      telefono: aTexto(a.cliente?.celular),
+      correo: aTexto(a.cliente?.correo),
       asunto: LT({ es: 'Recibo de pago ', en: 'Payment receipt ', pt: 'Recibo de pagamento ' }) + r,
       texto: LT({
         es: `Hola ${n}, le envío el recibo ${r} por ${m}. Saldo pendiente: ${s}. Gracias.`,
@@ -267,7 +266,7 @@ TIPOS_DOC.informe = {
     const c = S.clientes.get(id) as ClienteDoc | undefined;
     if (!c) return 'Cliente no encontrado.';
     const doc = await pdfInforme(c);
-    const asunto = `${tr('Informe del cliente')} ${texto(c.nombre)}`;
+    const asunto = `${tr('Informe del cliente')} ${aTexto(c.nombre)}`;
     return pdfListo(doc, {
       nombre: nombreConCodigo('informe', c.codigo, c.nombre),
       asunto,
@@ -292,18 +291,18 @@ export function analisisCotizacion(q: Record<string, unknown>, hoy: string): Ana
   const p: Prestamo = {
     id: 'cot',
     codigo: tr('Cotización'),
-    moneda: texto(q.mon) || LOC.moneda,
+    moneda: aTexto(q.mon) || LOC.moneda,
     capital: Number(q.capital),
-    fecha: texto(q.fecha) || hoy,
+    fecha: aTexto(q.fecha) || hoy,
     tasa: q.tasa as number,
-    tipoTasa: texto(q.tipoTasa) || undefined,
-    frecuencia: texto(q.frecuencia) || undefined,
+    tipoTasa: aTexto(q.tipoTasa) || undefined,
+    frecuencia: aTexto(q.frecuencia) || undefined,
     n: q.n as number,
-    metodo: texto(q.metodo) || undefined,
-    primeraCuota: texto(q.primeraCuota) || null,
+    metodo: aTexto(q.metodo) || undefined,
+    primeraCuota: aTexto(q.primeraCuota) || null,
     sinDomingos: q.sinDomingos === true,
   };
-  return { ...analizar(p, [], [], AJ(), hoy), cliente: { nombre: texto(q.nombre) } };
+  return { ...analizar(p, [], [], AJ(), hoy), cliente: { nombre: aTexto(q.nombre) } };
 }
 
 TIPOS_DOC.cotizacion = {
@@ -311,7 +310,7 @@ TIPOS_DOC.cotizacion = {
     const q = UI.cotizacion;
     if (!q) return null;
     const a = analisisCotizacion(q, dia.hoy);
-    const nombre = texto(q.nombre);
+    const nombre = aTexto(q.nombre);
     const doc = await pdfPlan(a, { nombre });
     const n = firstName(nombre);
     const cap = bs(a.capitalPrestado, a.mon);

@@ -4,6 +4,7 @@ import { ahoraISO } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import type { AccionArchivo } from '../core/android';
+import { textoRecortado } from '../core/texto';
 import { META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
 import { entregar } from '../app/entrega';
 import { cerrarHoja, conProgreso, hojaActual, render, toast } from '../app/capas';
@@ -14,7 +15,6 @@ import { pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type Da
 export const MSG_SIN_CELULAR = 'El abogado no tiene celular registrado: elige con qué app compartir.';
 
 const ACCIONES: readonly AccionArchivo[] = ['guardar', 'compartir', 'whatsapp', 'gmail'];
-const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** The book around a loan that its dossier reads. */
 export function datosExpediente(hoy: string): DatosExpediente {
@@ -23,7 +23,7 @@ export function datosExpediente(hoy: string): DatosExpediente {
 
 /** "Case file sent to {lawyer}", with the court mark when asked for, in the current language. */
 function textoEnviado(base: { es: string; en: string; pt: string }, ab: AbogadoExpediente, judicial: boolean): string {
-  return `${LT(base)}${texto(ab.nombre)}${judicial ? ` · ${tr('En proceso judicial')}` : ''}`;
+  return `${LT(base)}${textoRecortado(ab.nombre)}${judicial ? ` · ${tr('En proceso judicial')}` : ''}`;
 }
 
 /** Builds the dossier of loan `pid` for `ab`, delivers it by `acc` and records the sending. */
@@ -34,10 +34,10 @@ export async function enviarExpediente(pid: string, ab: AbogadoExpediente, o: Op
     const a = D?.Lmap.get(pid) as AnalisisExpediente | undefined;
     if (!a || !D) { toast('Préstamo no encontrado.'); return; }
     const data = await pdfExpediente(a, ab, o, datosExpediente(D.hoy));
-    const codigo = texto(a.p.codigo);
-    const cliente = texto(a.cliente?.nombre);
+    const codigo = textoRecortado(a.p.codigo);
+    const cliente = textoRecortado(a.cliente?.nombre);
     let accion = acc as AccionArchivo;
-    const celular = texto(ab.celular);
+    const celular = textoRecortado(ab.celular);
     if (accion === 'whatsapp' && !celular) {
       accion = 'compartir';
       toast(MSG_SIN_CELULAR);
@@ -48,7 +48,7 @@ export async function enviarExpediente(pid: string, ab: AbogadoExpediente, o: Op
       data,
       accion,
       telefono: accion === 'whatsapp' ? celular : '',
-      correo: accion === 'gmail' ? texto(ab.correo) : '',
+      correo: accion === 'gmail' ? textoRecortado(ab.correo) : '',
       asunto: `${LT({ es: 'Expediente de cobranza', en: 'Collection case file', pt: 'Dossiê de cobrança' })} ${codigo} · ${cliente}`,
       texto: typeof o.mensaje === 'string' ? o.mensaje : '',
       copia: accion !== 'guardar',
@@ -64,7 +64,7 @@ export async function enviarExpediente(pid: string, ab: AbogadoExpediente, o: Op
       if (envia || judicial) {
         const p = structuredClone(guardado) as RegPrestamo & { envios?: unknown[] };
         if (envia) {
-          p.envios = [...(Array.isArray(p.envios) ? p.envios : []), { fecha: ahora, abogadoId: texto(ab.id), abogado: texto(ab.nombre), accion }];
+          p.envios = [...(Array.isArray(p.envios) ? p.envios : []), { fecha: ahora, abogadoId: textoRecortado(ab.id), abogado: textoRecortado(ab.nombre), accion }];
         }
         if (judicial) p.situacion = 'judicial';
         await guardar('prestamos', p);

@@ -10,6 +10,7 @@ import { puntaje } from '../core/puntaje';
 import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import { AJ, leerFoto } from '../app/almacen';
 import type { Cliente, ResumenCliente } from '../app/libro';
 import {
@@ -41,8 +42,9 @@ export interface DatosExpediente {
   cuenta?: { nombre?: unknown; correo?: unknown } | null;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : v === null || v === undefined || typeof v === 'object' ? '' : String(v));
-const unir = (xs: unknown[], sep: string) => xs.map(texto).filter(Boolean).join(sep);
+// A field that holds an object prints nothing in the dossier, not "[object Object]".
+const recortadoSinObjetos = (v: unknown): string => (typeof v === 'object' ? '' : aTexto(v).trim());
+const unir = (xs: unknown[], sep: string) => xs.map(recortadoSinObjetos).filter(Boolean).join(sep);
 
 /** Rows fully or partly unpaid past their due date. */
 export const vencidas = (a: Pick<Analisis, 'filas'>) => a.filas.filter((f) => String(f.estado).startsWith('Vencida'));
@@ -57,12 +59,12 @@ export function topeTxt(tasaMax: unknown): string {
 function paresCabeza(ab: AbogadoExpediente, cuenta: DatosExpediente['cuenta']): Par[] {
   const A = AJ();
   const ac = (A.acreedor ?? {}) as unknown as Record<string, unknown>;
-  const mat = texto(ab.matricula);
-  const ci = texto(ac.ci);
+  const mat = recortadoSinObjetos(ab.matricula);
+  const ci = recortadoSinObjetos(ac.ci);
   return [
-    ['Para', sinTr(`${texto(ab.nombre)}${mat ? ` · ${tr('Matrícula')} ${mat}` : ''}`)],
-    ['Estudio jurídico', sinTr(texto(ab.estudio))],
-    ['Acreedor', sinTr(`${texto(ac.nombre) || texto(cuenta?.nombre)}${ci ? ` · ${docId()} ${ci}` : ''}`)],
+    ['Para', sinTr(`${recortadoSinObjetos(ab.nombre)}${mat ? ` · ${tr('Matrícula')} ${mat}` : ''}`)],
+    ['Estudio jurídico', sinTr(recortadoSinObjetos(ab.estudio))],
+    ['Acreedor', sinTr(`${recortadoSinObjetos(ac.nombre) || recortadoSinObjetos(cuenta?.nombre)}${ci ? ` · ${docId()} ${ci}` : ''}`)],
     ['Contacto del acreedor', sinTr(unir([ac.celular, cuenta?.correo, ac.domicilio], ' · '))],
   ];
 }
@@ -181,11 +183,11 @@ function paresGarantia(a: AnalisisExpediente): Par[] {
   const p = a.p;
   const g = etiqueta(GARANTIA, p.garantiaTipo);
   const valor = typeof p.garantiaValor === 'number' && Number.isFinite(p.garantiaValor) && p.garantiaValor > 0 ? bs(p.garantiaValor, a.mon) : '—';
-  const gci = texto(p.garanteCi);
+  const gci = recortadoSinObjetos(p.garanteCi);
   return [
     ['Tipo', g ?? '—'],
     ['Valor estimado', valor],
-    ['Detalle', sinTr(texto(p.garantiaDetalle))],
+    ['Detalle', sinTr(recortadoSinObjetos(p.garantiaDetalle))],
     ['Garante', sinTr(unir([p.garanteNombre, gci ? `${docId()} ${gci}` : '', p.garanteTel], ' · '))],
   ];
 }
@@ -218,7 +220,7 @@ async function firmaContrato(doc: jsPDF, y: number, a: AnalisisExpediente): Prom
   if (!im) return y;
   y = espacio(doc, y, 34);
   fuente(doc, 'normal', 7.5, PC.muted);
-  const f = texto(p.firmaContratoFecha).slice(0, 10);
+  const f = recortadoSinObjetos(p.firmaContratoFecha).slice(0, 10);
   const cap = LT({ es: 'Firma digital del deudor en el contrato', en: "Debtor's digital signature on the contract", pt: 'Assinatura digital do devedor no contrato' });
   doc.text(pdfLat(`${cap}${f ? ` · ${fdate(f)}` : ''}`), 12, y);
   ponerImg(doc, im, 12, y + 2, 70, 24, true);
@@ -226,8 +228,8 @@ async function firmaContrato(doc: jsPDF, y: number, a: AnalisisExpediente): Prom
 }
 
 const orden = (u: { fecha?: unknown }, v: { fecha?: unknown }) => {
-  const a = texto(u.fecha);
-  const b = texto(v.fecha);
+  const a = recortadoSinObjetos(u.fecha);
+  const b = recortadoSinObjetos(v.fecha);
   return a < b ? -1 : a > b ? 1 : 0;
 };
 
@@ -237,8 +239,8 @@ function gestiones(doc: jsPDF, y: number, a: AnalisisExpediente, lista: DatosExp
   if (!propias.length) return lineaVacia(doc, y, 'No se registraron gestiones de cobranza.');
   const estados = new Map(a.promesas.map((x) => [x.g.id, x.estado]));
   const body: Celda[][] = propias.map((g) => {
-    const estado = g.tipo === 'promesa' ? estados.get(texto(g.id)) ?? '' : '';
-    return [fdate(texto(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(detalleGestion(g, a.mon)), estado];
+    const estado = g.tipo === 'promesa' ? estados.get(recortadoSinObjetos(g.id)) ?? '' : '';
+    return [fdate(recortadoSinObjetos(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(detalleGestion(g, a.mon)), estado];
   });
   return tablaBase(doc, {
     startY: y,
@@ -273,8 +275,8 @@ export async function pdfExpediente(a: AnalisisExpediente, ab: AbogadoExpediente
   const doc = await nuevoPDF();
   fijarMonDoc(a.mon);
   const c = a.cliente as ClienteDoc;
-  const codigo = texto(a.p.codigo);
-  let y = cabecera(doc, 'Expediente de cobranza', `${texto(c.nombre)} · ${codigo} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${fdate(datos.hoy)}`);
+  const codigo = recortadoSinObjetos(a.p.codigo);
+  let y = cabecera(doc, 'Expediente de cobranza', `${recortadoSinObjetos(c.nombre)} · ${codigo} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${fdate(datos.hoy)}`);
   y = pares(doc, y, paresCabeza(ab, datos.cuenta));
 
   const venc = vencidas(a);

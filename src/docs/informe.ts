@@ -8,6 +8,7 @@ import { bs, pct } from '../core/numeros';
 import { puntaje, type Puntaje } from '../core/puntaje';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import { AJ, S, leerFoto } from '../app/almacen';
 import { D } from '../app/derivado';
 import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
@@ -18,9 +19,10 @@ import {
 } from './kit';
 import { conceptoPago } from './recibo';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined || typeof v === 'object' ? '' : String(v));
+// A field that holds an object prints nothing in the report, not "[object Object]".
+const textoSinObjetos = (v: unknown): string => (typeof v === 'object' ? '' : aTexto(v));
 const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const unir = (xs: unknown[], sep: string) => xs.map(texto).filter(Boolean).join(sep);
+const unir = (xs: unknown[], sep: string) => xs.map(textoSinObjetos).filter(Boolean).join(sep);
 
 export const CIVIL: Readonly<Record<string, string>> = {
   soltero: 'Soltero(a)', casado: 'Casado(a)', conviviente: 'Conviviente', divorciado: 'Divorciado(a)', viudo: 'Viudo(a)',
@@ -60,8 +62,8 @@ export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Punt
   doc.text(pdfTxt(x?.cal?.t ?? 'Nuevo'), W - 31, y + 15.5, { align: 'center' });
   // The identity document's name is the country's own word, drawn as it is.
   const lineas: [string | { l: string }, string][] = [
-    ['Nombre', texto(c.nombre)],
-    [{ l: docId() }, texto(c.ci) ? `${texto(c.ci)} ${texto(c.ciExp)}`.trim() : ''],
+    ['Nombre', textoSinObjetos(c.nombre)],
+    [{ l: docId() }, textoSinObjetos(c.ci) ? `${textoSinObjetos(c.ci)} ${textoSinObjetos(c.ciExp)}`.trim() : ''],
     ['Celular · correo', unir([c.celular, c.correo], ' · ')],
     ['Ocupación · trabajo', unir([c.ocupacion, c.trabajo], ' · ')],
   ];
@@ -76,11 +78,11 @@ export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Punt
   y += 46;
   const exp = numero((c._ as ResumenCliente | undefined)?.exp);
   y = pares(doc, y, [
-    ['Nacimiento', c.nacimiento ? fdate(texto(c.nacimiento)) : ''],
-    ['Estado civil', etiqueta(CIVIL, c.civil) ?? sinTrTxt(texto(c.civil))],
+    ['Nacimiento', c.nacimiento ? fdate(textoSinObjetos(c.nacimiento)) : ''],
+    ['Estado civil', etiqueta(CIVIL, c.civil) ?? sinTrTxt(textoSinObjetos(c.civil))],
     ['Ingreso mensual', c.ingreso !== undefined && c.ingreso !== '' ? bs(c.ingreso, LOC.moneda) : ''],
-    ['Vivienda', etiqueta(VIVIENDA, c.vivienda) ?? sinTrTxt(texto(c.vivienda))],
-    ['Cliente desde', c.fechaRegistro ? fdate(texto(c.fechaRegistro).slice(0, 10)) : ''],
+    ['Vivienda', etiqueta(VIVIENDA, c.vivienda) ?? sinTrTxt(textoSinObjetos(c.vivienda))],
+    ['Cliente desde', c.fechaRegistro ? fdate(textoSinObjetos(c.fechaRegistro).slice(0, 10)) : ''],
     ['Expediente', `${exp} de ${DOCS.length} documentos`],
   ], 3);
   y = seccion(doc, y + 1, 'Domicilio');
@@ -92,7 +94,7 @@ export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Punt
     ['Dirección', sinTrTxt(unir([c.direccion, c.zona, c.ciudad], ', '))],
     ['Referencias', sinTrTxt(c.refDomicilio)],
     ['Coordenadas GPS', sinTrTxt(conUbic ? `${lat.toFixed(6)}, ${lng.toFixed(6)}${acc !== null ? ` (±${Math.round(acc)} m)` : ''}` : '')],
-    ['Registrada', c.gpsFecha ? fdate(texto(c.gpsFecha).slice(0, 10)) : ''],
+    ['Registrada', c.gpsFecha ? fdate(textoSinObjetos(c.gpsFecha).slice(0, 10)) : ''],
   ]);
   if (conUbic) {
     fuente(doc, 'normal', 8.5, PC.brand2);
@@ -168,7 +170,7 @@ export function detalleGestion(g: GestionDetalle, mon: string): string {
     const f = fdate(g.promesaFecha);
     det = LT({ es: `Prometió pagar ${monto}el ${f}. `, en: `Promised to pay ${monto}on ${f}. `, pt: `Prometeu pagar ${monto}em ${f}. ` });
   }
-  return det + texto(g.nota);
+  return det + textoSinObjetos(g.nota);
 }
 
 /** Colours the cells of one column by their Spanish state text, in bold. */
@@ -188,7 +190,7 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
   const pj: Puntaje = x ?? puntaje([], AJ());
   const prestamos: AnalisisDerivado[] = x?.prestamos ?? [];
   const hoy = fdate(hoyDoc());
-  let y = cabecera(doc, 'Informe del cliente', `${texto(c.nombre)} · ${texto(c.codigo)} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${hoy}`);
+  let y = cabecera(doc, 'Informe del cliente', `${textoSinObjetos(c.nombre)} · ${textoSinObjetos(c.codigo)} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${hoy}`);
   y = await bloqueDeudor(doc, y, c, pj);
   y = await fotosDeudor(doc, y, c);
 
@@ -242,7 +244,7 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
 
   const gestiones = [...S.gestiones.values()]
     .filter((g) => g.clienteId === c.id)
-    .sort((u, v) => (texto(u.fecha) < texto(v.fecha) ? 1 : texto(u.fecha) > texto(v.fecha) ? -1 : 0));
+    .sort((u, v) => (textoSinObjetos(u.fecha) < textoSinObjetos(v.fecha) ? 1 : textoSinObjetos(u.fecha) > textoSinObjetos(v.fecha) ? -1 : 0));
   if (gestiones.length) {
     y = seccion(doc, y, 'Gestiones de cobranza');
     y = tablaBase(doc, {
@@ -250,10 +252,10 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
       head: [['Fecha', 'Tipo', 'Préstamo', 'Detalle']],
       body: gestiones.map((g) => {
         const p = typeof g.prestamoId === 'string' ? S.prestamos.get(g.prestamoId) : undefined;
-        const mon = (p && D?.Lmap.get(p.id)?.mon) || (p ? texto(p.moneda) || 'BOB' : LOC.moneda);
+        const mon = (p && D?.Lmap.get(p.id)?.mon) || (p ? textoSinObjetos(p.moneda) || 'BOB' : LOC.moneda);
         const g2 = g as GestionDetalle;
         const det = detalleGestion(g2, mon);
-        return [fdate(texto(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(p?.codigo), sinTr(det)];
+        return [fdate(textoSinObjetos(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(p?.codigo), sinTr(det)];
       }),
       columnStyles: { 3: { cellWidth: 95 } },
     }) + 6;
@@ -262,7 +264,7 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
   y = seccion(doc, y, 'Referencias personales');
   y = pares(doc, y, referencias(c));
 
-  const notas = texto(c.notas);
+  const notas = textoSinObjetos(c.notas);
   if (notas.trim()) {
     y = seccion(doc, y, 'Notas');
     parrafo(doc, y, notas, { pt: 9, ancho: W - 24 });

@@ -8,6 +8,7 @@ import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { tasaMes } from '../core/plan';
+import { textoRecortado } from '../core/texto';
 import { esImagenDatos, cargarLib } from './cargador';
 import { HELVETICA, HELVETICA_NEGRITA } from './metricas';
 import { AJ } from '../app/almacen';
@@ -262,11 +263,10 @@ export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null
   doc.text(pdfTxt('PRÉSTAMOS'), 27, 15.5);
   marca = Math.max(marca, anchoTexto(doc, pdfTxt('PRÉSTAMOS')));
   const ac = AJ().acreedor ?? {};
-  const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const items = [
-    texto(ac.nombre),
-    texto(ac.celular) ? `${pdfTxt('Cel.')} ${pdfLat(texto(ac.celular))}` : '',
-    texto(ac.domicilio),
+    textoRecortado(ac.nombre),
+    textoRecortado(ac.celular) ? `${pdfTxt('Cel.')} ${pdfLat(textoRecortado(ac.celular))}` : '',
+    textoRecortado(ac.domicilio),
   ].filter(Boolean).map(pdfLat);
   fuente(doc, 'normal', 8.5, [255, 255, 255]);
   // The lender's lines keep to the band right of the word mark.

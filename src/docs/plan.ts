@@ -8,6 +8,7 @@ import { bs, pct, r2 } from '../core/numeros';
 import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import { AJ } from '../app/almacen';
 import {
   ESTCOLOR, PC, cabecera, espacio, etiqueta, fijarMonDoc, filasPlan, hoyDoc, nf, notaLegalPie, nuevoPDF, pares, parrafo,
@@ -24,14 +25,12 @@ export interface ClientePlan {
 
 export type AnalisisDoc = Analisis & { cliente?: ClientePlan | null };
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** "Name · CI 123 SC" when the client has an identity number. */
 export function deudorTxt(c: ClientePlan | null | undefined, conExp = true): string {
-  const nombre = texto(c?.nombre);
-  const ci = texto(c?.ci);
+  const nombre = aTexto(c?.nombre);
+  const ci = aTexto(c?.ci);
   if (!ci) return nombre;
-  return conExp ? `${nombre} · ${docId()} ${ci} ${texto(c?.ciExp)}`.trimEnd() : `${nombre} · ${docId()} ${ci}`;
+  return conExp ? `${nombre} · ${docId()} ${ci} ${aTexto(c?.ciExp)}`.trimEnd() : `${nombre} · ${docId()} ${ci}`;
 }
 
 function metodoTxt(a: Analisis): string {
@@ -70,7 +69,7 @@ function condiciones(a: AnalisisDoc, cot: boolean): Par[] {
   ];
   if (!cot) {
     const g = etiqueta(GARANTIA, a.p.garantiaTipo);
-    const det = texto(a.p.garantiaDetalle);
+    const det = aTexto(a.p.garantiaDetalle);
     items.push(['Garantía', g || det ? sinTrTxt(`${g ? String(tr(g)) : '—'}${det ? `: ${det}` : ''}`) : '—']);
   }
   if (mon !== LOC.moneda) items.push(['Moneda', sinTrTxt(`${mon} · ${nombreMoneda(mon)}`)]);
@@ -136,7 +135,7 @@ export async function pdfPlan(a: AnalisisDoc, cot?: { nombre?: string } | null):
   const esCot = !!cot;
   const sub = esCot
     ? `${cot.nombre ? `${LT({ es: 'Para ', en: 'For ', pt: 'Para ' })}${cot.nombre} · ` : ''}${hoy} · ${LT({ es: 'Válida por 7 días', en: 'Valid for 7 days', pt: 'Válida por 7 dias' })}`
-    : `${texto(a.cliente?.nombre)} · ${texto(a.p.codigo)} · ${hoy}`;
+    : `${aTexto(a.cliente?.nombre)} · ${aTexto(a.p.codigo)} · ${hoy}`;
   let y = cabecera(doc, esCot ? 'Cotización de préstamo' : 'Plan de pagos', sub);
   y = seccion(doc, y, 'Condiciones');
   y = pares(doc, y, condiciones(a, esCot));
@@ -152,6 +151,6 @@ export async function pdfPlan(a: AnalisisDoc, cot?: { nombre?: string } | null):
   }
   y = espacio(doc, y, 18);
   parrafo(doc, y, notaLegalPie(esCot, AJ()), { pt: 7.8, color: PC.muted });
-  pies(doc, esCot ? 'Cotización' : texto(a.p.codigo));
+  pies(doc, esCot ? 'Cotización' : aTexto(a.p.codigo));
   return doc;
 }

@@ -7,6 +7,7 @@ import { fdate } from '../core/fechas';
 import { redondearMoneda, sonLetras } from '../core/letras';
 import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import { AJ, leerFoto } from '../app/almacen';
 import {
   PC, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
@@ -14,7 +15,6 @@ import {
 } from './kit';
 import { deudorTxt, type AnalisisDoc } from './plan';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
@@ -36,8 +36,8 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   const W = 148;
   const A = AJ();
   const d = a.det[q.id];
-  const titulo = LT({ es: 'Recibo de pago N° ', en: 'Payment receipt No. ', pt: 'Recibo de pagamento N.º ' }) + texto(q.recibo);
-  let y = cabecera(doc, sinTr(titulo), `${fdate(q.fecha)} · ${tr('Préstamo')} ${texto(a.p.codigo)}`);
+  const titulo = LT({ es: 'Recibo de pago N° ', en: 'Payment receipt No. ', pt: 'Recibo de pagamento N.º ' }) + aTexto(q.recibo);
+  let y = cabecera(doc, sinTr(titulo), `${fdate(q.fecha)} · ${tr('Préstamo')} ${aTexto(a.p.codigo)}`);
 
   doc.setFillColor(...PC.soft);
   doc.roundedRect(12, y, W - 24, 22, 2, 2, 'F');
@@ -52,8 +52,8 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   y += 28;
 
   const modal = etiqueta(MODAL, q.modalidad);
-  const ref = texto(q.comprobante);
-  const acreedor = texto(A.acreedor?.nombre).trim();
+  const ref = aTexto(q.comprobante);
+  const acreedor = aTexto(A.acreedor?.nombre).trim();
   y = pares(doc, y, [
     ['Recibí de', sinTrTxt(deudorTxt((a as AnalisisDoc).cliente, false))],
     ['Concepto', conceptoPago(q, d?.cuotaN, a.n, cuotasDelPago(a, q.id, A.tol))],
@@ -62,7 +62,7 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
     ['Mora', bs(numero(q.mora), mon)],
     ['Modalidad', sinTrTxt(`${modal ? tr(modal) : '—'}${ref ? ` · Ref. ${ref}` : ''}`)],
     ['Saldo del préstamo', bs(a.saldo, mon)],
-    ['Recibido por', sinTrTxt(texto(q.por) || acreedor)],
+    ['Recibido por', sinTrTxt(aTexto(q.por) || acreedor)],
   ]);
 
   const firma = typeof A.firmaAcreedor === 'string' && A.firmaAcreedor ? await imgInfo(await leerFoto(A.firmaAcreedor).catch(() => null)) : null;
@@ -77,6 +77,6 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
   nombre.lineas.forEach((l, i) => textoCentrado(doc, l, W / 2, y + 24 + i * pasoLinea(nombre.pt)));
   fuente(doc, 'normal', 7.5, PC.muted);
   textoCentrado(doc, pdfTxt('Recibí conforme'), W / 2, y + 28 + (nombre.lineas.length - 1) * pasoLinea(nombre.pt));
-  pies(doc, texto(q.recibo));
+  pies(doc, aTexto(q.recibo));
   return doc;
 }

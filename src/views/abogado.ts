@@ -12,6 +12,7 @@ import { UI, VISTAS, exponerPrueba } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { waLink } from '../app/entrega';
 import { ICON } from '../core/iconos';
+import { textoRecortado } from '../core/texto';
 import { avatar, nombreAcreedor, pill, waBtn, type AnalisisLibro } from './piezas';
 
 /** Days late from which a referral is suggested when the setting gives none. */
@@ -25,7 +26,7 @@ export interface EnvioLeido {
   abogado: string;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+const soloTexto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The lawyers of the settings, in their order; entries from other devices without an id are left out. */
 export function abogados(A: { abogados?: unknown } = AJ()): Abogado[] {
@@ -46,7 +47,7 @@ export function enviosDe(a: Pick<AnalisisDerivado, 'p'>): EnvioLeido[] {
   if (!Array.isArray(l)) return [];
   return l
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-    .map((e) => ({ fecha: texto(e.fecha), abogado: texto(e.abogado) }));
+    .map((e) => ({ fecha: soloTexto(e.fecha), abogado: soloTexto(e.abogado) }));
 }
 
 export const FILTROS_AB: ReadonlyArray<readonly [FiltroAb, string, (a: AnalisisDerivado) => boolean]> = [
@@ -85,22 +86,22 @@ export function exigibleHoy(a: Pick<AnalisisDerivado, 'vencido' | 'mora'>): numb
 
 /** The greeting that opens a chat with a lawyer, in the current language. */
 export function saludoAbogado(ab: Pick<Abogado, 'nombre'>): string {
-  const nombre = texto(ab.nombre);
+  const nombre = soloTexto(ab.nombre);
   const yo = nombreAcreedor();
   return LT({ es: `Estimado(a) ${nombre}, le saluda ${yo}.`, en: `Dear ${nombre}, this is ${yo}.`, pt: `Prezado(a) ${nombre}, aqui é ${yo}.` });
 }
 
 /** The row of one lawyer: name, firm, phone and registration, the WhatsApp chat and "Editar". */
 export function abogadoItem(ab: Abogado): Marcado {
-  const link = waLink(texto(ab.celular), saludoAbogado(ab));
-  const partes = [texto(ab.estudio).trim(), texto(ab.celular).trim()].filter(Boolean).join(' · ');
-  const mat = texto(ab.matricula).trim();
+  const link = waLink(soloTexto(ab.celular), saludoAbogado(ab));
+  const partes = [textoRecortado(ab.estudio), textoRecortado(ab.celular)].filter(Boolean).join(' · ');
+  const mat = textoRecortado(ab.matricula);
   const detalle = partes || mat
     ? html`<small class="muted">${partes ? html`<span data-notr>${partes}</span>` : ''}${mat ? html`${partes ? ' · ' : ''}<span>Matrícula</span> <span data-notr>${mat}</span>` : ''}</small>`
     : '';
   return html`<div class="card ab-item" style="display:flex;align-items:center;gap:10px">
 <span class="iconbtn" aria-hidden="true">${ICON.abogado}</span>
-<div style="flex:1;min-width:0;display:flex;flex-direction:column"><b data-notr>${texto(ab.nombre)}</b>${detalle}</div>
+<div style="flex:1;min-width:0;display:flex;flex-direction:column"><b data-notr>${soloTexto(ab.nombre)}</b>${detalle}</div>
 ${link && /^https:\/\//.test(link) ? html`<a class="iconbtn wa" href="${link}" target="_blank" rel="noopener" data-act="ext" aria-label="WhatsApp">${ICON.wa}</a>` : ''}
 <button type="button" class="btn sm" data-act="open" data-sheet="abogadoForm" data-id="${ab.id}">Editar</button>
 </div>`;
@@ -108,7 +109,7 @@ ${link && /^https:\/\//.test(link) ? html`<a class="iconbtn wa" href="${link}" t
 
 function nombreCliente(a: AnalisisDerivado): Marcado {
   const c = a.cliente;
-  const n = texto(c?.nombre);
+  const n = soloTexto(c?.nombre);
   // The stand-in of a deleted client is the system's own text.
   return n === CLIENTE_ELIMINADO && !S.clientes.has(c.id) ? html`<b class="al-nom">Cliente eliminado</b>` : html`<b class="al-nom" data-notr>${n}</b>`;
 }
@@ -128,7 +129,7 @@ export function prestamoAbogado(a: AnalisisDerivado, umbral: number): Marcado {
     : '';
   return html`<article class="alert${a.estado === 'En mora' ? ' mora' : ''} ab-pre" data-pre="${id}">
 <div class="al-top"><button type="button" class="btn ghost sm ab-cli" data-act="open" data-sheet="prestamoDet" data-id="${id}" style="flex:1;justify-content:flex-start">${avatar(a.cliente, 30)}${nombreCliente(a)}</button>${pill(a.estado)}</div>
-<div class="al-mid"><span class="al-desc"><span class="mono" data-notr>${texto(a.p.codigo)}</span>${dias > 0 ? html`<span> · ${dias} d de atraso</span>` : ''}${sugerido(a, umbral) ? html` · <b class="pill s-mora ab-sug">Sugerido</b>` : ''}</span><span style="text-align:right"><b class="al-monto num" data-notr>${bs(exigibleHoy(a), a.mon)}</b><br><small class="muted">exigible hoy</small></span></div>
+<div class="al-mid"><span class="al-desc"><span class="mono" data-notr>${soloTexto(a.p.codigo)}</span>${dias > 0 ? html`<span> · ${dias} d de atraso</span>` : ''}${sugerido(a, umbral) ? html` · <b class="pill s-mora ab-sug">Sugerido</b>` : ''}</span><span style="text-align:right"><b class="al-monto num" data-notr>${bs(exigibleHoy(a), a.mon)}</b><br><small class="muted">exigible hoy</small></span></div>
 ${enviado}
 <div class="al-bot"><button type="button" class="btn sm pri" data-act="open" data-sheet="enviarAbogado" data-id="${id}">${ICON.doc}<span>${ult ? 'Reenviar expediente' : 'Enviar expediente'}</span></button>${waBtn(a as unknown as AnalisisLibro)}</div>
 </article>`;

@@ -5,6 +5,7 @@ import { LT } from '../core/traduccion';
 import { bs, newId } from '../core/numeros';
 import { fdate, hoyStr, r2 } from '../core/fechas';
 import { docId, type Abogado } from '../core/catalogos';
+import { textoRecortado } from '../core/texto';
 import { META, bitacora, guardarMeta } from '../app/almacen';
 import { D, type AnalisisDerivado } from '../app/derivado';
 import { HOJAS, cerrarHoja, confirmar, hojaActual, reemplazarHoja, render, toast } from '../app/capas';
@@ -14,12 +15,12 @@ import { abogados } from './abogado';
 
 export const MSG_FALTA_ABOGADO = 'Escribe el nombre y el celular.';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+const soloTexto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The lawyer form, for the lawyer named by `o.id` or a new one; `o.pre` is the loan whose dossier asked for it. */
 export function hojaAbogadoForm(o: OpcionesHoja): Marcado {
   const ab = abogados().find((x) => x.id === o.id);
-  const pre = texto(o.pre);
+  const pre = soloTexto(o.pre);
   return html`${sheetHead(ab ? 'Editar abogado' : 'Nuevo abogado', 'Recibirá los expedientes de cobranza por WhatsApp')}
 <form data-form="abogado" data-id="${ab ? ab.id : ''}" data-pre="${pre}">
 ${fText('ab-nombre', 'Nombre completo', ab?.nombre, { req: true, ph: 'Abg. Nombre Apellido', ac: 'name' })}
@@ -50,7 +51,7 @@ export function leerAbogado(form: ParentNode, id: string): Abogado {
 
 /** Saves the lawyer form; resolves the saved entry, or null when it was refused. */
 export async function guardarAbogado(form: HTMLFormElement): Promise<Abogado | null> {
-  const ab = leerAbogado(form, texto(form.dataset.id));
+  const ab = leerAbogado(form, soloTexto(form.dataset.id));
   if (!ab.nombre || !ab.celular) {
     toast(MSG_FALTA_ABOGADO);
     return null;
@@ -66,7 +67,7 @@ export async function guardarAbogado(form: HTMLFormElement): Promise<Abogado | n
     : LT({ es: 'Abogado registrado', en: 'Lawyer registered', pt: 'Advogado cadastrado' });
   bitacora('ajustes', '', `${hecho}: ${ab.nombre}`);
   toast('Abogado guardado');
-  const pre = texto(form.dataset.pre);
+  const pre = soloTexto(form.dataset.pre);
   if (pre) reemplazarHoja('enviarAbogado', { id: pre, ab: ab.id });
   else cerrarHoja();
   render();
@@ -93,10 +94,10 @@ type AnalisisCarta = Pick<AnalisisDerivado, 'p' | 'cliente' | 'atraso' | 'filas'
 
 /** The letter that goes with a loan's collection dossier, addressed to the lawyer (or to nobody), in the current language. */
 export function msgAbogado(a: AnalisisCarta, ab?: Pick<Abogado, 'nombre'> | null): string {
-  const N = texto(ab?.nombre);
-  const ci = texto(a.cliente?.ci).trim();
-  const C = texto(a.cliente?.nombre) + (ci ? ` (${docId()} ${ci})` : '');
-  const L = texto(a.p.codigo);
+  const N = soloTexto(ab?.nombre);
+  const ci = textoRecortado(a.cliente?.ci);
+  const C = soloTexto(a.cliente?.nombre) + (ci ? ` (${docId()} ${ci})` : '');
+  const L = soloTexto(a.p.codigo);
   const d = Number.isFinite(a.atraso) ? a.atraso : 0;
   const v = (a.filas ?? []).filter((f) => String(f.estado).startsWith('Vencida')).length;
   const p = v === 1 ? '' : 's';
@@ -134,7 +135,7 @@ HOJA.abogadoForm = hojaAbogadoForm;
 SUBMIT.abogado = (form) => guardarAbogado(form);
 
 ACT['abogado-borrar'] = (el) => {
-  const id = texto(el.dataset.id);
+  const id = soloTexto(el.dataset.id);
   if (!id) return;
   confirmar({
     title: 'Eliminar abogado',

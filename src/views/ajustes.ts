@@ -48,8 +48,8 @@ const BLOQUEOS: ReadonlyArray<readonly [number, string]> = [
 
 const HORAS: Array<[number, string]> = Array.from({ length: 17 }, (_, i) => [i + 6, String(i + 6).padStart(2, '0') + ':00']);
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-const fechaDe = (v: unknown): string => (texto(v) ? fdate(texto(v).slice(0, 10)) : '—');
+const soloTexto = (v: unknown): string => (typeof v === 'string' ? v : '');
+const fechaDe = (v: unknown): string => (soloTexto(v) ? fdate(soloTexto(v).slice(0, 10)) : '—');
 const card = (cuerpo: Marcado, cls = ''): Marcado => html`<section class="card${cls ? ' ' + cls : ''}">${cuerpo}</section>`;
 
 function tarjetaDemo(mensaje: string): Marcado {
@@ -62,8 +62,8 @@ function segCuenta(): Marcado {
   if (DEMO.v) return tarjetaDemo('Estás viendo datos de ejemplo en un espacio separado. Tus datos reales no se modifican. Al salir, la demostración se borra y vuelves a tu cuenta.');
   const c = (META.cuenta ?? {}) as { nombre?: unknown; correo?: unknown; creado?: unknown; huella?: unknown; rcFecha?: unknown };
   const A = AJ();
-  const nombre = texto(c.nombre);
-  const correo = texto(c.correo);
+  const nombre = soloTexto(c.nombre);
+  const correo = soloTexto(c.correo);
   const huella = MOVIL
     ? fChk('cu-huella', 'Desbloquear con mi huella', c.huella === true, huellaDisp() ? 'Usa el lector de huellas de este teléfono.' : 'Este teléfono no tiene huellas registradas o no tiene lector.')
     : '';
@@ -79,7 +79,7 @@ ${card(html`<h3>Seguridad</h3>${huella}${fSel('cu-bloqueo', 'Bloquear la app al 
 function segPrestamista(): Marcado {
   const A = AJ();
   const ac = A.acreedor;
-  const firma = texto(A.firmaAcreedor);
+  const firma = soloTexto(A.firmaAcreedor);
   const mini = firma ? S.minis.get(firma) : undefined;
   const imagen = typeof mini === 'string' && /^data:image\/(png|jpe?g|webp);base64,/.test(mini)
     ? html`<img class="firma-img" src="${mini}" alt="Firma del prestamista">`
@@ -132,7 +132,7 @@ function tarjetaMonedas(): Marcado {
   const A = AJ();
   const extra = monedasExtra();
   const libres = opcionesMoneda().filter(([c]) => c !== LOC.moneda && !extra.includes(c));
-  const fecha = texto(A.tasasFecha);
+  const fecha = soloTexto(A.tasasFecha);
   const pie = extra.length
     ? html`<div class="fila-botones"><button type="button" class="btn pri" data-act="tasas-guardar">Guardar tipos de cambio</button><button type="button" class="btn" data-act="tasas-internet">Consultar en internet</button></div>
 <p class="muted small"><span>El tipo de cambio de internet es referencial (mercado internacional). Usa el que realmente aplicas en tus operaciones.</span>${fecha ? html` <span data-notr>${LT({ es: 'Última actualización', en: 'Last updated', pt: 'Última atualização' })}: ${fdate(fecha)}.</span>` : ''}</p>`
@@ -146,11 +146,11 @@ ${pie}`);
 /** The acceptance line of the terms in the current language; "—" without one. */
 export function lineaTerminos(): string {
   const t = terminosAceptados();
-  const f = texto(t?.fecha);
+  const f = soloTexto(t?.fecha);
   if (!t || !f) return '—';
   const fecha = fdate(f.slice(0, 10));
   const hora = f.slice(11, 16);
-  const v = texto(t.version);
+  const v = soloTexto(t.version);
   return LT({
     es: `Aceptados el ${fecha} a las ${hora} · versión ${v}`,
     en: `Accepted on ${fecha} at ${hora} · version ${v}`,
@@ -177,7 +177,7 @@ ${card(html`<h3>Términos de uso</h3><p class="muted small" data-notr>${lineaTer
 /** The last-backup line in the current language; null without a last-backup note. */
 export function lineaRespaldo(): string | null {
   const r = META.respaldo as { fecha?: unknown; conFotos?: unknown; bytes?: unknown } | null;
-  const f = texto(r?.fecha);
+  const f = soloTexto(r?.fecha);
   if (!r || !f) return null;
   const fecha = fdate(f.slice(0, 10));
   const hora = f.slice(11, 16);

@@ -5,6 +5,7 @@ import { hoyStr, r2 } from '../core/fechas';
 import { CAJA, type ClaveCaja } from '../core/catalogos';
 import { newId, num } from '../core/numeros';
 import { LOC } from '../core/region';
+import { aTexto } from '../core/texto';
 import { S, guardar, type Envoltura } from '../app/almacen';
 import { cerrarHoja, hojaActual, toast } from '../app/capas';
 import { HOJA, SUBMIT, val } from './registro';
@@ -12,7 +13,6 @@ import { fDate, fSel, fText, sheetHead } from './piezas';
 import { comoCampo } from './pago';
 import { etiquetaMoneda } from './prestamo-form';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A stored cash-box movement. */
@@ -28,13 +28,13 @@ export function esTipoCaja(k: unknown): k is ClaveCaja {
 }
 
 HOJA.caja = (o): Marcado => {
-  const m = S.caja.get(texto(o.id));
+  const m = S.caja.get(aTexto(o.id));
   return html`${sheetHead(m ? 'Editar movimiento' : 'Movimiento de caja', 'Lo que entra o sale del fondo de préstamos aparte de cobros y desembolsos')}
 <form data-form="caja" data-id="${m ? m.id : ''}">
-${fSel('cj-tipo', 'Tipo', Object.entries(CAJA), m ? texto(m.tipo) : 'aporte')}
-${fDate('cj-fecha', 'Fecha', m ? texto(m.fecha) : hoyStr(), { req: true })}
+${fSel('cj-tipo', 'Tipo', Object.entries(CAJA), m ? aTexto(m.tipo) : 'aporte')}
+${fDate('cj-fecha', 'Fecha', m ? aTexto(m.fecha) : hoyStr(), { req: true })}
 ${fText('cj-monto', etiquetaMoneda('Monto', LOC.moneda), m ? comoCampo(m.monto as number | undefined) : '', { im: 'decimal', req: true })}
-${fText('cj-nota', 'Detalle', m ? texto(m.nota) : '', { ph: 'Notaría, transporte, retiro de utilidades…' })}
+${fText('cj-nota', 'Detalle', m ? aTexto(m.nota) : '', { ph: 'Notaría, transporte, retiro de utilidades…' })}
 <button type="submit" class="btn pri block">Guardar</button>
 ${m ? html`<button type="button" class="btn danger block" data-act="askdel" data-coll="caja" data-id="${m.id}">Eliminar</button>` : ''}
 </form>`;
@@ -51,7 +51,7 @@ export function cajaDeForm(form: ParentNode, id: string): RegCaja | { error: str
 }
 
 SUBMIT.caja = async (form) => {
-  const m = cajaDeForm(form, texto(form.dataset.id) || newId('cj'));
+  const m = cajaDeForm(form, aTexto(form.dataset.id) || newId('cj'));
   if ('error' in m) {
     toast(m.error);
     return;

@@ -12,10 +12,10 @@ import { comprobarFotos, fotoFalta } from '../docs/fotos';
 import { HOJA, HOJA_POST } from './registro';
 import { DOC_ICON, avatar, pill, ring, saludo, scoreColor, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
+import { aTexto } from '../core/texto';
 import { VIVIENDA } from './cliente-form';
 import { loanCard } from './prestamos';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const hay = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const numero = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -62,19 +62,19 @@ ${yaTraducida ? html`<span class="tile-l" data-notr>${l}</span>` : html`<span cl
 /** One collection action: kind (with a promise's date and amount), day, loan code, note and the promise's state. */
 export function gestItem(g: RegGestion): Marcado {
   const a = typeof g.prestamoId === 'string' ? D?.Lmap.get(g.prestamoId) : undefined;
-  const tipo = texto(g.tipo);
+  const tipo = aTexto(g.tipo);
   const etiqueta = Object.prototype.hasOwnProperty.call(GESTION, tipo) ? html`<b>${GESTION[tipo as keyof typeof GESTION]}</b>` : html`<b data-notr>${tipo}</b>`;
   const promesa = tipo === 'promesa';
   const monto = numero(g.promesaMonto);
   const estado = promesa && a ? a.promesas.find((e) => e.g.id === g.id)?.estado : undefined;
-  return html`<button type="button" class="gest-item" data-act="open" data-sheet="gestion" data-id="${texto(g.id)}">
-<span class="gest-cuerpo"><span>${etiqueta}${promesa ? html`<span data-notr> · ${fdate(texto(g.promesaFecha) || null)}${monto !== null && monto > 0 ? ` · ${bs(monto, a ? a.mon : undefined)}` : ''}</span>` : ''}</span>
-<span class="small muted" data-notr>${fdate(texto(g.fecha).slice(0, 10) || null)}${a ? ` · ${texto(a.p.codigo)}` : ''}${hay(g.nota) ? ` · ${texto(g.nota)}` : ''}</span></span>${estado ? pill(estado) : ''}
+  return html`<button type="button" class="gest-item" data-act="open" data-sheet="gestion" data-id="${aTexto(g.id)}">
+<span class="gest-cuerpo"><span>${etiqueta}${promesa ? html`<span data-notr> · ${fdate(aTexto(g.promesaFecha) || null)}${monto !== null && monto > 0 ? ` · ${bs(monto, a ? a.mon : undefined)}` : ''}</span>` : ''}</span>
+<span class="small muted" data-notr>${fdate(aTexto(g.fecha).slice(0, 10) || null)}${a ? ` · ${aTexto(a.p.codigo)}` : ''}${hay(g.nota) ? ` · ${aTexto(g.nota)}` : ''}</span></span>${estado ? pill(estado) : ''}
 </button>`;
 }
 
 function dato(etiqueta: string, valor: unknown, bajo?: Marcado | string, clase = ''): Marcado {
-  const v = texto(valor);
+  const v = aTexto(valor);
   return html`<div class="dato"><span class="small muted">${etiqueta}</span><span class="dato-v ${clase}" data-notr>${v || '—'}</span>${bajo ? html`<span class="small muted" data-notr>${bajo}</span>` : ''}</div>`;
 }
 
@@ -93,7 +93,7 @@ function lineaPuntaje(c: Cliente): Marcado {
 }
 
 function contacto(c: Cliente): Marcado {
-  const cel = texto(c.celular);
+  const cel = aTexto(c.celular);
   const wa = cel ? waLink(cel, saludo(c)) : '';
   const tel = cel.replace(/[^\d+]/g, '');
   const ruta = hay(c.lat) ? rutaLink(c.lat, c.lng) : '';
@@ -113,28 +113,28 @@ function ubicacion(c: Cliente): Marcado | '' {
   const maps = mapsLink(c.lat, c.lng);
   const precision = acc !== null ? html`<span>Precisión ±${Math.round(acc)} m</span>` : html`<span>Ajustada en el mapa</span>`;
   return html`<div class="dato"><span class="small muted">Ubicación GPS</span><span class="dato-v mono" data-notr>${punto}</span>
-<span class="small muted">${precision}${hay(c.gpsFecha) ? html` · <span data-notr>${fdate(texto(c.gpsFecha).slice(0, 10))}</span>` : ''}${maps ? html` · <a href="${maps}" target="_blank" rel="noopener" data-act="ext">Abrir en Google Maps</a>` : ''}</span></div>`;
+<span class="small muted">${precision}${hay(c.gpsFecha) ? html` · <span data-notr>${fdate(aTexto(c.gpsFecha).slice(0, 10))}</span>` : ''}${maps ? html` · <a href="${maps}" target="_blank" rel="noopener" data-act="ext">Abrir en Google Maps</a>` : ''}</span></div>`;
 }
 
 function vivienda(v: unknown): Marcado {
-  const k = texto(v);
+  const k = aTexto(v);
   if (!k) return html`<span data-notr>—</span>`;
   const l = VIVIENDA.find(([x]) => x === k)?.[1];
   return l ? html`<span>${l}</span>` : html`<span data-notr>${k}</span>`;
 }
 
 function referencia(etiqueta: string, nombre: unknown, rel: unknown, tel: unknown): Marcado {
-  const bajo = [texto(rel), texto(tel)].filter(Boolean).join(' · ');
+  const bajo = [aTexto(rel), aTexto(tel)].filter(Boolean).join(' · ');
   return dato(etiqueta, nombre, bajo);
 }
 
 function datos(c: Cliente): Marcado {
-  const dom = [c.direccion, c.zona, c.ciudad].map(texto).filter(Boolean).join(', ');
+  const dom = [c.direccion, c.zona, c.ciudad].map(aTexto).filter(Boolean).join(', ');
   const ingreso = numero(c.ingreso);
   const r = c._;
   return html`<div class="card datos">
 ${dato('Celular', c.celular, undefined, 'todo')}${dato('Correo', c.correo)}
-${dato('Domicilio', dom, texto(c.refDomicilio))}
+${dato('Domicilio', dom, aTexto(c.refDomicilio))}
 ${ubicacion(c)}
 ${dato('Ocupación', c.ocupacion)}${dato('Trabajo', c.trabajo)}${dato('Ingreso mensual', ingreso !== null ? bs(ingreso) : '')}
 <div class="dato"><span class="small muted">Vivienda</span><span class="dato-v">${vivienda(c.vivienda)}</span></div>
@@ -144,8 +144,8 @@ ${dato('Saldo por cobrar', bs(r?.saldo ?? 0))}${dato('Capital prestado (históri
 }
 
 const porFechaDesc = (a: { fecha?: unknown }, b: { fecha?: unknown }): number => {
-  const x = texto(a.fecha);
-  const y = texto(b.fecha);
+  const x = aTexto(a.fecha);
+  const y = aTexto(b.fecha);
   return x < y ? 1 : x > y ? -1 : 0;
 };
 
@@ -165,20 +165,20 @@ function historial(id: string): Marcado | '' {
   const es = historialDe(id);
   if (!es.length) return '';
   return html`<h3 class="cd-tit">Historial</h3><div class="card lista-hist">${es.map((e) => {
-    const f = texto(e.fecha);
-    return html`<div class="hist"><span>${texto(e.texto)}</span><span class="small muted" data-notr>${fdate(f.slice(0, 10) || null)} ${f.slice(11, 16)}${e.por ? ` · ${e.por}` : ''}</span></div>`;
+    const f = aTexto(e.fecha);
+    return html`<div class="hist"><span>${aTexto(e.texto)}</span><span class="small muted" data-notr>${fdate(f.slice(0, 10) || null)} ${f.slice(11, 16)}${e.por ? ` · ${e.por}` : ''}</span></div>`;
   })}</div>`;
 }
 
 // Photos without a thumbnail are looked up in the store once the sheet is drawn; a missing one redraws it.
 HOJA_POST.clienteDet = (o) => {
-  const c = S.clientes.get(texto(o.id)) as Cliente | undefined;
+  const c = S.clientes.get(aTexto(o.id)) as Cliente | undefined;
   const ids = c ? sinMiniatura(c) : [];
   if (ids.length) void comprobarFotos(ids).then((nueva) => { if (nueva) refrescarHoja(); });
 };
 
 HOJA.clienteDet = (o) => {
-  const id = texto(o.id);
+  const id = aTexto(o.id);
   // The book was rebuilt before this draw, so the stored record carries its summary.
   const c = S.clientes.get(id) as Cliente | undefined;
   if (!c) return sheetHead('Cliente no encontrado');
@@ -186,11 +186,11 @@ HOJA.clienteDet = (o) => {
   const score = typeof r?.score === 'number' ? r.score : null;
   const k = r?.cal?.k ?? 'N';
   const grado = r?.cal?.t ?? 'Nuevo';
-  const ident = hay(c.ci) ? ` · ${docId()} ${texto(c.ci)}${hay(c.ciExp) ? ` ${texto(c.ciExp)}` : ''}` : '';
+  const ident = hay(c.ci) ? ` · ${docId()} ${aTexto(c.ci)}${hay(c.ciExp) ? ` ${aTexto(c.ciExp)}` : ''}` : '';
   const gest = gestionesDe(id);
   const prestamos = r?.prestamos ?? [];
   return html`<div class="grab" aria-hidden="true"></div>
-<div class="sheet-h"><div class="cd-cab">${avatar(c, 56)}<div class="sheet-t"><h2 data-notr>${texto(c.nombre)}</h2><div class="sub" data-notr><span class="mono">${texto(c.codigo)}</span>${ident}</div></div></div>
+<div class="sheet-h"><div class="cd-cab">${avatar(c, 56)}<div class="sheet-t"><h2 data-notr>${aTexto(c.nombre)}</h2><div class="sub" data-notr><span class="mono">${aTexto(c.codigo)}</span>${ident}</div></div></div>
 <button type="button" class="iconbtn" data-act="close" aria-label="Cerrar">${ICON.close}</button></div>
 <div class="card cd-puntaje">${ring(score === null ? 0 : score / 100, 74, 8, scoreColor(score), score === null ? '–' : score)}
 <div><span class="cal cal-${k} grado">${grado}</span>${lineaPuntaje(c)}</div></div>
@@ -203,7 +203,7 @@ ${contacto(c)}
 <div class="cd-tit-fila"><h3 class="cd-tit">Expediente ${r?.exp ?? 0}/${DOCS.length}</h3><span class="small muted">Toca para tomar o ver</span></div>
 <div class="tiles">${DOCS.map(([kk, l]) => tileDoc(c, kk, l))}</div>
 ${datos(c)}
-${hay(c.notas) ? html`<div class="note info notas" data-notr>${texto(c.notas)}</div>` : ''}
+${hay(c.notas) ? html`<div class="note info notas" data-notr>${aTexto(c.notas)}</div>` : ''}
 <h3 class="cd-tit">Préstamos</h3>
 ${prestamos.length ? html`<div class="cd-prestamos">${prestamos.map((a) => loanCard(a))}</div>` : html`<p class="muted">Sin préstamos.</p>`}
 ${gest.length ? html`<h3 class="cd-tit">Gestiones de cobranza</h3><div class="card lista-gest">${gest.map(gestItem)}</div>` : ''}

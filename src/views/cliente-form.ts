@@ -4,12 +4,11 @@ import { EXPEDIDO, docId } from '../core/catalogos';
 import { PAIS, LOC } from '../core/region';
 import { hoyStr } from '../core/fechas';
 import { bs, newId, num, simbolo } from '../core/numeros';
+import { aTexto } from '../core/texto';
 import { AJ, S, bitacora, borrar, borrarFoto, guardar, nextCode, type Registro } from '../app/almacen';
 import { HOJAS, cerrarHoja, confirmar, hojaActual, reemplazarHoja, toast } from '../app/capas';
 import { ACT, HOJA, SUBMIT, porId } from './registro';
 import { fArea, fSel, fText, sheetHead } from './piezas';
-
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const CIVIL: ReadonlyArray<readonly [string, string]> = [
   ['', '—'],
@@ -64,17 +63,17 @@ function referencia(n: 1 | 2, c: Registro): Marcado {
 }
 
 HOJA.clienteForm = (o) => {
-  const id = texto(o.id);
+  const id = aTexto(o.id);
   const previo = id ? S.clientes.get(id) : undefined;
   const c: Registro = previo ?? { id: '' };
   const nuevo = !previo;
-  const conExp = LOC.pais === 'BO' || texto(c.ciExp) !== '';
-  const exp = nuevo ? (LOC.pais === 'BO' ? 'SC' : '') : texto(c.ciExp);
+  const conExp = LOC.pais === 'BO' || aTexto(c.ciExp) !== '';
+  const exp = nuevo ? (LOC.pais === 'BO' ? 'SC' : '') : aTexto(c.ciExp);
   const nl = PAIS().nl;
   const phCel = nl > 0 ? `${nl} dígitos` : '+00 000 000 000';
   const cabeza = nuevo
     ? sheetHead('Nuevo cliente', 'Después podrás completar su expediente')
-    : sheetHead('Editar cliente', html`<span class="mono" data-notr>${texto(c.codigo)}</span>`);
+    : sheetHead('Editar cliente', html`<span class="mono" data-notr>${aTexto(c.codigo)}</span>`);
   return html`${cabeza}
 <form data-form="cliente" data-id="${previo ? id : ''}" class="form-cliente">
 ${grupo('Identificación', html`${fText('k-nombre', 'Nombre completo', c.nombre, { req: true })}
@@ -113,9 +112,9 @@ export function clienteDeForm(form: ParentNode, previo: Registro | undefined, id
     if (valor === '' || valor === undefined) delete r[campo];
     else r[campo] = valor;
   }
-  if (!texto(r.nombre).trim()) return null;
-  r.codigo = texto(previo?.codigo) || nextCode('clientes', 'codigo', 'CL-', 3);
-  r.fechaRegistro = texto(previo?.fechaRegistro) || hoyStr();
+  if (!aTexto(r.nombre).trim()) return null;
+  r.codigo = aTexto(previo?.codigo) || nextCode('clientes', 'codigo', 'CL-', 3);
+  r.fechaRegistro = aTexto(previo?.fechaRegistro) || hoyStr();
   r.docs = previo?.docs && typeof previo.docs === 'object' ? previo.docs : {};
   return r;
 }
@@ -127,7 +126,7 @@ SUBMIT.cliente = async (form) => {
   // Blanks pass the browser's own check of a required field.
   if (!r) { toast('Escribe el nombre del cliente.'); return; }
   const escrito = guardar('clientes', r);
-  bitacora('cliente', id, previo ? 'Datos del cliente actualizados' : `Cliente ${texto(r.codigo)} registrado`);
+  bitacora('cliente', id, previo ? 'Datos del cliente actualizados' : `Cliente ${aTexto(r.codigo)} registrado`);
   // The form leaves at once, so a second tap cannot store the client twice.
   reemplazarHoja('clienteDet', { id });
   if (await escrito) toast(previo ? 'Cliente actualizado' : 'Cliente guardado. Completa su expediente.');
@@ -196,16 +195,16 @@ export async function eliminar(col: ColBorrable, id: string): Promise<boolean> {
     const adj = Array.isArray(p?.adjuntos) ? (p.adjuntos as Array<{ id?: unknown }>) : [];
     for (const a of adj) if (typeof a?.id === 'string') await borrarFoto(a.id);
     if (typeof p?.firmaContrato === 'string') await borrarFoto(p.firmaContrato);
-    bitacora('prestamo', id, `Préstamo ${texto(p?.codigo)} eliminado`);
+    bitacora('prestamo', id, `Préstamo ${aTexto(p?.codigo)} eliminado`);
   } else if (col === 'clientes') {
     for (const f of idsFoto(S.clientes.get(id)?.docs)) await borrarFoto(f);
   } else if (col === 'pagos') {
     const q = S.pagos.get(id);
     if (q) {
-      const pid = texto(q.prestamoId);
+      const pid = aTexto(q.prestamoId);
       const p = S.prestamos.get(pid);
-      const mon = p ? texto(p.moneda) || 'BOB' : undefined;
-      bitacora('pago', pid, `Pago ${texto(q.recibo)} de ${bs(q.monto ?? 0, mon)} eliminado`);
+      const mon = p ? aTexto(p.moneda) || 'BOB' : undefined;
+      bitacora('pago', pid, `Pago ${aTexto(q.recibo)} de ${bs(q.monto ?? 0, mon)} eliminado`);
     }
   }
   await borrar(col, id);
@@ -221,7 +220,7 @@ export async function eliminar(col: ColBorrable, id: string): Promise<boolean> {
 
 ACT.askdel = (el) => {
   const col = el.dataset.coll;
-  const id = texto(el.dataset.id);
+  const id = aTexto(el.dataset.id);
   if (!esBorrable(col) || !id) return;
   if (col === 'clientes' && tienePrestamos(id)) {
     toast('El cliente tiene préstamos. Elimínalos primero.');

@@ -9,6 +9,7 @@ import { D, type Cliente } from '../app/derivado';
 import { avatar } from './piezas';
 import { ventana } from './ventana';
 import { ICON } from '../core/iconos';
+import { aTexto } from '../core/texto';
 import './clientes.css';
 
 export type FiltroCliente = 'todos' | 'activos' | 'mora' | 'incompleto';
@@ -25,13 +26,11 @@ function filtroDe(k: unknown): (c: Cliente) => boolean {
   return (FILTROS_C.find(([f]) => f === k) ?? FILTROS_C[0])[2];
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** True when the lowered search text is empty or inside the client's name, ID number, code and phone. */
 export function coincide(c: Cliente, q: string): boolean {
   const b = q.toLowerCase();
   if (!b) return true;
-  return [c.nombre, c.ci, c.codigo, c.celular].map(texto).join(' ').toLowerCase().includes(b);
+  return [c.nombre, c.ci, c.codigo, c.celular].map(aTexto).join(' ').toLowerCase().includes(b);
 }
 
 /** The listed clients: matching search and filter, those in arrears first, then by name; ties keep the book's order. */
@@ -49,7 +48,7 @@ function porNombre(todos: readonly Cliente[]): readonly Cliente[] {
   const hecho = ordenados.get(todos);
   if (hecho && hecho.locale === LOC.locale && hecho.lista.length === todos.length) return hecho.lista;
   const col = new Intl.Collator(LOC.locale);
-  const nombres = todos.map((c) => texto(c.nombre));
+  const nombres = todos.map((c) => aTexto(c.nombre));
   const idx = todos.map((_, x) => x).sort((x, y) => col.compare(nombres[x]!, nombres[y]!));
   const lista = idx.map((x) => todos[x]!);
   ordenados.set(todos, { locale: LOC.locale, lista });
@@ -79,8 +78,8 @@ function fila(c: Cliente): Marcado {
   const saldo = r?.saldo ?? 0;
   return html`<button type="button" class="cli-fila" data-act="open" data-sheet="clienteDet" data-id="${c.id}">
 ${avatar(c, 46)}
-<span class="cli-cuerpo"><b class="cli-nombre" data-notr>${texto(c.nombre)}</b>
-<span class="cli-linea small muted"><span class="mono" data-notr>${texto(c.codigo)}</span> · <span>expediente ${r?.exp ?? 0}/${DOCS.length}</span>${activos > 0 ? html` · <span>${activos} ${activos === 1 ? 'activo' : 'activos'}</span>` : ''}${atraso > 0 ? html` · <b class="malo">${atraso} d de atraso</b>` : ''}</span></span>
+<span class="cli-cuerpo"><b class="cli-nombre" data-notr>${aTexto(c.nombre)}</b>
+<span class="cli-linea small muted"><span class="mono" data-notr>${aTexto(c.codigo)}</span> · <span>expediente ${r?.exp ?? 0}/${DOCS.length}</span>${activos > 0 ? html` · <span>${activos} ${activos === 1 ? 'activo' : 'activos'}</span>` : ''}${atraso > 0 ? html` · <b class="malo">${atraso} d de atraso</b>` : ''}</span></span>
 <span class="cli-der">${insigniaGrado(c)}${saldo !== 0 ? html`<span class="small num" data-notr>${bs0(saldo)}</span>` : ''}</span>
 </button>`;
 }
@@ -88,7 +87,7 @@ ${avatar(c, 46)}
 /** The markup of the clients tab. */
 export function vClientes(): Marcado {
   const todos = D?.clientes ?? [];
-  const q = texto(UI.q);
+  const q = aTexto(UI.q);
   const lista = listaClientes(todos, q, UI.filtroC);
   const n = cuentasFiltros(todos);
   const actual = FILTROS_C.some(([k]) => k === UI.filtroC) ? UI.filtroC : 'todos';

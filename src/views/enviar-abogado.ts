@@ -18,7 +18,7 @@ import { msgAbogado } from './abogados';
 import './enviar.css';
 import './enviar-abogado.css';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+const soloTexto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function resumen(a: AnalisisDerivado): Marcado {
   const mon = a.mon;
@@ -48,10 +48,10 @@ ${opcion('guardar', ICON.save, dato(EN_NAVEGADOR.descargar), dato(EN_NAVEGADOR.g
 
 /** The dossier sheet for the loan `o.id`, with the lawyer `o.ab` (or the first) preselected. */
 export function hojaEnviarAbogado(o: OpcionesHoja): Marcado {
-  const id = texto(o.id);
+  const id = soloTexto(o.id);
   const a = D?.Lmap.get(id);
   if (!a) return sheetHead('Préstamo no encontrado');
-  const sub = html`<span data-notr>${texto(a.cliente?.nombre)} · ${texto(a.p.codigo)}</span>`;
+  const sub = html`<span data-notr>${soloTexto(a.cliente?.nombre)} · ${soloTexto(a.p.codigo)}</span>`;
   const lista = abogados();
   if (!lista.length) {
     return html`${sheetHead('Enviar al abogado', sub)}
@@ -85,14 +85,14 @@ export async function enviarDesdeHoja(el: Element & { dataset: Record<string, st
   const ab = abogados().find((x) => x.id === val(form, 'ea-ab'));
   if (!ab) { toast('Elige al abogado.'); return; }
   const mensaje = val(form, 'ea-msg');
-  await enviarExpediente(texto(form.dataset.id), ab, { fotos: chk(form, 'ea-fotos'), contrato: chk(form, 'ea-contrato'), judicial: chk(form, 'ea-judicial'), mensaje }, texto(el.dataset.acc));
+  await enviarExpediente(soloTexto(form.dataset.id), ab, { fotos: chk(form, 'ea-fotos'), contrato: chk(form, 'ea-contrato'), judicial: chk(form, 'ea-judicial'), mensaje }, soloTexto(el.dataset.acc));
 }
 
 /** Another lawyer picked: the message is written again for them. */
 export function alCambiarAbogado(t: EventTarget | null): void {
   if (!(t instanceof HTMLSelectElement) || t.id !== 'ea-ab') return;
   const form = t.closest('form');
-  const a = form ? D?.Lmap.get(texto(form.dataset.id)) : undefined;
+  const a = form ? D?.Lmap.get(soloTexto(form.dataset.id)) : undefined;
   const msg = form ? (porId(form, 'ea-msg') as HTMLTextAreaElement | undefined) : undefined;
   if (!a || !msg) return;
   msg.value = msgAbogado(a, abogados().find((x) => x.id === t.value) ?? null);

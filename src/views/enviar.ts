@@ -11,7 +11,7 @@ import { DOC_TIT, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
 import './enviar.css';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const textoONumero = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Who the document is about: the subtitle's parts and the phone and e-mail offered. */
 export interface DestinoDoc {
@@ -25,17 +25,17 @@ export function destinoDoc(doc: string, id: string): DestinoDoc {
   if (doc === 'plan' || doc === 'contrato') {
     const a = D?.Lmap.get(id);
     if (!a) return nada;
-    return { partes: [texto(a.cliente?.nombre), texto(a.p.codigo)], celular: texto(a.cliente?.celular), correo: texto(a.cliente?.correo) };
+    return { partes: [textoONumero(a.cliente?.nombre), textoONumero(a.p.codigo)], celular: textoONumero(a.cliente?.celular), correo: textoONumero(a.cliente?.correo) };
   }
   if (doc === 'recibo') {
     const q = S.pagos.get(id);
     const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
     if (!q || !a) return nada;
-    return { partes: [texto(a.cliente?.nombre), texto(q.recibo)], celular: texto(a.cliente?.celular), correo: texto(a.cliente?.correo) };
+    return { partes: [textoONumero(a.cliente?.nombre), textoONumero(q.recibo)], celular: textoONumero(a.cliente?.celular), correo: textoONumero(a.cliente?.correo) };
   }
   if (doc === 'informe') {
     const c = S.clientes.get(id);
-    return c ? { partes: [texto(c.nombre)], celular: '', correo: '' } : nada;
+    return c ? { partes: [textoONumero(c.nombre)], celular: '', correo: '' } : nada;
   }
   return nada;
 }
@@ -66,8 +66,8 @@ function opcion(doc: string, id: string, acc: string, icono: Marcado, titulo: Ma
 }
 
 export function hojaEnviar(o: Record<string, unknown>): Marcado {
-  const doc = texto(o.doc);
-  const id = texto(o.id);
+  const doc = textoONumero(o.doc);
+  const id = textoONumero(o.id);
   const titulo = Object.prototype.hasOwnProperty.call(DOC_TIT, doc) ? DOC_TIT[doc] : 'Documento';
   const d = destinoDoc(doc, id);
   const h = banderas();

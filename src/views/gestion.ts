@@ -5,6 +5,7 @@ import { addDays, ahoraISO, fdate, hoyStr, r2 } from '../core/fechas';
 import { LOC } from '../core/region';
 import { GESTION, type ClaveGestion } from '../core/catalogos';
 import { newId, num, simbolo } from '../core/numeros';
+import { aTexto } from '../core/texto';
 import { S, bitacora, guardar, type RegGestion } from '../app/almacen';
 import { cerrarHoja, hojaActual, toast } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado } from '../app/derivado';
@@ -16,7 +17,6 @@ import { etiquetaMoneda } from './prestamo-form';
 // The cash-box sheet is the other small record form of the lending fund; it comes in with this one.
 export * from './caja';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const HORA = /^T\d{2}:\d{2}:\d{2}$/;
 
@@ -28,12 +28,12 @@ export function esTipoGestion(k: unknown): k is ClaveGestion {
 /** Loans an action can be recorded on: every active loan, by client name. */
 export function prestamosGestionables(): AnalisisDerivado[] {
   const col = new Intl.Collator(LOC.locale);
-  return (D?.L ?? []).filter((a) => a.activo).sort((x, y) => col.compare(texto(x.cliente?.nombre), texto(y.cliente?.nombre)));
+  return (D?.L ?? []).filter((a) => a.activo).sort((x, y) => col.compare(aTexto(x.cliente?.nombre), aTexto(y.cliente?.nombre)));
 }
 
 function opcion(a: AnalisisDerivado, elegido: string): Marcado {
   const n = nombreDelCliente(a) || CLIENTE_ELIMINADO;
-  return html`<option value="${a.p.id}" data-notr${a.p.id === elegido ? crudo(' selected') : ''}>${texto(a.p.codigo)} · ${n}</option>`;
+  return html`<option value="${a.p.id}" data-notr${a.p.id === elegido ? crudo(' selected') : ''}>${aTexto(a.p.codigo)} · ${n}</option>`;
 }
 
 /**
@@ -50,7 +50,7 @@ function campoPrestamo(lista: AnalisisDerivado[], elegido: string, extra?: strin
 }
 
 HOJA.gestion = (o) => {
-  const g = S.gestiones.get(texto(o.id)) as RegGestion | undefined;
+  const g = S.gestiones.get(aTexto(o.id)) as RegGestion | undefined;
   const lista = prestamosGestionables();
   if (!lista.length && !g) {
     return html`${sheetHead('Gestión de cobranza')}<div class="card vacio"><b>No hay préstamos activos</b></div>`;
@@ -58,30 +58,30 @@ HOJA.gestion = (o) => {
   let elegido: string;
   let extra: string | undefined;
   if (g) {
-    elegido = texto(g.prestamoId);
+    elegido = aTexto(g.prestamoId);
     const a = D?.Lmap.get(elegido);
     if (a && !lista.includes(a)) lista.push(a);
     else if (!a && elegido) extra = elegido;
   } else {
-    elegido = o.pre !== undefined && o.pre !== '' ? texto(o.pre) : lista[0]?.p.id ?? '';
+    elegido = o.pre !== undefined && o.pre !== '' ? aTexto(o.pre) : lista[0]?.p.id ?? '';
   }
   const mon = D?.Lmap.get(elegido)?.mon;
-  const tipo = g ? texto(g.tipo) : 'llamada';
+  const tipo = g ? aTexto(g.tipo) : 'llamada';
   const promesa = tipo === 'promesa';
-  const pf = g && promesa ? texto(g.promesaFecha) : addDays(hoyStr(), 3);
+  const pf = g && promesa ? aTexto(g.promesaFecha) : addDays(hoyStr(), 3);
   const pm = g && promesa ? comoCampo(g.promesaMonto) : '';
 
   return html`${sheetHead(g ? 'Editar gestión' : 'Gestión de cobranza', 'Llamadas, visitas, mensajes y promesas de pago')}
 <form data-form="gestion" data-id="${g ? g.id : ''}">
 ${campoPrestamo(lista, elegido, extra)}
 ${fSel('ge-tipo', 'Tipo', Object.entries(GESTION), tipo)}
-${fDate('ge-fecha', 'Fecha', g ? texto(g.fecha).slice(0, 10) : hoyStr(), { req: true })}
+${fDate('ge-fecha', 'Fecha', g ? aTexto(g.fecha).slice(0, 10) : hoyStr(), { req: true })}
 <div id="ge-prom"${promesa ? '' : crudo(' hidden')}>
 ${fDate('ge-pf', 'Fecha prometida', pf)}
 ${fText('ge-pm', etiquetaMoneda('Monto prometido', mon ?? LOC.moneda), pm, { im: 'decimal' })}
 <p class="small muted">Si no paga hasta esa fecha, la promesa queda incumplida y baja su calificación.</p>
 </div>
-${fArea('ge-nota', 'Resultado o nota', g ? texto(g.nota) : '', 3)}
+${fArea('ge-nota', 'Resultado o nota', g ? aTexto(g.nota) : '', 3)}
 <button type="submit" class="btn pri block">Guardar</button>
 ${g ? html`<button type="button" class="btn danger block" data-act="askdel" data-coll="gestiones" data-id="${g.id}">Eliminar</button>` : ''}
 </form>`;
@@ -89,10 +89,10 @@ ${g ? html`<button type="button" class="btn danger block" data-act="askdel" data
 
 /** The log line of an action: its kind, a promise's date, then the note. */
 export function textoGestion(g: Pick<RegGestion, 'tipo' | 'promesaFecha' | 'nota'>): string {
-  const tipo = texto(g.tipo);
+  const tipo = aTexto(g.tipo);
   let t = esTipoGestion(tipo) ? GESTION[tipo] : tipo;
-  if (tipo === 'promesa') t += ' para el ' + fdate(texto(g.promesaFecha) || null);
-  const nota = texto(g.nota);
+  if (tipo === 'promesa') t += ' para el ' + fdate(aTexto(g.promesaFecha) || null);
+  const nota = aTexto(g.nota);
   return nota ? `${t}: ${nota}` : t;
 }
 
@@ -105,11 +105,11 @@ export function gestionDeForm(form: ParentNode, previo: RegGestion | undefined, 
   // A loan deleted meanwhile may only stay on an action that already had it.
   if (!prestamoId || (!S.prestamos.has(prestamoId) && prestamoId !== previo?.prestamoId)) return { error: 'Elige un préstamo.' };
   const a = D?.Lmap.get(prestamoId);
-  const clienteId = texto(a?.p.clienteId) || texto(a?.cliente?.id) || texto(S.prestamos.get(prestamoId)?.clienteId) || texto(previo?.clienteId);
+  const clienteId = aTexto(a?.p.clienteId) || aTexto(a?.cliente?.id) || aTexto(S.prestamos.get(prestamoId)?.clienteId) || aTexto(previo?.clienteId);
   const elegido = val(form, 'ge-tipo');
   const tipo: ClaveGestion = esTipoGestion(elegido) ? elegido : 'llamada';
-  const diaPrevio = texto(previo?.fecha).slice(0, 10);
-  const horaPrevia = texto(previo?.fecha).slice(10, 19);
+  const diaPrevio = aTexto(previo?.fecha).slice(0, 10);
+  const horaPrevia = aTexto(previo?.fecha).slice(10, 19);
   const dia = val(form, 'ge-fecha');
   // An edit moves the day and keeps the hour it was first recorded at.
   const fecha = (DIA.test(dia) ? dia : DIA.test(diaPrevio) ? diaPrevio : hoyStr()) + (previo && HORA.test(horaPrevia) ? horaPrevia : ahoraISO().slice(10));
@@ -132,7 +132,7 @@ export function gestionDeForm(form: ParentNode, previo: RegGestion | undefined, 
 }
 
 SUBMIT.gestion = async (form) => {
-  const id = texto(form.dataset.id) || newId('g');
+  const id = aTexto(form.dataset.id) || newId('g');
   const previo = S.gestiones.get(id);
   const g = gestionDeForm(form, previo, id);
   if ('error' in g) {

@@ -7,13 +7,13 @@ import { fdate, hoyStr, r2 } from '../core/fechas';
 import { LOC } from '../core/region';
 import { MODAL } from '../core/catalogos';
 import { NF2, bs, newId, num, numCampo, simbolo } from '../core/numeros';
+import { aTexto } from '../core/texto';
 import { META, S, bitacora, guardar, nextCode, type RegPago } from '../app/almacen';
 import { reemplazarHoja, toast } from '../app/capas';
 import { CLIENTE_ELIMINADO, D, type AnalisisDerivado } from '../app/derivado';
 import { HOJA, SUBMIT, porId, val } from './registro';
 import { fDate, fSel, fText, sheetHead, userOpts } from './piezas';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const propia = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 /** Receipt numbers: one sequence over every payment of every loan. */
@@ -23,14 +23,14 @@ export function siguienteRecibo(): string {
 
 /** The `MODAL` label of a stored code, or nothing for a code outside the catalogue. */
 export function etiquetaModal(k: unknown): string | undefined {
-  const c = texto(k);
+  const c = aTexto(k);
   return c && propia(MODAL, c) ? MODAL[c as keyof typeof MODAL] : undefined;
 }
 
 /** The client's name as drawn; the stand-in of a deleted client is a text of the system. */
 export function nombreDelCliente(a: AnalisisDerivado): string {
   const c = a.cliente;
-  const n = texto(c?.nombre);
+  const n = aTexto(c?.nombre);
   return n === CLIENTE_ELIMINADO && !S.clientes.has(c.id) ? '' : n;
 }
 
@@ -77,17 +77,17 @@ function etiquetaMonto(t: string, mon: string | undefined): Marcado {
 
 function opcionPrestamo(a: AnalisisDerivado): [string, string] {
   const n = nombreDelCliente(a) || CLIENTE_ELIMINADO;
-  return [a.p.id, `${texto(a.p.codigo)} · ${n}`];
+  return [a.p.id, `${aTexto(a.p.codigo)} · ${n}`];
 }
 
 HOJA.pago = (o) => {
-  const q = S.pagos.get(texto(o.pago)) as RegPago | undefined;
+  const q = S.pagos.get(aTexto(o.pago)) as RegPago | undefined;
   const lista = prestamosCobrables();
   if (!lista.length && !q) {
     return html`${sheetHead('Registrar cobro')}<div class="card vacio"><b>No hay cuotas pendientes</b><p class="muted">Crea un préstamo para registrar cobros.</p></div>`;
   }
   if (q && q.tipo === 'abono') {
-    return html`${sheetHead('Abono a capital', html`<span data-notr>${texto(q.recibo)}</span>`)}<div class="note info">Este pago está vinculado a una reestructuración. Para corregirlo, deshaz la última reestructuración desde el préstamo.</div>`;
+    return html`${sheetHead('Abono a capital', html`<span data-notr>${aTexto(q.recibo)}</span>`)}<div class="note info">Este pago está vinculado a una reestructuración. Para corregirlo, deshaz la última reestructuración desde el préstamo.</div>`;
   }
   const enLibro = (id: unknown) => (typeof id === 'string' && id ? D?.Lmap.get(id) : undefined);
   const a = enLibro(q?.prestamoId) ?? enLibro(o.pre) ?? lista[0];
@@ -96,24 +96,24 @@ HOJA.pago = (o) => {
   const mon = a?.mon;
 
   const s = q ? { monto: typeof q.monto === 'number' ? q.monto : null, mora: typeof q.mora === 'number' && q.mora ? q.mora : null } : sugerencia(a);
-  const modalidad = q ? texto(q.modalidad) || 'efectivo' : 'efectivo';
+  const modalidad = q ? aTexto(q.modalidad) || 'efectivo' : 'efectivo';
   const cobradores = userOpts();
-  const por = q ? texto(q.por) : texto(META.cuenta?.nombre).trim();
+  const por = q ? aTexto(q.por) : aTexto(META.cuenta?.nombre).trim();
   // A collector since removed from the settings still shows, so a correction keeps who received it.
   if (q && por && !cobradores.some(([v]) => v === por)) cobradores.push([por, por]);
 
-  const titulo = q ? sheetHead('Editar cobro', html`<span data-notr>${texto(q.recibo)}</span>`) : sheetHead('Registrar cobro', 'Se genera el recibo');
+  const titulo = q ? sheetHead('Editar cobro', html`<span data-notr>${aTexto(q.recibo)}</span>`) : sheetHead('Registrar cobro', 'Se genera el recibo');
   return html`${titulo}
 <form data-form="pago" data-id="${q ? q.id : ''}" class="form-pago">
 ${fSel('g-pre', 'Préstamo', opciones, a?.p.id, { req: true, notr: true })}
 <div id="pago-info">${pagoInfo(a)}</div>
 ${fText('g-monto', etiquetaMonto('Monto recibido', mon), comoCampo(s.monto), { im: 'decimal', req: true })}
 ${fText('g-mora', etiquetaMonto('De lo cual, mora', mon), comoCampo(s.mora), { im: 'decimal', ph: NF2.format(0), help: 'Déjalo en 0 para condonarla.' })}
-${fDate('g-fecha', 'Fecha de pago', q ? texto(q.fecha) : hoyStr(), { req: true })}
+${fDate('g-fecha', 'Fecha de pago', q ? aTexto(q.fecha) : hoyStr(), { req: true })}
 ${fSel('g-mod', 'Modalidad', Object.entries(MODAL), modalidad)}
-${fText('g-ref', 'N° de comprobante', q ? texto(q.comprobante) : '')}
+${fText('g-ref', 'N° de comprobante', q ? aTexto(q.comprobante) : '')}
 ${fSel('g-por', 'Recibido por', cobradores, por, { notr: true })}
-${fText('g-nota', 'Observación', q ? texto(q.nota) : '')}
+${fText('g-nota', 'Observación', q ? aTexto(q.nota) : '')}
 <button type="submit" class="btn pri block">${q ? 'Guardar cambios' : 'Registrar y ver recibo'}</button>
 ${q ? html`<button type="button" class="btn danger block" data-act="askdel" data-coll="pagos" data-id="${q.id}">Eliminar</button>` : ''}
 </form>`;
@@ -142,14 +142,14 @@ SUBMIT.pago = async (form) => {
     toast('Elige el préstamo del cobro.');
     return;
   }
-  const id = texto(form.dataset.id) || newId('pg');
+  const id = aTexto(form.dataset.id) || newId('pg');
   const previo = S.pagos.get(id);
   const modalidad = val(form, 'g-mod');
   const q: RegPago = {
     ...(previo ?? {}),
     id,
     tipo: 'cuota',
-    recibo: texto(previo?.recibo) || siguienteRecibo(),
+    recibo: aTexto(previo?.recibo) || siguienteRecibo(),
     fecha: val(form, 'g-fecha') || hoyStr(),
     prestamoId: p.id,
     monto: r.monto,
@@ -159,7 +159,7 @@ SUBMIT.pago = async (form) => {
     por: val(form, 'g-por'),
     nota: val(form, 'g-nota'),
   };
-  const mon = texto(p.moneda) || 'BOB';
+  const mon = aTexto(p.moneda) || 'BOB';
   // In memory at once; the database write is awaited below.
   const escrito = guardar('pagos', q);
   bitacora('pago', p.id, `${previo ? 'Pago editado' : 'Cobro registrado'}: ${q.recibo} por ${bs(q.monto, mon)}`);

@@ -19,11 +19,12 @@ import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
+import { textoRecortado } from '../core/texto';
 import { EN_NAVEGADOR } from './enviar';
 import { soloDescarga } from '../docs/despacho';
 import './enviar.css';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+const soloTexto = (v: unknown): string => (typeof v === 'string' ? v : '');
 const normalizar = (t: string): string => t.replace(/\r\n?/g, '\n').trim();
 
 function area(): HTMLTextAreaElement | null {
@@ -34,7 +35,7 @@ function area(): HTMLTextAreaElement | null {
 
 /** True when the stored template is the lender's own, not blank and not the model. */
 export function esPersonalizada(A = AJ()): boolean {
-  const t = texto(A.plantilla).trim();
+  const t = textoRecortado(A.plantilla);
   return t !== '' && t !== contratoBase().trim();
 }
 
@@ -56,7 +57,7 @@ function dibujarAviso(t: string): void {
 /** The template card of the lender segment. */
 export function editorPlantilla(A = AJ()): Marcado {
   const propia = esPersonalizada(A);
-  const actual = propia ? texto(A.plantilla) : contratoBase();
+  const actual = propia ? soloTexto(A.plantilla) : contratoBase();
   const modelo = nombreModelo();
   const pais = nombrePais();
   const chip = propia
@@ -140,7 +141,7 @@ const MUESTRA_NOMBRE = { es: 'Nombre del Deudor (ejemplo)', en: 'Borrower Name (
 export function prestamoMuestra(): AnalisisPlantilla & { muestra: boolean } {
   asegurarLibro();
   let mejor: AnalisisDerivado | undefined;
-  for (const a of D?.L ?? []) if (!mejor || texto(a.p.fecha) > texto(mejor.p.fecha)) mejor = a;
+  for (const a of D?.L ?? []) if (!mejor || soloTexto(a.p.fecha) > soloTexto(mejor.p.fecha)) mejor = a;
   if (mejor) return { ...mejor, muestra: false };
   const A = AJ();
   const max = Number(A.tasaMax);
@@ -148,7 +149,7 @@ export function prestamoMuestra(): AnalisisPlantilla & { muestra: boolean } {
   const hoy = hoyStr();
   const p = { id: 'muestra', codigo: 'PR-0000', clienteId: 'muestra', capital: 5000, tasa, tipoTasa: 'mensual', n: 6, frecuencia: 'mensual', metodo: 'frances', fecha: hoy, moneda: LOC.moneda, garantiaTipo: 'ninguna' };
   const a = analizar(p, [], [], A, hoy);
-  const cliente = { id: 'muestra', nombre: LT(MUESTRA_NOMBRE), ci: '1234567', direccion: 'Calle Ejemplo 123', ciudad: texto(A.ciudad), ocupacion: 'Comerciante', celular: '70000000', docs: {} };
+  const cliente = { id: 'muestra', nombre: LT(MUESTRA_NOMBRE), ci: '1234567', direccion: 'Calle Ejemplo 123', ciudad: soloTexto(A.ciudad), ocupacion: 'Comerciante', celular: '70000000', docs: {} };
   return Object.assign(a, { cliente, muestra: true });
 }
 
@@ -179,13 +180,13 @@ export function parrafosPrevia(lleno: string): Marcado[] {
 }
 
 HOJA.plantillaPrevia = (o) => {
-  const dada = texto(o.texto).trim();
-  const t = dada || texto(META.ajustes?.plantilla).trim() || contratoBase();
+  const dada = textoRecortado(o.texto);
+  const t = dada || textoRecortado(META.ajustes?.plantilla) || contratoBase();
   const a = prestamoMuestra();
   const c = (a.cliente ?? {}) as { nombre?: unknown };
   const sub = a.muestra
     ? LT({ es: 'Con un préstamo de ejemplo', en: 'With a sample loan', pt: 'Com um empréstimo de exemplo' })
-    : `${texto(c.nombre)} · ${texto(a.p.codigo)}`;
+    : `${soloTexto(c.nombre)} · ${soloTexto(a.p.codigo)}`;
   return html`${sheetHead(LT({ es: 'Vista previa del contrato', en: 'Contract preview', pt: 'Pré-visualização do contrato' }), html`<span data-notr>${sub}</span>`)}
 <section class="card previa" data-notr>${parrafosPrevia(textoPrevia(t, a))}</section>`;
 };
@@ -213,7 +214,7 @@ const TITULO_DOCX = { es: 'CONTRATO DE PRÉSTAMO DE DINERO', en: 'LOAN AGREEMENT
 
 /** The text to export: the editor's (unsaved edits included), else the saved template, else the model. */
 export function textoExportar(): string {
-  return normalizar(area()?.value ?? '') || texto(META.ajustes?.plantilla).trim() || contratoBase();
+  return normalizar(area()?.value ?? '') || textoRecortado(META.ajustes?.plantilla) || contratoBase();
 }
 
 ACT['plantilla-exp'] = async (el) => {
@@ -221,7 +222,7 @@ ACT['plantilla-exp'] = async (el) => {
   if (acc !== 'guardar' && acc !== 'gmail' && acc !== 'compartir') return;
   const t = textoExportar();
   const bytes = conLangContrato(() => plantillaADocx(t, LT(TITULO_DOCX)));
-  const correo = texto((META.cuenta as { correo?: unknown } | null)?.correo);
+  const correo = soloTexto((META.cuenta as { correo?: unknown } | null)?.correo);
   const ok = await entregar({
     nombre: `Plantilla-contrato-Velto-${LOC.pais}.docx`,
     mime: DOCX_MIME,

@@ -15,12 +15,12 @@ import { D, type AnalisisDerivado } from '../app/derivado';
 import { HOJA } from './registro';
 import { avatar, pctT, pill, refTope, sheetHead, waBtn, type AnalisisLibro } from './piezas';
 import { ICON } from '../core/iconos';
+import { aTexto } from '../core/texto';
 import { gestItem } from './cliente-det';
 import { adjTiles, tablaCuotas } from './simulador';
 import { avisoTopeVencido } from './topes';
 import { etiquetaModal, nombreDelCliente } from './pago';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const hay = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const propia = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const desc = (x: string, y: string): number => (x < y ? 1 : x > y ? -1 : 0);
@@ -87,11 +87,11 @@ export function notasLegales(a: Pick<AnalisisDerivado, 'tm' | 'tasaPactada' | 't
 function cabecera(a: AnalisisDerivado): Marcado {
   const p = a.p;
   const metodo = a.met === 'liquidacion' ? 'Liquidación' : METODO[(propia(METODO, a.met) ? a.met : 'frances') as keyof typeof METODO];
-  const f = texto(a.act?.t?.frecuencia);
+  const f = aTexto(a.act?.t?.frecuencia);
   const freq = propia(FREQ, f) ? FREQ[f as keyof typeof FREQ].l : FREQ.mensual.l;
   const nombre = nombreDelCliente(a);
   return html`<div class="grab" aria-hidden="true"></div>
-<div class="sheet-h"><button type="button" class="pd-cab" data-act="open" data-sheet="clienteDet" data-id="${texto(p.clienteId) || a.cliente?.id}">${avatar(a.cliente, 46)}<div class="sheet-t">${nombre ? html`<h2 data-notr>${nombre}</h2>` : html`<h2>Cliente eliminado</h2>`}<div class="sub"><span class="mono" data-notr>${texto(p.codigo)}</span> · <span>${metodo}</span> · <span>${freq}</span></div></div></button>
+<div class="sheet-h"><button type="button" class="pd-cab" data-act="open" data-sheet="clienteDet" data-id="${aTexto(p.clienteId) || a.cliente?.id}">${avatar(a.cliente, 46)}<div class="sheet-t">${nombre ? html`<h2 data-notr>${nombre}</h2>` : html`<h2>Cliente eliminado</h2>`}<div class="sub"><span class="mono" data-notr>${aTexto(p.codigo)}</span> · <span>${metodo}</span> · <span>${freq}</span></div></div></button>
 <button type="button" class="iconbtn" data-act="close" aria-label="Cerrar">${ICON.close}</button></div>`;
 }
 
@@ -158,7 +158,7 @@ ${cifra('Capital prestado', dato(bs(a.capitalPrestado, mon)))}
 ${cifra('Tasa vigente', html`<span>${pct(a.tm, 2)} mensual · ${pct(a.i, 3)} por período</span>`)}
 ${cifra('Total intereses', dato(bs(a.totalInt, mon)))}
 ${cifra('Total del plan', dato(bs(a.total, mon)))}
-${cifra('Desembolso', dato(fdate(texto(a.p.fecha))))}
+${cifra('Desembolso', dato(fdate(aTexto(a.p.fecha))))}
 ${cifra('Última cuota', dato(fdate(a.rows.length ? a.rows[a.rows.length - 1].fecha : '')))}
 ${cifra('Saldo de capital', dato(bs(a.saldoCap, mon)))}
 ${cifra('Ganancia cobrada', dato(bs(a.ganancia, mon)))}
@@ -171,14 +171,14 @@ ${a.favor > 0 ? cifra('Saldo a favor del cliente', dato(bs(a.favor, mon))) : ''}
 
 function garantia(a: AnalisisDerivado): Marcado {
   const p = a.p;
-  const tipo = texto(p.garantiaTipo);
+  const tipo = aTexto(p.garantiaTipo);
   const valor = aNum(p.garantiaValor);
-  const garante = [hay(p.garanteCi) ? `${docId()} ${texto(p.garanteCi)}` : '', texto(p.garanteTel)].filter(Boolean).join(' · ');
+  const garante = [hay(p.garanteCi) ? `${docId()} ${aTexto(p.garanteCi)}` : '', aTexto(p.garanteTel)].filter(Boolean).join(' · ');
   return html`<h3 class="pd-tit">Garantía</h3><div class="card pd-fig">
 ${cifra('Tipo', propia(GARANTIA, tipo) ? html`<span>${GARANTIA[tipo as keyof typeof GARANTIA]}</span>` : dato('—'))}
 ${cifra('Valor', dato(valor > 0 ? bs(valor, a.mon) : '—'), a.cobertura ? html`<span>${fmtNum(a.cobertura, 2)}× el saldo</span>` : '')}
-${hay(p.garantiaDetalle) ? cifra('Detalle', dato(texto(p.garantiaDetalle)), '', 'ancho') : ''}
-${hay(p.garanteNombre) ? cifra('Garante', dato(texto(p.garanteNombre)), garante ? dato(garante) : '', 'ancho') : ''}
+${hay(p.garantiaDetalle) ? cifra('Detalle', dato(aTexto(p.garantiaDetalle)), '', 'ancho') : ''}
+${hay(p.garanteNombre) ? cifra('Garante', dato(aTexto(p.garanteNombre)), garante ? dato(garante) : '', 'ancho') : ''}
 </div>`;
 }
 
@@ -196,7 +196,7 @@ function tituloReest(t: Tramo, mon: string): string {
 }
 
 function detalleReest(t: Tramo, mon: string): string {
-  let s = `${fdate(texto(t.fecha))} · desde la cuota ${Math.trunc(aNum(t.corte)) + 1} · capital ${bs(aNum(t.capital), mon)}`;
+  let s = `${fdate(aTexto(t.fecha))} · desde la cuota ${Math.trunc(aNum(t.corte)) + 1} · capital ${bs(aNum(t.capital), mon)}`;
   const extra = aNum(t.extra);
   if (extra) s += ` · intereses anteriores ${bs(extra, mon)} sin interés`;
   const c = t.condonado;
@@ -219,7 +219,7 @@ export function pagoItem(q: RegPago, a: AnalisisDerivado): Marcado {
   const que = q.tipo === 'abono' ? 'Abono a capital' : d?.cuotaN ? `Cuota ${d.cuotaN}` : 'Pago';
   const modal = etiquetaModal(q.modalidad);
   const atraso = d && aNum(d.atraso) > 0 ? d.atraso : 0;
-  return html`<button type="button" class="pd-item" data-act="open" data-sheet="recibo" data-id="${q.id}"><span class="pd-cuerpo"><span class="mono small" data-notr>${texto(q.recibo)} · ${fdate(texto(q.fecha))}</span>
+  return html`<button type="button" class="pd-item" data-act="open" data-sheet="recibo" data-id="${q.id}"><span class="pd-cuerpo"><span class="mono small" data-notr>${aTexto(q.recibo)} · ${fdate(aTexto(q.fecha))}</span>
 <span class="small"><span>${que}</span>${modal ? html` · <span>${modal}</span>` : ''}${atraso ? html` · <span>${atraso} d tarde</span>` : ''}</span></span><b class="num" data-notr>${bs(q.monto, a.mon)}</b></button>`;
 }
 
@@ -232,7 +232,7 @@ function pagos(a: AnalisisDerivado): Marcado {
 
 /** The loan's collection actions, newest first by date-time. */
 export function gestionesDelPrestamo(id: string): RegGestion[] {
-  return [...S.gestiones.values()].filter((g) => g.prestamoId === id).sort((x, y) => desc(texto(x.fecha), texto(y.fecha)));
+  return [...S.gestiones.values()].filter((g) => g.prestamoId === id).sort((x, y) => desc(aTexto(x.fecha), aTexto(y.fecha)));
 }
 
 function gestiones(a: AnalisisDerivado): Marcado {
@@ -244,20 +244,20 @@ function gestiones(a: AnalisisDerivado): Marcado {
 
 /** The newest log entries about the loan, at most `MAX_HISTORIAL`. */
 export function historialDelPrestamo(id: string): EntradaBitacora[] {
-  return [...S.bitacora.values()].filter((e) => e.ref === id).sort((x, y) => desc(texto(x.fecha), texto(y.fecha))).slice(0, MAX_HISTORIAL);
+  return [...S.bitacora.values()].filter((e) => e.ref === id).sort((x, y) => desc(aTexto(x.fecha), aTexto(y.fecha))).slice(0, MAX_HISTORIAL);
 }
 
 function historial(id: string): Marcado | '' {
   const es = historialDelPrestamo(id);
   if (!es.length) return '';
   return html`<h3 class="pd-tit">Historial</h3><div class="card pd-lista">${es.map((e) => {
-    const f = texto(e.fecha);
-    return html`<div class="pd-reest"><div class="pd-cuerpo"><span>${texto(e.texto)}</span><div class="small muted" data-notr>${fdate(f.slice(0, 10))} ${f.slice(11, 16)}${e.por ? ` · ${e.por}` : ''}</div></div></div>`;
+    const f = aTexto(e.fecha);
+    return html`<div class="pd-reest"><div class="pd-cuerpo"><span>${aTexto(e.texto)}</span><div class="small muted" data-notr>${fdate(f.slice(0, 10))} ${f.slice(11, 16)}${e.por ? ` · ${e.por}` : ''}</div></div></div>`;
   })}</div>`;
 }
 
 HOJA.prestamoDet = (o) => {
-  const a = D?.Lmap.get(texto(o.id));
+  const a = D?.Lmap.get(aTexto(o.id));
   if (!a || !D) return sheetHead('Préstamo no encontrado');
   return html`${cabecera(a)}
 ${resumen(a)}
@@ -270,6 +270,6 @@ ${fotos(a)}
 ${reestructuras(a)}
 ${pagos(a)}
 ${gestiones(a)}
-${hay(a.p.notas) ? html`<div class="note info" data-notr>${texto(a.p.notas)}</div>` : ''}
+${hay(a.p.notas) ? html`<div class="note info" data-notr>${aTexto(a.p.notas)}</div>` : ''}
 ${historial(a.p.id)}`;
 };

@@ -152,9 +152,9 @@ function campoCliente(elegido: string, dis: boolean): Marcado {
   return html`<label class="field"><span class="lbl">Cliente</span><select id="p-cli" name="p-cli" required${dis ? crudo(' disabled') : ''}><option value="">Elige un cliente</option>${ops}</select></label>`;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const textoONumeroFinito = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A stored amount put back into its field. */
-const campoGuardado = (v: unknown): string => (typeof v === 'number' ? numCampo(v) : texto(v));
+const campoGuardado = (v: unknown): string => (typeof v === 'number' ? numCampo(v) : textoONumeroFinito(v));
 
 /** The terms a stored loan shows in the form. */
 function terminosDe(p: RegPrestamo): Partial<Terminos> {
@@ -163,9 +163,9 @@ function terminosDe(p: RegPrestamo): Partial<Terminos> {
     capital: typeof p.capital === 'number' ? p.capital : Number(p.capital),
     tasa: Number(p.tasa ?? 0),
     tipoTasa: p.tipoTasa === 'anual' ? 'anual' : 'mensual',
-    frecuencia: texto(p.frecuencia) || 'mensual',
+    frecuencia: textoONumeroFinito(p.frecuencia) || 'mensual',
     n: Number(p.n),
-    metodo: texto(p.metodo) || 'frances',
+    metodo: textoONumeroFinito(p.metodo) || 'frances',
     fecha: p.fecha,
     sinDomingos: p.sinDomingos === true,
   };
@@ -191,9 +191,9 @@ export function hojaPrestamoForm(o: OpcionesHoja): Marcado {
   const moraDef = Number.isFinite(Number(A.moraDef)) ? Number(A.moraDef) : 0.0005;
   const gt = p && typeof p.garantiaTipo === 'string' && p.garantiaTipo ? p.garantiaTipo : 'ninguna';
   const cabeza = p
-    ? sheetHead('Editar préstamo', html`<span class="mono" data-notr>${texto(p.codigo)}</span>`)
+    ? sheetHead('Editar préstamo', html`<span class="mono" data-notr>${textoONumeroFinito(p.codigo)}</span>`)
     : sheetHead('Nuevo préstamo', 'El plan de pagos se calcula al instante');
-  const elegido = p ? texto(p.clienteId) : typeof o.cliente === 'string' ? o.cliente : '';
+  const elegido = p ? textoONumeroFinito(p.clienteId) : typeof o.cliente === 'string' ? o.cliente : '';
   const ciGarante = LT({ es: `${docId()} del garante`, en: `Guarantor ${docId()}`, pt: `${docId()} do fiador` });
 
   return html`${cabeza}<form data-form="prestamo" data-id="${id}">
@@ -202,16 +202,16 @@ ${bloq ? html`<div class="note info" data-notr>${LT(NOTA_BLOQUEO)}</div>` : ''}
 ${selMoneda('p-mon', mon, bloq)}
 ${camposPlan('p-', t, bloq, 'Fecha de desembolso', fmtNum(0, 2))}
 <div id="sim"></div>
-${fDate('p-f1', '1ra cuota (opcional)', p ? texto(p.primeraCuota) : '', { dis: bloq, help: 'Vacío: un período después.' })}
+${fDate('p-f1', '1ra cuota (opcional)', p ? textoONumeroFinito(p.primeraCuota) : '', { dis: bloq, help: 'Vacío: un período después.' })}
 ${fText('p-mora', 'Mora % diario (opcional)', moraPropia, { im: 'decimal', ph: numCampo(moraDef * 100, 3, true) })}
 <fieldset style="border:0;padding:0;margin:12px 0 0"><legend><b>Garantía entregada</b></legend>
 ${fSel('p-gt', 'Tipo', pares(GARANTIA), gt)}
 ${fText('p-gv', etiquetaMoneda('Valor estimado', mon), p ? campoGuardado(p.garantiaValor) : '', { im: 'decimal' })}
-${fText('p-gd', 'Detalle', p ? texto(p.garantiaDetalle) : '', { ph: 'Marca, modelo, placa, N° de documento…' })}
-<div id="p-garante"${gt === 'personal' ? '' : crudo(' hidden')}>${fText('p-gan', 'Garante', p ? texto(p.garanteNombre) : '')}${fText('p-gaci', html`<span data-notr>${ciGarante}</span>`, p ? texto(p.garanteCi) : '')}${fText('p-gat', 'Celular', p ? texto(p.garanteTel) : '', { type: 'tel', im: 'tel' })}</div>
+${fText('p-gd', 'Detalle', p ? textoONumeroFinito(p.garantiaDetalle) : '', { ph: 'Marca, modelo, placa, N° de documento…' })}
+<div id="p-garante"${gt === 'personal' ? '' : crudo(' hidden')}>${fText('p-gan', 'Garante', p ? textoONumeroFinito(p.garanteNombre) : '')}${fText('p-gaci', html`<span data-notr>${ciGarante}</span>`, p ? textoONumeroFinito(p.garanteCi) : '')}${fText('p-gat', 'Celular', p ? textoONumeroFinito(p.garanteTel) : '', { type: 'tel', im: 'tel' })}</div>
 <p class="small muted">Fotos de la garantía y del contrato firmado: desde el detalle del préstamo.</p></fieldset>
-${p ? fSel('p-sit', 'Situación', pares(SITUACION), texto(p.situacion) || 'vigente') : ''}
-${fArea('p-notas', 'Notas', p ? texto(p.notas) : '')}
+${p ? fSel('p-sit', 'Situación', pares(SITUACION), textoONumeroFinito(p.situacion) || 'vigente') : ''}
+${fArea('p-notas', 'Notas', p ? textoONumeroFinito(p.notas) : '')}
 <button type="submit" class="btn pri block">${p ? 'Guardar cambios' : 'Crear préstamo'}</button>
 ${p ? html`<button type="button" class="btn danger block" style="margin-top:8px" data-act="askdel" data-coll="prestamos" data-id="${id}">Eliminar</button>` : ''}
 </form>`;

@@ -13,9 +13,9 @@ import { conceptoPago } from '../docs/recibo';
 import { HOJA } from './registro';
 import { sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
+import { aTexto } from '../core/texto';
 import { etiquetaModal, nombreDelCliente } from './pago';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function fila(etiqueta: string, valor: Marcado | string, clase = ''): Marcado {
@@ -29,7 +29,7 @@ function cliente(a: AnalisisDerivado): Marcado {
 }
 
 function concepto(q: RegPago, a: AnalisisDerivado, d: DetallePago | null | undefined): Marcado {
-  return html`<span>${conceptoPago(q, d?.cuotaN, a.n, cuotasDelPago(a, q.id, AJ().tol))}</span><span data-notr> · ${texto(a.p.codigo)}</span>`;
+  return html`<span>${conceptoPago(q, d?.cuotaN, a.n, cuotasDelPago(a, q.id, AJ().tol))}</span><span data-notr> · ${aTexto(a.p.codigo)}</span>`;
 }
 
 /** The receipt card of a payment of a loan in the derived book. */
@@ -38,10 +38,10 @@ export function tarjetaRecibo(q: RegPago, a: AnalisisDerivado): Marcado {
   const mon = a.mon;
   const mora = numero(q.mora);
   const modal = etiquetaModal(q.modalidad);
-  const ref = texto(q.comprobante);
+  const ref = aTexto(q.comprobante);
   return html`<div class="card recibo">
-<div class="rc-cab"><b class="rc-marca" data-notr>VELTO</b><span class="mono" data-notr>${texto(q.recibo)}</span></div>
-${fila('Fecha', html`<span data-notr>${fdate(texto(q.fecha))}</span>`)}
+<div class="rc-cab"><b class="rc-marca" data-notr>VELTO</b><span class="mono" data-notr>${aTexto(q.recibo)}</span></div>
+${fila('Fecha', html`<span data-notr>${fdate(aTexto(q.fecha))}</span>`)}
 ${fila('Recibí de', cliente(a))}
 ${fila('Concepto', concepto(q, a, d))}
 ${d?.tipo === 'cuota' ? fila('Aplicado', html`<span>interés</span> <span data-notr>${bs(d.interes, mon)}</span> <span>· capital</span> <span data-notr>${bs(d.capital, mon)}</span>`) : ''}
@@ -51,19 +51,19 @@ ${fila('La suma de', html`<b class="rc-suma" data-notr>${bs(q.monto, mon)}</b>`,
 <p class="rc-letras small" data-notr>${sonLetras(numero(q.monto), mon)}</p>
 ${fila('Saldo del préstamo hoy', html`<span data-notr>${bs(a.saldo, mon)}</span>`)}
 ${d && numero(d.atraso) > 0 ? fila('Pagado con atraso', html`<span class="malo">${d.atraso} días</span>`) : ''}
-${fila('Recibido por', html`<span data-notr>${texto(q.por) || '—'}</span>`)}
+${fila('Recibido por', html`<span data-notr>${aTexto(q.por) || '—'}</span>`)}
 </div>`;
 }
 
 HOJA.recibo = (o) => {
-  const q = S.pagos.get(texto(o.id)) as RegPago | undefined;
+  const q = S.pagos.get(aTexto(o.id)) as RegPago | undefined;
   if (!q) return sheetHead('Recibo no encontrado');
   const a = typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
   if (!a) {
-    return html`${sheetHead(html`<span>Recibo</span> <span data-notr>${texto(q.recibo)}</span>`)}<div class="note warn">El préstamo de este recibo fue eliminado.</div>`;
+    return html`${sheetHead(html`<span>Recibo</span> <span data-notr>${aTexto(q.recibo)}</span>`)}<div class="note warn">El préstamo de este recibo fue eliminado.</div>`;
   }
   const abono = q.tipo === 'abono';
-  return html`${sheetHead('Recibo de pago', html`<span data-notr>${texto(q.recibo)}</span>`)}
+  return html`${sheetHead('Recibo de pago', html`<span data-notr>${aTexto(q.recibo)}</span>`)}
 ${tarjetaRecibo(q, a)}
 <div class="botones2">
 <button type="button" class="btn wa" data-act="doc-enviar" data-doc="recibo" data-id="${q.id}" data-acc="whatsapp">${ICON.wa}<span>Enviar PDF por WhatsApp</span></button>
@@ -79,7 +79,7 @@ ${abono ? '' : html`<button type="button" class="btn" data-act="open" data-sheet
 export function textoRecibo(q: RegPago, a: AnalisisDerivado, o?: DetallePago | null): string {
   const mon = a.mon;
   const mora = numero(q.mora);
-  const ci = texto(a.cliente?.ci);
+  const ci = aTexto(a.cliente?.ci);
   const nombre = nombreDelCliente(a) || tr('Cliente eliminado');
   const cubre = cuotasDelPago(a, q.id, AJ().tol);
   const que = q.tipo === 'abono'
@@ -94,15 +94,15 @@ export function textoRecibo(q: RegPago, a: AnalisisDerivado, o?: DetallePago | n
   const del = LT({ es: 'del préstamo', en: 'of loan', pt: 'do empréstimo' });
   const incluye = mora ? ` ${LT({ es: '(incluye mora', en: '(includes default interest', pt: '(inclui mora' })} ${bs(mora, mon)})` : '';
   const modal = etiquetaModal(q.modalidad);
-  const ref = texto(q.comprobante);
-  const por = texto(q.por) || texto(AJ().acreedor?.nombre).trim() || '—';
+  const ref = aTexto(q.comprobante);
+  const por = aTexto(q.por) || aTexto(AJ().acreedor?.nombre).trim() || '—';
   const lineas = [
-    `${LT({ es: 'RECIBO DE PAGO N° ', en: 'PAYMENT RECEIPT No. ', pt: 'RECIBO DE PAGAMENTO N.º ' })}${texto(q.recibo)}`,
-    `${LT({ es: 'Fecha', en: 'Date', pt: 'Data' })}: ${fdate(texto(q.fecha))}`,
+    `${LT({ es: 'RECIBO DE PAGO N° ', en: 'PAYMENT RECEIPT No. ', pt: 'RECIBO DE PAGAMENTO N.º ' })}${aTexto(q.recibo)}`,
+    `${LT({ es: 'Fecha', en: 'Date', pt: 'Data' })}: ${fdate(aTexto(q.fecha))}`,
     `${LT({ es: 'Recibí de', en: 'Received from', pt: 'Recebi de' })}: ${nombre}${ci ? ` (${docId()} ${ci})` : ''}`,
     `${LT({ es: 'La suma de', en: 'The sum of', pt: 'A quantia de' })}: ${bs(q.monto, mon)}`,
     sonLetras(numero(q.monto), mon),
-    `${LT({ es: 'Concepto', en: 'Concept', pt: 'Referente a' })}: ${que} ${del} ${texto(a.p.codigo)}${incluye}`,
+    `${LT({ es: 'Concepto', en: 'Concept', pt: 'Referente a' })}: ${que} ${del} ${aTexto(a.p.codigo)}${incluye}`,
     o
       ? `${LT({ es: 'Aplicado: interés', en: 'Applied: interest', pt: 'Aplicado: juros' })} ${bs(o.interes, mon)} ${LT({ es: '· capital', en: '· principal', pt: '· capital' })} ${bs(o.capital, mon)}`
       : '',

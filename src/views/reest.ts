@@ -19,14 +19,13 @@ import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { ACT, HOJA, HOJA_POST, SUBMIT, entrada, porId, val } from './registro';
 import { fChk, fDate, fSel, fText, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
+import { aTexto } from '../core/texto';
 import { MAX_CUOTAS, OPC_FREQ, OPC_METODO, OPC_TASA, etiquetaMoneda } from './prestamo-form';
 import { comoCampo, etiquetaModal, nombreDelCliente, siguienteRecibo } from './pago';
 import { plano } from './topes';
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 function analisis(id: unknown): AnalisisDerivado | undefined {
-  return D?.Lmap.get(texto(id));
+  return D?.Lmap.get(aTexto(id));
 }
 
 function elemento(id: string): HTMLElement | null {
@@ -42,7 +41,7 @@ function pintar(caja: HTMLElement, m: Marcado | ''): void {
 function cabeza(titulo: string, a: AnalisisDerivado): Marcado {
   const n = nombreDelCliente(a);
   const quien = n ? html`<span data-notr>${n}</span>` : html`<span>Cliente eliminado</span>`;
-  return sheetHead(titulo, html`${quien}<span data-notr> · ${texto(a.p.codigo)}</span>`);
+  return sheetHead(titulo, html`${quien}<span data-notr> · ${aTexto(a.p.codigo)}</span>`);
 }
 
 /** The figures of the loan at the cut-off, as label and amount. */
@@ -93,7 +92,7 @@ function pagoDe(form: HTMLFormElement, prefijo: string, a: AnalisisDerivado, dat
     ...datos,
     modalidad: etiquetaModal(modalidad) ? modalidad : 'efectivo',
     comprobante: val(form, prefijo + 'ref'),
-    por: texto(META.cuenta?.nombre).trim(),
+    por: aTexto(META.cuenta?.nombre).trim(),
   };
 }
 
@@ -204,7 +203,7 @@ async function enviarAbono(form: HTMLFormElement): Promise<void> {
 /** The terms typed in the refinancing form (fields read from the page, or from `raiz`). */
 export function leerRefi(raiz?: ParentNode): Required<Pick<TerminosRefi, 'ampliacion' | 'tasa' | 'tipoTasa' | 'n' | 'frecuencia' | 'metodo' | 'primeraCuota' | 'sinDomingos' | 'intPend' | 'mora'>> {
   const el = (id: string) => (raiz ? porId(raiz, id) : elemento(id) ?? undefined) as HTMLInputElement | undefined;
-  const v = (id: string) => texto(el(id)?.value).trim();
+  const v = (id: string) => aTexto(el(id)?.value).trim();
   const amp = num(v('rf-amp'));
   const frecuencia = v('rf-freq') || 'mensual';
   return {
@@ -232,7 +231,7 @@ HOJA.refi = (o) => {
   const c = corte(a, D.hoy);
   const mon = a.mon;
   const b = baseTramo(a);
-  const freq = Object.prototype.hasOwnProperty.call(FREQ, texto(b.frecuencia)) ? texto(b.frecuencia) : 'mensual';
+  const freq = Object.prototype.hasOwnProperty.call(FREQ, aTexto(b.frecuencia)) ? aTexto(b.frecuencia) : 'mensual';
   const nota = LOC.pais === 'BO'
     ? html`<span>, porque el art. 412 del Código Civil prohíbe capitalizarlos.</span>`
     : html` <span>(sin capitalizarlos).</span>`;
@@ -395,13 +394,13 @@ export async function deshacerReest(pid: string): Promise<void> {
   const tipo = ultima.tipo;
   // Logged before the loan's write, whose redraw then shows it in the loan's history.
   // Spelled out so that each kind's log text has its dictionary entry.
-  bitacora('reest', pid, `Se deshizo: ${tipo === 'abono' ? 'abono' : tipo === 'liquidacion' ? 'liquidacion' : tipo === 'refinanciamiento' ? 'refinanciamiento' : 'reestructuración'} del ${fdate(texto(ultima.fecha))}`);
+  bitacora('reest', pid, `Se deshizo: ${tipo === 'abono' ? 'abono' : tipo === 'liquidacion' ? 'liquidacion' : tipo === 'refinanciamiento' ? 'refinanciamiento' : 'reestructuración'} del ${fdate(aTexto(ultima.fecha))}`);
   const ok = await guardar('prestamos', { ...p, reest: lista });
   if (ok) toast('Reestructuración deshecha');
 }
 
 ACT['deshacer-reest'] = (el) => {
-  const pid = texto(el.dataset.pre);
+  const pid = aTexto(el.dataset.pre);
   confirmar({
     title: 'Deshacer la última reestructuración',
     text: 'El plan vuelve a como estaba antes. Si fue un abono o una liquidación, también se elimina el pago vinculado.',
@@ -416,9 +415,9 @@ SUBMIT.liquidar = (form) => aSolas(() => enviarLiq(form));
 
 const PREVIAS: Record<string, (id: string) => void> = { abono: actualizarAbono, refi: actualizarRefi, liquidar: actualizarLiq };
 
-HOJA_POST.abono = (o) => actualizarAbono(texto(o.id));
-HOJA_POST.refi = (o) => actualizarRefi(texto(o.id));
-HOJA_POST.liquidar = (o) => actualizarLiq(texto(o.id));
+HOJA_POST.abono = (o) => actualizarAbono(aTexto(o.id));
+HOJA_POST.refi = (o) => actualizarRefi(aTexto(o.id));
+HOJA_POST.liquidar = (o) => actualizarLiq(aTexto(o.id));
 
 // ---- live previews while typing ----
 
@@ -431,7 +430,7 @@ function formaDe(t: EventTarget | null): HTMLFormElement | null {
 /** Typing in a field of a restructuring form redraws its preview. */
 export function alTeclearReest(ev: Event): void {
   const f = formaDe(ev.target);
-  if (f) PREVIAS[f.dataset.form!](texto(f.dataset.id));
+  if (f) PREVIAS[f.dataset.form!](aTexto(f.dataset.id));
 }
 
 /** A committed change: the no-Sundays box follows the frequency; the prepayment and refinancing previews follow. */
@@ -442,7 +441,7 @@ export function alCambiarReest(ev: Event): void {
     if (caja) caja.hidden = t.value !== 'diario';
   }
   const f = formaDe(t);
-  if (f && f.dataset.form !== 'liquidar') PREVIAS[f.dataset.form!](texto(f.dataset.id));
+  if (f && f.dataset.form !== 'liquidar') PREVIAS[f.dataset.form!](aTexto(f.dataset.id));
 }
 
 if (typeof document !== 'undefined') {
