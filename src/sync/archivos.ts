@@ -18,7 +18,7 @@ import {
 import { SYNC, disp, guardarSincro, sincro, type ParSincro } from './dispositivo';
 import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { tras_sync } from './pc';
+import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
 
 /** The sync file: its keys in this order. */
 export interface ArchivoSync {
@@ -176,8 +176,6 @@ export async function enviarSobre(id: string, respuesta = false): Promise<boolea
 
 // ---- receiving a sync file ----
 
-const textoDe = (v: unknown): string => (typeof v === 'string' ? v : '');
-const uidDe = (c: unknown): string => (c && typeof c === 'object' ? textoDe((c as { uid?: unknown }).uid) : '');
 
 /** Merges a parsed sync file; every refusal is a toast that changes nothing. */
 export async function recibirSobre(archivo: unknown): Promise<void> {
@@ -203,9 +201,7 @@ export async function recibirSobre(archivo: unknown): Promise<void> {
     return;
   }
   // Both sides refuse a file of another account, not only the PC.
-  const suyo = uidDe(estado.cuenta);
-  const mio = uidDe(META.cuenta);
-  if (suyo && mio && suyo !== mio) {
+  if (cuentasDistintas(estado.cuenta, META.cuenta)) {
     toast(pc ? MSG_OTRA_CUENTA_PC : MSG_OTRA_CUENTA_TEL);
     return;
   }
@@ -213,19 +209,9 @@ export async function recibirSobre(archivo: unknown): Promise<void> {
     const f = await fusionar(estado);
     const fotos = await guardarFotosRemotas(Array.isArray(estado.fotosAdj) ? estado.fotosAdj : []);
     const antes = par.estado;
-    par.estado = 'activo';
     par.via = 'archivo';
-    par.nombre = textoDe(estado.nombre) || par.nombre;
-    par.ultima = Date.now();
-    par.cambios = f.n;
     par.fotosOtro = Array.isArray(estado.fotos) ? estado.fotos.filter((x): x is string => typeof x === 'string') : [];
-    if (pc) {
-      par.dispositivo = textoDe(estado.de) || par.dispositivo;
-      par.plataforma = textoDe(estado.plataforma) || par.plataforma;
-    } else if (textoDe(estado.de)) {
-      par.pcId = textoDe(estado.de);
-    }
-    await guardarSincro();
+    await anotarIntercambio(par, estado, f.n);
     const nombre = nombreDe(par);
     if (antes !== 'activo') log({ es: 'Vinculado con ', en: 'Paired with ', pt: 'Vinculado com ' }, nombre);
     bitacora('sync', '', por({

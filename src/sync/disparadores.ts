@@ -4,10 +4,10 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { LT, tr } from '../core/traduccion';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { GANCHOS, UI, exponerPrueba } from '../app/capas';
-import { GANCHO_SYNC, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { GANCHO_SYNC, PINTAR, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
 import { canon } from './canon';
 import { activarServidor, bucleEscritorio } from './pc';
-import { PINTAR, sincronizarTodo } from './telefono';
+import { sincronizarTodo } from './telefono';
 import { vincularPc } from './vinculo';
 
 /** The period of the automatic check, from page load. */

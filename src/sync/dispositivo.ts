@@ -38,6 +38,9 @@ export interface EstadoSync {
 
 export const SYNC: EstadoSync = { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0 };
 
+/** Redraws the sync indicator; set by the triggers module. */
+export const PINTAR: { sync: () => void } = { sync: () => {} };
+
 // ---- identity ----
 
 /** The host facts the default device name depends on. */

@@ -4,6 +4,7 @@ export * from './canon';
 export * from './dispositivo';
 export * from './sobre';
 export * from './fusion';
+export * from './intercambio';
 export * from './telefono';
 export * from './pc';
 export * from './vinculo';

@@ -6,10 +6,11 @@ import { LT } from '../core/traduccion';
 import { META, bitacora } from '../app/almacen';
 import { HOJAS, programarRender } from '../app/capas';
 import { ventanaInactiva } from '../app/escritorio';
-import { SYNC, disp, guardarSincro, paresTel, sincro, type InfoServidor, type ParSincro } from './dispositivo';
+import { SYNC, disp, paresTel, sincro, type InfoServidor } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado, type ResultadoFusion } from './fusion';
-import { LOTE_SUBIR, aLoginAdoptada, redibujarTrasSync } from './telefono';
+import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
+import { LOTE_SUBIR } from './telefono';
 
 export interface Respuesta {
   estado: number;
@@ -29,12 +30,6 @@ export const MAX_SUBIR = LOTE_SUBIR;
 
 function textos(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-}
-
-/** The screen updates after a merge that came from a peer. */
-export function tras_sync(f: Pick<ResultadoFusion, 'adoptada'>, par: Pick<ParSincro, 'nombre'>): void {
-  if (f.adoptada) aLoginAdoptada(par.nombre || '');
-  redibujarTrasSync();
 }
 
 /** Answers one relayed request: the checks in order, then the route's work. Refusals are answers. */
@@ -59,18 +54,10 @@ export async function atenderSync(ruta: string, cuerpo: unknown): Promise<Respue
     const rem = msg as Partial<MensajeEstado>;
     // A request that claims to come from this PC itself is a reflection, never a phone.
     if (rem.de === disp().id) return { estado: 403, cuerpo: 'clave' };
-    const uidRem = rem.cuenta && typeof rem.cuenta === 'object' ? rem.cuenta.uid : undefined;
-    const uidLocal = META.cuenta?.uid;
-    if (uidRem && uidLocal && uidRem !== uidLocal) return { estado: 409, cuerpo: 'cuenta' };
+    if (cuentasDistintas(rem.cuenta, META.cuenta)) return { estado: 409, cuerpo: 'cuenta' };
     const f = await fusionar(rem);
     const antes = par.estado;
-    par.estado = 'activo';
-    if (typeof rem.nombre === 'string' && rem.nombre) par.nombre = rem.nombre;
-    if (typeof rem.de === 'string') par.dispositivo = rem.de;
-    if (typeof rem.plataforma === 'string') par.plataforma = rem.plataforma;
-    par.ultima = Date.now();
-    par.cambios = f.n;
-    await guardarSincro();
+    await anotarIntercambio(par, rem, f.n);
     if (antes !== 'activo') {
       const n = par.nombre || '';
       bitacora('sync', '', LT({ es: `Vinculado con ${n}`, en: `Paired with ${n}`, pt: `Vinculado com ${n}` }));

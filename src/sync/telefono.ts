@@ -4,11 +4,12 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { NAT, esperarNativo } from '../core/host';
 import { respuestaRed } from '../core/android';
 import { LT } from '../core/traduccion';
-import { DIRTY, META } from '../app/almacen';
-import { cerrarTodo, dibujarHoja, hojaActual, programarRender, toast, UI } from '../app/capas';
-import { SYNC, SYNC_PUERTO, disp, guardarSincro, paresPcRed, type ParSincro } from './dispositivo';
+import { META } from '../app/almacen';
+import { toast } from '../app/capas';
+import { PINTAR, SYNC, SYNC_PUERTO, disp, paresPcRed, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { aLoginAdoptada, anotarIntercambio, cuentasDistintas, redibujarTrasSync } from './intercambio';
 
 export const T_HOLA = 2500;
 export const T_SYNC = 120000;
@@ -75,9 +76,6 @@ export const MENSAJES_SYNC = {
     pt: 'O PC não respondeu. Tente novamente.',
   }),
 };
-
-/** Redraws the sync indicator; set by the triggers module. */
-export const PINTAR: { sync: () => void } = { sync: () => {} };
 
 function progreso(t: string): void {
   SYNC.progreso = t;
@@ -204,9 +202,7 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
   if (!rem || typeof rem !== 'object' || rem.de === disp().id || (par.pcId && rem.de !== par.pcId)) {
     throw new Error(LT({ es: 'la respuesta no viene de la PC vinculada.', en: 'the answer does not come from the paired PC.', pt: 'a resposta não vem do PC vinculado.' }));
   }
-  const uidRem = rem.cuenta && typeof rem.cuenta === 'object' ? rem.cuenta.uid : undefined;
-  const uidLocal = META.cuenta?.uid;
-  if (uidRem && uidLocal && uidRem !== uidLocal) throw new ErrorSync(MENSAJES_SYNC.otraCuenta());
+  if (cuentasDistintas(rem.cuenta, META.cuenta)) throw new ErrorSync(MENSAJES_SYNC.otraCuenta());
   const f = await fusionar(rem);
 
   let subidas = 0;
@@ -246,12 +242,7 @@ export async function sincronizarCon(par: ParSincro): Promise<ResultadoSync> {
   }
 
   par.host = host;
-  par.ultima = Date.now();
-  if (typeof rem.nombre === 'string' && rem.nombre) par.nombre = rem.nombre;
-  if (typeof rem.de === 'string' && rem.de) par.pcId = rem.de;
-  par.estado = 'activo';
-  par.cambios = f.n;
-  await guardarSincro();
+  await anotarIntercambio(par, rem, f.n);
   return { cambios: f.n, subidas, bajadas, perdidas, adoptada: f.adoptada, nombre: par.nombre || 'PC' };
 }
 
@@ -291,26 +282,6 @@ export function textoExito(r: ResultadoSync): string {
   return hecho + ' ' + LT(k === 1
     ? { es: 'No se pudo pasar 1 foto; se volverá a intentar en la próxima sincronización.', en: '1 photo could not be transferred; it will be tried again at the next sync.', pt: 'Não foi possível transferir 1 foto; ela será tentada de novo na próxima sincronização.' }
     : { es: `No se pudieron pasar ${k} fotos; se volverá a intentar en la próxima sincronización.`, en: `${k} photos could not be transferred; they will be tried again at the next sync.`, pt: `Não foi possível transferir ${k} fotos; elas serão tentadas de novo na próxima sincronização.` });
-}
-
-/** Close everything, show the login screen, and tell the user whose data arrived. */
-export function aLoginAdoptada(nombre: string): void {
-  cerrarTodo();
-  UI.pantalla = 'login';
-  programarRender();
-  setTimeout(() => toast(LT({
-    es: `Datos recibidos de ${nombre}. Entra con la contraseña de tu cuenta.`,
-    en: `Data received from ${nombre}. Sign in with your account password.`,
-    pt: `Dados recebidos de ${nombre}. Entre com a senha da sua conta.`,
-  })), 300);
-}
-
-/** After a merge: the book changed, redraw, and redraw a `vincular` sheet on top keeping its scroll. */
-export function redibujarTrasSync(): void {
-  DIRTY.v = true;
-  programarRender();
-  try { PINTAR.sync(); } catch { /* optional */ }
-  if (hojaActual()?.name === 'vincular') dibujarHoja(true, false);
 }
 
 /** A run with every PC paired over the network; gives the last success's result, or null. */

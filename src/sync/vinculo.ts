@@ -6,10 +6,10 @@ import { SYNC_ARCHIVO } from '../core/host';
 import { DIRTY } from '../app/almacen';
 import { UI, abrirHoja, conProgreso, programarRender, toast } from '../app/capas';
 import { HOJA_POST, porId, type OpcionesHoja } from '../app/registro';
-import { SYNC, SYNC_PUERTO, guardarSincro, sincro, type InfoServidor } from './dispositivo';
+import { PINTAR, SYNC, SYNC_PUERTO, guardarSincro, sincro, type InfoServidor } from './dispositivo';
 import { datosPar } from './sobre';
 import { activarServidor } from './pc';
-import { PINTAR, sincronizarTodo, type ResultadoSync } from './telefono';
+import { sincronizarTodo, type ResultadoSync } from './telefono';
 
 /** The pairing data of a PC as the phone gets it (scanned or typed). */
 export interface DatosQR {
