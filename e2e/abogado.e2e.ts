@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, dia, pago, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -9,8 +9,6 @@ type Pagina = Window & Record<string, any>;
 
 const enPantalla = (page: Page, p: string) =>
   page.waitForFunction((x) => (window as Pagina).__velto.capas.UI.pantalla === x, p, { timeout: 15000 });
-const toastEs = (page: Page, t: string) =>
-  page.waitForFunction((x) => { const e = document.getElementById('toast')!; return !e.hidden && e.textContent === x; }, t, { timeout: 15000 });
 const texto = (page: Page, sel: string) => page.locator(sel).first().evaluate((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const todos = (page: Page, sel: string) => page.locator(sel).evaluateAll((es) => es.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
@@ -50,12 +48,12 @@ describe('erasing all data from the reset screen', () => {
     await page.waitForSelector('#sheet form[data-form="borrarTodo"]');
     await page.fill('#bt-conf', mala);
     await page.click('#sheet button[type="submit"]');
-    await toastEs(page, lang === 'es' ? 'Escribe BORRAR para confirmar.' : 'Type DELETE to confirm.');
+    await esperarToast(page, lang === 'es' ? 'Escribe BORRAR para confirmar.' : 'Type DELETE to confirm.');
     expect((await guardado(page)).clientes).toEqual(['c1']);
 
     await page.fill('#bt-conf', buena);
     await page.click('#sheet button[type="submit"]');
-    await toastEs(page, hecho);
+    await esperarToast(page, hecho);
     await enPantalla(page, 'bienvenida');
     expect(await page.locator('#sheet .sheet').count()).toBe(0);
     const g = await guardado(page);
@@ -165,7 +163,7 @@ describe('lawyer tab', () => {
     await page.fill('#ab-cel', '75556666');
     await page.fill('#ab-est', 'Ramos Abogados');
     await page.click('#sheet button[type="submit"]');
-    await toastEs(page, 'Abogado guardado');
+    await esperarToast(page, 'Abogado guardado');
     await page.waitForSelector('#sheet form', { state: 'detached' });
     expect(await todos(page, '.ab-item b')).toEqual(['Dr. Paz', 'Dra. Luz', 'Abg. Ramos']);
     expect(await todos(page, '.ab-item small')).toContain('Ramos Abogados · 75556666');
@@ -175,7 +173,7 @@ describe('lawyer tab', () => {
     expect(await page.inputValue('#ab-nombre')).toBe('Dr. Paz');
     await page.click('#sheet [data-act="abogado-borrar"]');
     await page.click('#sheet [data-act="doconfirm"]');
-    await toastEs(page, 'Eliminado');
+    await esperarToast(page, 'Eliminado');
     await page.waitForFunction(() => !document.querySelector('#sheet .sheet'));
     expect(await todos(page, '.ab-item b')).toEqual(['Dra. Luz', 'Abg. Ramos']);
     // Sendings to the removed lawyer stay on the loans.

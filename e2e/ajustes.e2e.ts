@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -56,7 +56,7 @@ describe('settings', () => {
     await page.click('#main .seg [data-v="parametros"]');
     await page.fill('#pa-capital', '5000');
     await page.click('form[data-form="parametros"] button[type="submit"]');
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Parámetros guardados');
+    await esperarToast(page, 'Parámetros guardados');
     expect(await page.inputValue('#pa-capital')).toBe('5000');
     expect(await inicio(page)).toEqual(await formatos(page, 1896, 5000 - 1896));
 
@@ -67,11 +67,11 @@ describe('settings', () => {
     await page.click('[data-act="tasas-internet"]');
     await page.waitForFunction(() => (document.querySelector('#tc-USD') as HTMLInputElement | null)?.value === '7');
     expect(pedidas).toEqual(['https://open.er-api.com/v6/latest/BOB']);
-    expect(await texto(page, '#toast')).toBe('Valores consultados. Revísalos y presiona «Guardar tipos de cambio».');
+    await esperarToast(page, 'Valores consultados. Revísalos y presiona «Guardar tipos de cambio».');
     // Looked up but not saved: the home figures still use 6.96.
     expect(await page.evaluate(() => (window as any).__velto.inicio.libro().cartera.porCobrar)).toBe(1896);
     await page.click('[data-act="tasas-guardar"]');
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Tipos de cambio guardados');
+    await esperarToast(page, 'Tipos de cambio guardados');
     expect(await texto(page, '#main .card:has(#tc-USD) p:last-of-type')).toContain('Última actualización: 02/03/2026.');
     expect(await inicio(page)).toEqual(await formatos(page, 1900, 5000 - 1900));
 
@@ -79,7 +79,7 @@ describe('settings', () => {
     await page.click('#tabs [data-v="ajustes"]');
     await page.fill('#tc-USD', 'siete');
     await page.click('[data-act="tasas-guardar"]');
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Revisa los tipos de cambio.');
+    await esperarToast(page, 'Revisa los tipos de cambio.');
     expect(await inicio(page)).toEqual(await formatos(page, 1900, 3100));
   });
 });

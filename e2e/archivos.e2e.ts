@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { servir } from '../host/servir.js';
@@ -23,7 +23,6 @@ const UID = 'UIDANA000001';
 
 type Ventana = Window & { __velto: any };
 
-const toast = (p: Page) => p.textContent('#toast');
 
 /** Settings tab, sync segment. */
 async function aSync(page: Page): Promise<void> {
@@ -101,7 +100,7 @@ describe('sync by files', () => {
     expect(ajeno.texto).not.toContain('Beto');
 
     await elegir(pc.page, ajeno);
-    await expect.poll(() => toast(pc.page)).toBe('Ese teléfono tiene otra cuenta de Velto. Para usar esta computadora con él, borra sus datos aquí (Ajustes → Respaldo → Borrar todos los datos) y vuelve a vincularlos.');
+    await esperarToast(pc.page, 'Ese teléfono tiene otra cuenta de Velto. Para usar esta computadora con él, borra sus datos aquí (Ajustes → Respaldo → Borrar todos los datos) y vuelve a vincularlos.');
 
     // Now under the same account: the row of the pending pairing sends the file again.
     await wa.page.evaluate((uid) => { (window as unknown as Ventana).__velto.almacen.META.cuenta.uid = uid; }, UID);
@@ -110,10 +109,10 @@ describe('sync by files', () => {
 
     // Forged files: an unknown pairing, and an envelope sealed under another pairing's key.
     await elegir(pc.page, { name: 'x.json', texto: JSON.stringify({ ...archivo, pid: '0123456789ab' }) });
-    await expect.poll(() => toast(pc.page)).toBe('Este archivo es de un teléfono que no está vinculado con esta computadora. Vincúlalo primero: Ajustes → Sincronizar → «Vincular un teléfono» y escanea el código desde el teléfono.');
+    await esperarToast(pc.page, 'Este archivo es de un teléfono que no está vinculado con esta computadora. Vincúlalo primero: Ajustes → Sincronizar → «Vincular un teléfono» y escanea el código desde el teléfono.');
     const otro = await datosPar('ZZZZ-ZZZZ-ZZZZ');
     await elegir(pc.page, { name: 'y.json', texto: JSON.stringify({ ...archivo, sobre: await sellarSobre(otro.clave, { v: 1 }) }) });
-    await expect.poll(() => toast(pc.page)).toBe('No se pudo abrir el archivo: el vínculo cambió. Vuelve a vincular los equipos.');
+    await esperarToast(pc.page, 'No se pudo abrir el archivo: el vínculo cambió. Vuelve a vincular los equipos.');
     expect(await pc.page.evaluate(() => (window as unknown as Ventana).__velto.almacen.S.clientes.size)).toBe(1);
 
     // The real file: merged, the reply saved in the documents folder, and the reply sheet.
@@ -131,7 +130,7 @@ describe('sync by files', () => {
 
     // The web app opens the reply: both books now hold the same records.
     await elegir(wa.page, { name: respuestas[0], texto: await readFile(join(carpeta, respuestas[0]), 'utf8') });
-    await expect.poll(() => toast(wa.page)).toMatch(/^Datos de PC de Ana combinados: \d+ cambios\.$/);
+    await esperarToast(wa.page, /^Datos de PC de Ana combinados: \d+ cambios\.$/);
     expect(await libro(wa.page)).toBe(await libro(pc.page));
     expect(await libro(pc.page)).toContain('Ana Rojas');
     const pares = await wa.page.evaluate(() => (window as unknown as Ventana).__velto.almacen.META.sincro.pares);
@@ -153,7 +152,7 @@ describe('sync by files', () => {
     await cargarLibro(pc.page, { clientes: [cliente('c1', 'Ana Rojas'), cliente('c3', 'Carla Mendoza')] });
     await aSync(pc.page);
     await pc.page.click('[data-act="paquete-enviar"]');
-    await expect.poll(() => toast(pc.page)).toBe('Listo: el archivo está en Documentos\\Velto (se abrió la carpeta).');
+    await esperarToast(pc.page, 'Listo: el archivo está en Documentos\\Velto (se abrió la carpeta).');
     const carpeta = join(tmp, 'Documentos', 'Velto');
     const nombre = (await readdir(carpeta)).find((n) => n.startsWith('velto-paquete-'))!;
     expect(nombre).toMatch(/^velto-paquete-\d{4}-\d{2}-\d{2}-pc-de-ana\.json$/);
@@ -166,7 +165,7 @@ describe('sync by files', () => {
     expect(await tel.page.textContent('#sheet h2')).toBe('Recibir paquete');
     expect(await tel.page.textContent('#sheet .confirm-txt')).toBe('Se combinarán 2 registros con los de este equipo. De cada registro queda la versión más reciente y lo borrado en el otro equipo también se borra aquí.');
     await tel.page.click('#sheet [data-act="doconfirm"]');
-    await expect.poll(() => toast(tel.page)).toMatch(/^Paquete combinado: \d+ cambios\.$/);
+    await esperarToast(tel.page, /^Paquete combinado: \d+ cambios\.$/);
     const hecho = await tel.page.evaluate(() => {
       const S = (window as unknown as Ventana).__velto.almacen.S;
       return { nombres: [...S.clientes.values()].map((c: any) => c.nombre).sort(), log: [...S.bitacora.values()].map((b: any) => b.texto) };

@@ -95,3 +95,22 @@ export async function vigilar(a: Abierta) {
     return route.abort('blockedbyclient');
   });
 }
+
+/**
+ * Waits until the page's toast holds this text (or a text that matches), so a toast left by an earlier step is
+ * never read for the next one; on time-out it fails showing the text there. The text stays after the toast hides.
+ */
+export async function esperarToast(page: Page, esperado: string | RegExp, timeout = 15000): Promise<void> {
+  const patron = typeof esperado === 'string' ? null : { fuente: esperado.source, banderas: esperado.flags };
+  const texto = typeof esperado === 'string' ? esperado : '';
+  try {
+    await page.waitForFunction(({ texto, patron }) => {
+      const v = document.getElementById('toast')?.textContent ?? '';
+      return patron ? new RegExp(patron.fuente, patron.banderas).test(v) : v === texto;
+    }, { texto, patron }, { timeout });
+  } catch {
+    const visto = await page.evaluate(() => document.getElementById('toast')?.textContent ?? null).catch(() => null);
+    if (typeof esperado === 'string') expect(visto, 'the toast').toBe(esperado);
+    else expect(visto, 'the toast').toMatch(esperado);
+  }
+}

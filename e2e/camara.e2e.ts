@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { anotarFlujos, flagsCamara, pngDe, videoFalso } from './fixtures/camara';
 
 // The phone screen of these tests and the fake camera's frame.
@@ -215,8 +215,7 @@ describe('camera start-up failures and their fallbacks', () => {
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-act="cam-sistema"]')]);
     expect(await elegir.element().getAttribute('capture')).toBe('environment');
     await elegir.setFiles({ name: 'roto.png', mimeType: 'image/png', buffer: Buffer.from('no es una imagen') });
-    await page.waitForSelector('#toast:not([hidden])');
-    expect(await page.textContent('#toast')).toBe('No se pudo leer la imagen.');
+    await esperarToast(page, 'No se pudo leer la imagen.');
     expect(await capaAbierta(page)).toBe(true);
     await page.click('[data-act="cam-cerrar"]');
     expect(await resultado(page)).toBeNull();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 
 const { abrir } = navegador();
 
@@ -217,7 +217,7 @@ describe('data never becomes markup', () => {
     }, MALO);
     expect(await page.textContent('#sheet h2')).toBe(MALO);
     expect(await page.textContent('#sheet [data-act="doconfirm"]')).toBe(MALO);
-    expect(await page.textContent('#toast')).toBe(MALO);
+    await esperarToast(page, MALO);
     expect(await page.locator('img').count()).toBe(0);
     await page.waitForTimeout(200);
     expect(dialogos).toEqual([]);

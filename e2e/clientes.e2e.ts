@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -18,7 +18,6 @@ async function enClientes(libro: LibroPrueba = {}): Promise<Page> {
 }
 
 const hoja = (page: Page) => page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: { name: string }) => h.name) as string[]);
-const toast = (page: Page) => page.locator('#toast').textContent();
 const filas = (page: Page) => page.locator('#main .cli-fila .cli-nombre').allTextContents();
 const xss = (page: Page) => page.evaluate(() => (window as any).__xss ?? null);
 
@@ -39,7 +38,7 @@ describe('clients in the browser', () => {
 
     await page.waitForSelector('#sheet .cd-puntaje');
     expect(await hoja(page)).toEqual(['clienteDet']);
-    expect(await toast(page)).toBe('Cliente guardado. Completa su expediente.');
+    await esperarToast(page, 'Cliente guardado. Completa su expediente.');
     expect(await page.locator('#sheet h2').textContent()).toBe(`Ana ${MALO}`);
     expect(await page.locator('#sheet .sheet-h .sub .mono').textContent()).toBe('CL-001');
     expect(await page.locator('#sheet .notas').textContent()).toBe(`Paga los lunes ${MALO}`);
@@ -75,14 +74,14 @@ describe('clients in the browser', () => {
     await page.click('#sheet button[type="submit"]');
     await page.waitForFunction(() => document.querySelector('#sheet h2')?.textContent === 'Ana Rojas');
     expect(await hoja(page)).toEqual(['clienteDet', 'clienteDet']);
-    expect(await toast(page)).toBe('Cliente actualizado');
+    await esperarToast(page, 'Cliente actualizado');
     expect(await page.locator('#sheet .sheet-h .sub .mono').textContent()).toBe('CL-001');
 
     // A name of blanks passes the browser's own check and is refused.
     await page.click('#sheet [data-sheet="clienteForm"]');
     await page.fill('#k-nombre', '   ');
     await page.click('#sheet button[type="submit"]');
-    expect(await toast(page)).toBe('Escribe el nombre del cliente.');
+    await esperarToast(page, 'Escribe el nombre del cliente.');
     expect(await hoja(page)).toEqual(['clienteDet', 'clienteDet', 'clienteForm']);
 
     // Delete through the confirmation sheet: every sheet of the client closes.
@@ -90,7 +89,7 @@ describe('clients in the browser', () => {
     expect(await page.locator('#sheet .confirm-txt').textContent()).toBe('¿Eliminar este cliente? Esta acción no se puede deshacer.');
     await page.click('#sheet [data-act="doconfirm"]');
     await page.waitForFunction(() => (window as any).__velto.capas.HOJAS.length === 0);
-    expect(await toast(page)).toBe('Eliminado');
+    await esperarToast(page, 'Eliminado');
     await page.locator('#main .vacio b', { hasText: 'Sin clientes' }).waitFor();
     await page.fill('#q-cli', '');
     const base = await page.evaluate(async () => {
@@ -115,7 +114,7 @@ describe('clients in the browser', () => {
     expect(await page.locator('#sheet a.btn.wa').getAttribute('href')).toMatch(/^https:\/\/wa\.me\/59170012345\?text=/);
     await page.click('#sheet [data-sheet="clienteForm"]');
     await page.click('#sheet [data-act="askdel"]');
-    expect(await toast(page)).toBe('El cliente tiene préstamos. Elimínalos primero.');
+    await esperarToast(page, 'El cliente tiene préstamos. Elimínalos primero.');
     expect(await hoja(page)).toEqual(['clienteDet', 'clienteForm']);
     expect(await page.evaluate(() => (window as any).__velto.almacen.S.clientes.has('c1'))).toBe(true);
   });

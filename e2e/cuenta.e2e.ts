@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 
 const { abrir, nuevoContexto } = navegador();
 const ANDROID = { path: 'e2e/falsos/android.js' };
@@ -14,8 +14,6 @@ const ui = (page: Page) => page.evaluate(() => {
 });
 const enPantalla = (page: Page, p: string) =>
   page.waitForFunction((x) => (window as Pagina).__velto.capas.UI.pantalla === x, p, { timeout: 15000 });
-const toastEs = (page: Page, t: string) =>
-  page.waitForFunction((x) => { const e = document.getElementById('toast')!; return !e.hidden && e.textContent === x; }, t, { timeout: 15000 });
 const libre = (page: Page) => page.waitForSelector('#progreso', { state: 'hidden' });
 
 /** A new user's way in: region, terms, welcome, sign-up; ends on the recovery-code screen with its code. */
@@ -41,7 +39,7 @@ async function altaNueva(page: Page): Promise<string> {
 
 async function continuar(page: Page): Promise<void> {
   await page.click('[data-act="auth-continuar"]');
-  await toastEs(page, 'Marca «Ya guardé mi código» para continuar.');
+  await esperarToast(page, 'Marca «Ya guardé mi código» para continuar.');
   await page.check('#c-ok');
   await page.click('[data-act="auth-continuar"]');
   await enPantalla(page, 'app');
@@ -103,12 +101,12 @@ describe('the account in the browser', () => {
     await bloquear(page);
     for (let i = 1; i <= 5; i++) {
       await entrar(page, `mala ${i}`);
-      await toastEs(page, 'Contraseña incorrecta.');
+      await esperarToast(page, 'Contraseña incorrecta.');
       expect(await ui(page)).toEqual({ pantalla: 'login', intentos: i });
       expect(await page.inputValue('#l-pw')).toBe('');
     }
     await entrar(page, PW);
-    await toastEs(page, 'Demasiados intentos. Espera unos segundos.');
+    await esperarToast(page, 'Demasiados intentos. Espera unos segundos.');
     expect(await ui(page)).toEqual({ pantalla: 'login', intentos: 5 });
     await page.clock.fastForward('00:31');
     await entrar(page, PW);
@@ -122,12 +120,12 @@ describe('the account in the browser', () => {
     await page.fill('#k-pw', 'otra clave nueva');
     await page.fill('#k-pw2', 'otra clave nueva');
     await page.click('#main form button[type="submit"]');
-    await toastEs(page, 'Contraseña restablecida');
+    await esperarToast(page, 'Contraseña restablecida');
     await enLaApp(page);
 
     await bloquear(page);
     await entrar(page, PW);
-    await toastEs(page, 'Contraseña incorrecta.');
+    await esperarToast(page, 'Contraseña incorrecta.');
     await entrar(page, 'otra clave nueva');
     await enLaApp(page);
   });
@@ -196,7 +194,7 @@ describe('the account in the Android app', () => {
     // A failed reading shows the app's message; the button asks again and a success unlocks.
     await page.click('[data-act="auth-huella"]');
     await page.evaluate(() => (window as Pagina).__androidFalso.huella(false, 'Huella no reconocida'));
-    await toastEs(page, 'Huella no reconocida');
+    await esperarToast(page, 'Huella no reconocida');
     await page.click('[data-act="auth-huella"]');
     await page.evaluate(() => (window as Pagina).__androidFalso.huella(true));
     await enPantalla(page, 'app');

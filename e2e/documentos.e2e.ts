@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, type LibroPrueba } from './fixtures/libro';
 import { AJUSTES_DOC, libroDocs } from '../src/docs/libro.prueba';
 
@@ -55,7 +55,7 @@ describe('documents in the browser', () => {
     await page.waitForFunction(() => !document.querySelector('#sheet [data-act="doc-enviar"]'));
     // A plain browser only downloads: the entry says so.
     expect(await page.locator('#sheet').textContent()).toContain('Plan de pagos · descargado');
-    expect(await page.locator('#toast').textContent()).toBe('Archivo descargado: plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
+    await esperarToast(page, 'Archivo descargado: plan-de-pagos-PR-0001-jose-pena-nunez.pdf');
   });
 
   it('in English: "payment-schedule-…" with "Page 1 of N", and the entry in English', async () => {
@@ -145,13 +145,13 @@ describe('documents in the browser', () => {
     // The download cannot start: the delivery reports its failure.
     await page.evaluate(() => { URL.createObjectURL = () => { throw new Error('sin espacio'); }; });
     await page.click(GUARDAR);
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'No se pudo descargar el archivo.');
+    await esperarToast(page, 'No se pudo descargar el archivo.');
     expect(await page.locator(GUARDAR).count()).toBe(1);
     expect(await page.evaluate(() => (window as any).__velto.almacen.S.bitacora.size)).toBe(0);
     await page.evaluate(() => (window as any).__velto.almacen.S.pagos.delete('g1'));
     await abrirHoja(page, 'enviar', { doc: 'recibo', id: 'g1' });
     await page.click(GUARDAR);
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Recibo no encontrado.');
+    await esperarToast(page, 'Recibo no encontrado.');
     expect(await page.locator(GUARDAR).count()).toBe(1);
   });
 });

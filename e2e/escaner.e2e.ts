@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { URL_APP, navegador, vigilar, type Abierta } from './arnes';
+import { URL_APP, esperarToast, navegador, vigilar, type Abierta } from './arnes';
 import { FLAGS_CHROMIUM } from './chromium.js';
 import { anotarFlujos, flagsCamara, videoFalso } from './fixtures/camara';
 import { cargarLibro, cliente } from './fixtures/libro';
@@ -88,7 +88,7 @@ describe('pairing by QR code', () => {
     await page.click('[data-act="vincular-pc"]');
     await page.waitForSelector('#capa .qr-escaner');
     expect(await page.textContent('#capa .cam-tit')).toBe('Escanea el QR de la PC');
-    await expect.poll(() => page.textContent('#toast'), { timeout: 20000 }).toMatch(/^Sincronizado con PC de Ana: \d+ cambios?\.$/);
+    await esperarToast(page, /^Sincronizado con PC de Ana: \d+ cambios?\.$/, 20000);
 
     // The layer is gone and the camera is off.
     expect(await page.locator('#capa .qr-escaner').count()).toBe(0);

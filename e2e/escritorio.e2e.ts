@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
-import { URL_APP, navegador } from './arnes';
+import { URL_APP, esperarToast, navegador } from './arnes';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { servir } from '../host/servir.js';
 import { hacerWeb } from '../host/trabajador.js';
@@ -128,7 +128,7 @@ describe('desktop host', () => {
     expect(await readdir(carpeta)).toEqual(['recibo R-00001.pdf']);
     expect([...(await readFile(join(carpeta, 'recibo R-00001.pdf')))]).toEqual([37, 80, 68, 70, 0, 255]);
     expect(abiertos).toEqual([join(carpeta, 'recibo R-00001.pdf')]);
-    await expect.poll(() => page.textContent('#toast')).toBe('Guardado en Documentos\\Velto y abierto.');
+    await esperarToast(page, 'Guardado en Documentos\\Velto y abierto.');
   });
 
   it('keeps one active window: the newest wins, and the button takes the window back', async () => {
@@ -211,7 +211,7 @@ describe('plain browser', () => {
     expect(descarga.suggestedFilename()).toBe('velto-respaldo-2026-05-14.json');
     expect(await page.evaluate(() => (window as unknown as { __tipos: string[] }).__tipos)).toEqual(['application/json']);
     expect(await readFile((await descarga.path())!, 'utf8')).toBe('{"año":2026}');
-    expect(await page.textContent('#toast')).toBe('Archivo descargado: velto-respaldo-2026-05-14.json');
+    await esperarToast(page, 'Archivo descargado: velto-respaldo-2026-05-14.json');
   });
 });
 

@@ -2,7 +2,7 @@
 // downloaded under its dated name and logged.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro } from './fixtures/libro';
 import { LIBRO_REP } from '../src/views/reportes.prueba';
 import { leerXlsx } from '../src/docs/leer-xlsx.prueba';
@@ -45,7 +45,7 @@ describe('workbook export', () => {
 
     const log = await page.evaluate(() => [...(window as unknown as Ventana).__velto.almacen.S.bitacora.values()].map((b) => [b.tipo, b.ref, b.texto]));
     expect(log).toContainEqual(['export', '', 'Exportación completa a Excel']);
-    expect(await page.textContent('#toast')).toBe('Archivo descargado: velto-exportacion-2025-03-15.xlsx');
+    await esperarToast(page, 'Archivo descargado: velto-exportacion-2025-03-15.xlsx');
     expect(await page.locator('[data-act="doc-enviar"]').count()).toBe(0);
   });
 });

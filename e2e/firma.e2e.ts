@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { flagsCamara, pngDe, videoFalso } from './fixtures/camara';
 
 // The fake camera films a signature on white paper: a dark wave across the middle of the frame, inside
@@ -62,7 +62,6 @@ async function trazar(page: Page, desde: [number, number], hasta: [number, numbe
   await page.mouse.up();
 }
 
-const toast = async (page: Page) => { await page.waitForSelector('#toast:not([hidden])'); return page.textContent('#toast'); };
 
 describe('signature pad at device scale 2', () => {
   it('saves a drawn stroke as a PNG cropped to the ink with a 20 px margin', async () => {
@@ -118,7 +117,7 @@ describe('signature pad at device scale 2', () => {
       cx.fillRect(0, 0, cv.width, cv.height);
     });
     await page.click('[data-act="firma-guardar"]');
-    expect(await toast(page)).toBe('Firma dentro del recuadro antes de guardar.');
+    await esperarToast(page, 'Firma dentro del recuadro antes de guardar.');
     expect(await page.evaluate(() => !!document.querySelector('#capa .firma-capa'))).toBe(true);
   });
 
@@ -145,7 +144,7 @@ describe('signature pad at device scale 2', () => {
     expect((await tintaPad(page)).n).toBe(0);
     expect(await page.isVisible('#firma-ph')).toBe(true);
     await page.click('[data-act="firma-guardar"]');
-    expect(await toast(page)).toBe('Firma dentro del recuadro antes de guardar.');
+    await esperarToast(page, 'Firma dentro del recuadro antes de guardar.');
     expect(await page.evaluate(() => !!document.querySelector('#capa .firma-capa'))).toBe(true);
     await page.click('[data-act="firma-cerrar"]');
     expect(await resultado(page)).toBeNull();
@@ -160,7 +159,7 @@ describe('signature pad at device scale 2', () => {
     expect(await page.getAttribute('#cam-guia', 'class')).toContain('g-firma');
     await page.click('[data-act="cam-tomar"]');
     await page.click('[data-act="cam-usar"]');
-    expect(await toast(page)).toBe('Firma tomada de la foto. Revísala y toca «Guardar firma».');
+    await esperarToast(page, 'Firma tomada de la foto. Revísala y toca «Guardar firma».');
     const t = await tintaPad(page);
     // 90 % of the pad's width (the wave is wide and flat), centred
     expect((t.x1 - t.x0) / t.w).toBeGreaterThan(0.8);
@@ -185,7 +184,7 @@ describe('signature pad at device scale 2', () => {
     const [elegir] = await Promise.all([page.waitForEvent('filechooser'), page.click('.cam-bot [data-act="cam-galeria"]')]);
     await elegir.setFiles({ name: 'hoja.png', mimeType: 'image/png', buffer: blanco });
     await page.click('[data-act="cam-usar"]');
-    expect(await toast(page)).toBe('No se distingue la firma: usa bolígrafo oscuro sobre una hoja blanca, con buena luz, y encuadra solo la firma.');
+    await esperarToast(page, 'No se distingue la firma: usa bolígrafo oscuro sobre una hoja blanca, con buena luz, y encuadra solo la firma.');
     expect(await tintaPad(page)).toEqual(antes);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, dia, entrar, esperarListo, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -19,7 +19,6 @@ const LIBRO: LibroPrueba = {
 
 const texto = (page: Page, sel: string) => page.locator(sel).first().evaluate((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const hojas = (page: Page) => page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: any) => h.name) as string[]);
-const esperarToast = (page: Page, t: string) => page.waitForFunction((x) => document.getElementById('toast')!.textContent === x, t);
 const cajaDisponible = (page: Page) => texto(page, '#main .cifra:has-text("Caja disponible") b');
 
 async function registrar(page: Page, hoja: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, prestamo } from './fixtures/libro';
 import { flagsCamara, lineasDe, pngDe, videoFalso } from './fixtures/camara';
 
@@ -59,7 +59,7 @@ describe('the identity file with the camera', () => {
       expect(await page.locator('#capa .cam-tit').textContent()).toBe(etiqueta);
       await fotografiar(page);
       const primera = await nuevaFoto(page, tipo);
-      expect(await page.locator('#toast').textContent()).toBe(`Foto guardada: ${etiqueta}`);
+      await esperarToast(page, `Foto guardada: ${etiqueta}`);
       await page.waitForSelector(`${tile(tipo)} img`);
 
       // The viewer, zoomed and back, then a retake.
@@ -88,7 +88,7 @@ describe('the identity file with the camera', () => {
       borradas.push(segunda);
       expect(await lapidas(page)).toEqual([...borradas].sort());
       await page.waitForSelector(`${tile(tipo)}:not(:has(img))`);
-      expect(await page.locator('#toast').textContent()).toBe('Foto eliminada');
+      await esperarToast(page, 'Foto eliminada');
     }
     expect(await fotos(page)).toEqual([]);
     expect(await log(page)).toEqual(tipos.flatMap(([, l]) => [`${l} registrada`, `${l} actualizada`, `${l} eliminada`]));
@@ -108,7 +108,7 @@ describe('the identity file with the camera', () => {
     await page.click(tile('rostro'));
     await page.click('#capa [data-v="retomar"]');
     await fotografiar(page);
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
+    await esperarToast(page, 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
     // The new photo, which nothing names, is deleted again; the file goes on showing the earlier one.
     await expect.poll(() => fotos(page)).toEqual([primera]);
     expect(await lapidas(page)).not.toContain(primera);
@@ -183,7 +183,7 @@ describe('signatures on the pad', () => {
     await firmar(page);
     await page.waitForFunction(() => !!(window as any).__velto.almacen.S.prestamos.get('p1').firmaContrato);
     expect((await p1(page)).firmaContratoFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
-    expect(await page.locator('#toast').textContent()).toBe('Firma guardada: aparecerá en el contrato');
+    await esperarToast(page, 'Firma guardada: aparecerá en el contrato');
 
     await alPrestamista(page);
     await page.click('#main [data-act="firma-acreedor"]');

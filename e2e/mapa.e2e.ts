@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador, type Abierta } from './arnes';
+import { esperarToast, navegador, type Abierta } from './arnes';
 import { cargarLibro, cliente, type Reg } from './fixtures/libro';
 import { servirTeselas, VERDE, type ServidorTeselas } from './teselas';
 
@@ -109,7 +109,7 @@ describe('the client location picker', () => {
     await page.click('#capa [data-m="guardar"]');
     // The picker closes once the database has taken the point.
     await page.waitForFunction(() => !document.querySelector('#capa > *'));
-    expect(await page.locator('#toast').textContent()).toBe('Ubicación guardada');
+    await esperarToast(page, 'Ubicación guardada');
     const guardado = await c1(page);
     expect(guardado).toMatchObject({ lat: -17.7912346, lng: -63.1876543, acc: 12, gpsManual: false });
     expect(guardado.gpsFecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
@@ -149,7 +149,7 @@ describe('the client location picker', () => {
     await expect.poll(() => teselasVistas(page, 13)).toContain(tesela(BO[0], BO[1], 13));
     await page.fill('#mapa-q', 'la casa de Berta');
     await page.click('#capa [data-m="ir"]');
-    expect(await page.locator('#toast').textContent()).toBe('No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
+    await esperarToast(page, 'No encontré coordenadas. En Google Maps, mantén presionado el lugar y copia los números que aparecen arriba.');
     await page.fill('#mapa-q', 'https://www.google.com/maps/place/@-17.7633,-63.1952,17z');
     await page.press('#mapa-q', 'Enter');
     await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(-17.7633, -63.1952, 18));
@@ -205,7 +205,7 @@ describe('the client location picker', () => {
     const { page } = a;
     await a.contexto.setOffline(true);
     await abrirPicker(page);
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo abrir el mapa.');
+    await esperarToast(page, 'No se pudo abrir el mapa.');
     expect(await page.locator('#mapa-area').textContent()).toBe('Mapa no disponible. Usa «Mi ubicación».');
     expect(await page.locator('#mapa-aviso').isVisible()).toBe(true);
     // Without a map there is no pin to place and no layer to switch.
@@ -275,7 +275,7 @@ describe('placing the point and saving it', () => {
     await page.click('#capa .leaflet-control-zoom-in');
     await page.waitForTimeout(400);
     await page.click('#capa [data-m="guardar"]');
-    expect(await page.locator('#toast').textContent()).toBe('Primero coloca el pin: mueve el mapa hasta la casa o toca «Mi ubicación».');
+    await esperarToast(page, 'Primero coloca el pin: mueve el mapa hasta la casa o toca «Mi ubicación».');
     expect(await page.locator('#capa .mapa-capa').count()).toBe(1);
     expect((await c1(page)).lat).toBeUndefined();
     // Moved by hand, it saves.
@@ -302,7 +302,7 @@ describe('placing the point and saving it', () => {
       new MutationObserver(() => (window as any).__anotarToast(t.textContent)).observe(t, { childList: true, characterData: true, subtree: true });
     });
     await page.click('#capa [data-m="guardar"]');
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
+    await esperarToast(page, 'No se pudo guardar en el teléfono. Revisa el espacio disponible.');
     await page.waitForTimeout(300);
     expect(toasts).toEqual(['No se pudo guardar en el teléfono. Revisa el espacio disponible.']);
     expect(await log(page)).toEqual([]);

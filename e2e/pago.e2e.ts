@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, dia, entrar, esperarListo, pago, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -121,13 +121,13 @@ describe('recording a payment, from the floating button to the receipt', () => {
     // A late-fee part above the amount is refused and nothing changes.
     await page.fill('#g-mora', '400');
     await page.click('#sheet button[type="submit"]');
-    await page.waitForFunction(() => document.getElementById('toast')!.textContent === 'La mora no puede ser mayor que el monto.');
+    await esperarToast(page, 'La mora no puede ser mayor que el monto.');
     expect(await page.locator('#sheet form[data-form="pago"]').count()).toBe(1);
     await page.fill('#g-mora', '12');
 
     await page.click('#sheet button[type="submit"]');
     await page.waitForSelector('#sheet .recibo');
-    await page.waitForFunction(() => document.getElementById('toast')!.textContent === 'Cobro de Bs 312,00 registrado');
+    await esperarToast(page, 'Cobro de Bs 312,00 registrado');
     await verRecibo(page, 'Bs 0,00');
     expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: any) => h.name))).toEqual(['recibo']);
     await page.click('#sheet [data-act="close"]');
@@ -168,7 +168,7 @@ describe('correcting a payment from its receipt', () => {
     expect(await page.inputValue('#g-monto')).toBe('100');
     await page.fill('#g-monto', '150');
     await page.click('#sheet button[type="submit"]');
-    await page.waitForFunction(() => document.getElementById('toast')!.textContent === 'Payment of Bs 150,00 recorded');
+    await esperarToast(page, 'Payment of Bs 150,00 recorded');
     await page.waitForSelector('#sheet .recibo');
     expect(await texto(page, '#sheet .sub')).toBe('R-00008');
     expect(await page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: any) => h.name))).toEqual(['prestamoDet', 'recibo', 'recibo']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -37,7 +37,7 @@ describe('contract template editor', () => {
     // Back to the model and save: the stored template becomes empty.
     await page.click('[data-act="plantilla-restaurar"]');
     await page.click('form[data-form="plantilla"] button[type="submit"]');
-    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Plantilla guardada');
+    await esperarToast(page, 'Plantilla guardada');
     expect(await page.evaluate(() => (window as unknown as V).__velto.almacen.META.ajustes.plantilla)).toBe('');
     await page.waitForSelector('.plantilla h3 .pill.s-ok');
     const modelo = await page.inputValue('#pl-texto');
@@ -55,7 +55,7 @@ describe('contract template editor', () => {
     await page.setInputFiles('#plantilla-file', { name: 'mia.txt', mimeType: 'text/plain', buffer: Buffer.from('\uFEFFPRIMERA (A).- uno\r\n\r\n\r\n\r\nSEGUNDA (B).- dos') });
     await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('PRIMERA'));
     expect(await page.inputValue('#pl-texto')).toBe('PRIMERA (A).- uno\n\nSEGUNDA (B).- dos');
-    expect(await page.textContent('#toast')).toBe('Plantilla importada: revisa el texto y toca Guardar.');
+    await esperarToast(page, 'Plantilla importada: revisa el texto y toca Guardar.');
     // The same file chosen again is read again.
     await page.fill('#pl-texto', 'otra cosa');
     await page.setInputFiles('#plantilla-file', { name: 'mia.txt', mimeType: 'text/plain', buffer: Buffer.from('\uFEFFPRIMERA (A).- uno\r\n\r\n\r\n\r\nSEGUNDA (B).- dos') });
@@ -63,7 +63,7 @@ describe('contract template editor', () => {
     await page.setInputFiles('#plantilla-file', { name: 'Plantilla.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: await readFile(ruta) });
     await page.waitForFunction(() => (document.getElementById('pl-texto') as HTMLTextAreaElement).value.startsWith('Conste'));
     expect(await page.inputValue('#pl-texto')).toBe(modelo);
-    expect(await page.textContent('#toast')).toBe('Plantilla importada: revisa el texto y toca Guardar.');
+    await esperarToast(page, 'Plantilla importada: revisa el texto y toca Guardar.');
     expect(await page.textContent(aviso)).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, type LibroPrueba } from './fixtures/libro';
 import { segmento, type Condiciones } from '../src/core/plan';
 import { fdate, fdiaLargo, r2 } from '../src/core/fechas';
@@ -72,7 +72,7 @@ describe('loans', () => {
 
     await page.click('form[data-form="prestamo"] button[type="submit"]');
     await page.waitForFunction(() => (window as any).__velto.capas.HOJAS[0]?.name === 'prestamoDet');
-    expect(await texto(page, '#toast')).toBe('Préstamo PR-0001 creado');
+    await esperarToast(page, 'Préstamo PR-0001 creado');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).__velto.capas.HOJAS.length === 0);
 

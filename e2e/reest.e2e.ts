@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, dia, prestamo, type LibroPrueba } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -17,7 +17,6 @@ const LIBRO: LibroPrueba = {
 const texto = (page: Page, sel: string) => page.locator(sel).first().evaluate((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const todos = (page: Page, sel: string) => page.locator(sel).evaluateAll((es) => es.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 const hojas = (page: Page) => page.evaluate(() => (window as any).__velto.capas.HOJAS.map((h: any) => h.name) as string[]);
-const toast = (page: Page, t: string) => page.waitForFunction((x) => document.getElementById('toast')!.textContent === x, t);
 
 /** The loan sheet's plan: due date and instalment of each row, and the bands where a tranche starts. */
 async function plan(page: Page) {
@@ -60,7 +59,7 @@ describe('a principal prepayment from the loan sheet, and its undo', () => {
     await page.click('#sheet button[type="submit"]');
 
     await page.waitForSelector('#sheet .recibo');
-    await toast(page, 'Abono registrado y plan recalculado');
+    await esperarToast(page, 'Abono registrado y plan recalculado');
     expect(await hojas(page)).toEqual(['prestamoDet', 'recibo']);
     const filas = await page.locator('#sheet .rc-fila').evaluateAll((fs) => fs.map((f) => [f.children[0].textContent, (f.children[1].textContent ?? '').trim()]));
     expect(filas).toEqual(expect.arrayContaining([['Concepto', 'Abono a capital · PR-0001'], ['La suma de', 'Bs 500,00'], ['Modalidad', 'Transferencia bancaria · T-77'], ['Saldo del préstamo hoy', 'Bs 700,00']]));
@@ -83,7 +82,7 @@ describe('a principal prepayment from the loan sheet, and its undo', () => {
     expect(await texto(page, '#sheet h2')).toBe('Deshacer la última reestructuración');
     expect(await hojas(page)).toEqual(['prestamoDet', 'confirm']);
     await page.click('#sheet [data-act="doconfirm"]');
-    await toast(page, 'Reestructuración deshecha');
+    await esperarToast(page, 'Reestructuración deshecha');
     await page.waitForFunction(() => document.querySelectorAll('#sheet .tabla-cuotas tbody tr:not(.tramo)').length === 12);
     expect(await hojas(page)).toEqual(['prestamoDet']);
     expect(await plan(page)).toEqual(antes);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador } from './arnes';
+import { esperarToast, navegador } from './arnes';
 import { cargarLibro, cliente, pago, prestamo } from './fixtures/libro';
 
 const { abrir } = navegador();
@@ -62,7 +62,7 @@ describe('backup file', () => {
     const e = await estado(otro.page);
     expect(e).toMatchObject({ pantalla: 'app', clientes: ['Ana Rojas', 'Ñusta Mamani'], correo: 'ana@example.com', clave: true });
     expect(e.nota).toMatchObject({ fecha: archivo.creado, conFotos: true, bytes: 0, accion: 'restaurado' });
-    expect(await otro.page.textContent('#toast')).toBe('Respaldo restaurado');
+    await esperarToast(otro.page, 'Respaldo restaurado');
 
     // A reload asks for the restored account's password.
     await otro.page.reload();

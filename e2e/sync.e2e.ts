@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { URL_APP, navegador, type Abierta } from './arnes';
+import { URL_APP, esperarToast, navegador, type Abierta } from './arnes';
 import { cargarLibro, entrar, type Reg } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { AJUSTES_BENCH, generarLibro } from '../bench/generador';
@@ -189,9 +189,9 @@ describe('sync over the local network', () => {
     await escribirCodigo(tel, `http://${dir}/velto`, codigo.toLowerCase().replace(/-/g, ' '));
 
     await expect.poll(() => pc.evaluate(() => (window as unknown as { __velto: V }).__velto.capas.UI.pantalla), { timeout: 20000 }).toBe('login');
-    await expect.poll(() => pc.textContent('#toast')).toBe('Datos recibidos de Navegador. Entra con la contraseña de tu cuenta.');
+    await esperarToast(pc, 'Datos recibidos de Navegador. Entra con la contraseña de tu cuenta.');
     await expect.poll(() => estadoSync(tel)).toMatchObject({ estado: 'ok', detalle: '' });
-    await expect.poll(() => tel.textContent('#toast')).toMatch(/^Sincronizado con PC de ana: \d+ cambios?, 9 fotos\.$/);
+    await esperarToast(tel, /^Sincronizado con PC de ana: \d+ cambios?, 9 fotos\.$/);
     // Photos go up in batches of 4: 4, 4 and 1.
     expect(contar(log, 'fotos-subir')).toBe(3);
     expect(log.join('\n')).not.toContain(codigo);
@@ -254,7 +254,7 @@ describe('sync over the local network', () => {
     // Another account on the PC.
     await pc.evaluate(() => { const m = (window as unknown as { __velto: V }).__velto.almacen.META; (window as unknown as V).__uid = m.cuenta.uid; m.cuenta.uid = 'OTRACUENTA01'; });
     expect((await sincronizar(tel)).detalle).toBe('Esa PC ya tiene otra cuenta de Velto. Para usarla con este teléfono, borra sus datos en la PC (Ajustes → Cuenta → Borrar todos los datos) y vuelve a vincularla.');
-    await expect.poll(() => tel.textContent('#toast')).toContain('Esa PC ya tiene otra cuenta de Velto.');
+    await esperarToast(tel, /^Esa PC ya tiene otra cuenta de Velto\. /);
     expect(await tel.getAttribute('#syncind', 'data-estado')).toBe('error');
     await pc.evaluate(() => { (window as unknown as { __velto: V }).__velto.almacen.META.cuenta.uid = (window as unknown as V).__uid; });
 
@@ -266,10 +266,10 @@ describe('sync over the local network', () => {
     // Sync switched off on the PC: nothing listens, so the phone finds no PC.
     await irASync(pc);
     await pc.click('[data-act="sync-servidor"][data-v="0"]');
-    await expect.poll(() => pc.textContent('#toast')).toBe('Sincronización apagada');
+    await esperarToast(pc, 'Sincronización apagada');
     expect((await sincronizar(tel)).detalle).toBe(SIN_RESPUESTA);
     await pc.click('[data-act="sync-servidor"][data-v="1"]');
-    await expect.poll(() => pc.textContent('#toast')).toBe('Sincronización encendida');
+    await esperarToast(pc, 'Sincronización encendida');
     expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
 
     // The PC's window closed: the host says so itself; a window opened again takes over.
@@ -286,7 +286,7 @@ describe('sync over the local network', () => {
     await pc2.click('[data-act="sync-quitar"]');
     expect(await pc2.textContent('#sheet')).toContain('Navegador dejará de sincronizarse con este.');
     await pc2.click('[data-act="doconfirm"]');
-    await expect.poll(() => pc2.textContent('#toast')).toBe('Equipo quitado');
+    await esperarToast(pc2, 'Equipo quitado');
     expect((await sincronizar(tel)).detalle).toBe('La PC ya no reconoce este equipo. Vuelve a vincularlos.');
     quitarFallosDeRed(errores);
     // The old token's poll.
@@ -324,7 +324,7 @@ describe('sync over the local network', () => {
     const delTel = await fotosDeCamara(tel, 'c2', 4);
     const [subidas, bajadas] = [contar(log, 'fotos-subir'), contar(log, 'fotos-bajar')];
     expect(await sincronizar(tel)).toMatchObject({ estado: 'ok', detalle: '' });
-    await expect.poll(() => tel.textContent('#toast')).toMatch(/, 8 fotos\.$/);
+    await esperarToast(tel, /, 8 fotos\.$/);
     // One batch each way, each well over 1 MiB once sealed.
     expect([contar(log, 'fotos-subir') - subidas, contar(log, 'fotos-bajar') - bajadas]).toEqual([1, 1]);
     const datos = (p: Page, ids: string[]) => p.evaluate(async (ids) => {
@@ -345,7 +345,7 @@ describe('sync over the local network', () => {
     const t0 = Date.now();
     expect(await sincronizar(tel)).toMatchObject({ estado: 'ok' });
     expect(Date.now() - t0).toBeLessThan(10000);
-    await expect.poll(() => tel.textContent('#toast')).toMatch(/ No se pudieron pasar 2 fotos; se volverá a intentar en la próxima sincronización\.$/);
+    await esperarToast(tel, / No se pudieron pasar 2 fotos; se volverá a intentar en la próxima sincronización\.$/);
     // The refused answer on the PC's console, the short failure that replaced it on the phone's.
     expect(erroresPc.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 413 (Payload Too Large)']);
     expect(errores.splice(0)).toEqual(['Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
