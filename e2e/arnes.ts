@@ -32,6 +32,11 @@ export interface OpcionesAbrir {
   esperarBoot?: boolean;
   /** Device pixel ratio of the page (1 unless told). */
   escala?: number;
+  /**
+   * Kept open for every test of the file (opened in `beforeAll`, closed after the last test); its errors and
+   * requests are still checked after each test.
+   */
+  todoElArchivo?: boolean;
 }
 
 export interface OpcionesNavegador {
@@ -43,18 +48,23 @@ export interface OpcionesNavegador {
 export function navegador(on: OpcionesNavegador = {}) {
   let browser: Browser;
   const abiertas: Abierta[] = [];
+  const delArchivo: Abierta[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: [...FLAGS_CHROMIUM, ...(on.args ?? [])] });
   });
   afterEach(async () => {
     const lista = abiertas.splice(0);
     for (const a of lista) await a.contexto.close().catch(() => {});
-    for (const a of lista) {
-      expect(a.salidas, 'requests that left the machine').toEqual([]);
-      expect(a.errores, 'console errors').toEqual([]);
+    for (const a of [...lista, ...delArchivo]) {
+      // Taken out as they are checked: a page kept for the file blames each fault on one test only.
+      expect(a.salidas.splice(0), 'requests that left the machine').toEqual([]);
+      expect(a.errores.splice(0), 'console errors').toEqual([]);
     }
   });
-  afterAll(async () => { await browser?.close(); });
+  afterAll(async () => {
+    for (const a of delArchivo.splice(0)) await a.contexto.close().catch(() => {});
+    await browser?.close();
+  });
 
   async function nuevoContexto(o: OpcionesAbrir = {}): Promise<BrowserContext> {
     return browser.newContext({
@@ -69,7 +79,7 @@ export function navegador(on: OpcionesNavegador = {}) {
     const contexto = o.contexto ?? (await nuevoContexto(o));
     const page = await contexto.newPage();
     const a: Abierta = { page, contexto, errores: [], salidas: [] };
-    abiertas.push(a);
+    (o.todoElArchivo ? delArchivo : abiertas).push(a);
     await vigilar(a);
     for (const s of o.antes ?? []) await page.addInitScript(s as never);
     await page.goto(o.url ?? URL_APP() + (o.ruta ?? ''));

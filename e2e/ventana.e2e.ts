@@ -1,10 +1,10 @@
 // The long lists of a large book drawn a window at a time: few rows in the page, the last loan and client
 // reached by scrolling, a search that still finds a loan far down, counts over the whole book, and the
 // keyboard moving through the rows.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
-import { cargarLibro, type Reg } from './fixtures/libro';
+import { cargarLibro, entrar, type Reg } from './fixtures/libro';
 import { derive } from '../src/app/libro';
 import { hoyStr } from '../src/core/fechas';
 import { AJUSTES_BENCH, generarLibro } from '../bench/generador';
@@ -22,14 +22,30 @@ const D = derive(libro, AJUSTES_BENCH, hoy);
 const cartera = listaCartera(D.L, 'todos', '');
 const clientes = listaClientes(D.clientes, '', 'todos');
 
-async function abrirCon(tab: string) {
-  const a = await abrir({ ruta: '?prueba', alto: 800 });
-  await cargarLibro(a.page, {
+let page: Page;
+
+// Loading the 2,000-loan book into the page is most of the work, and a slower machine needs the room: one
+// load serves every test.
+beforeAll(async () => {
+  ({ page } = await abrir({ ruta: '?prueba', alto: 800, todoElArchivo: true }));
+  await cargarLibro(page, {
     clientes: lista(libro.clientes), prestamos: lista(libro.prestamos), pagos: lista(libro.pagos),
     gestiones: lista(libro.gestiones), caja: lista(libro.caja),
     ajustes: { tasas: ajustes.tasas, monedas: ajustes.monedas, capitalInicial: ajustes.capitalInicial, diasGracia: ajustes.diasGracia },
-  }, { tab });
-  return a;
+  }, { entrar: false });
+}, 180_000);
+
+/** Each test starts on its tab as the load leaves it: at the top, no search, no sheet open. */
+async function enPestana(tab: string): Promise<Page> {
+  await page.evaluate(() => {
+    const c = (window as unknown as { __velto: { capas: { UI: Record<string, unknown>; cerrarTodo(): void } } }).__velto.capas;
+    c.cerrarTodo();
+    c.UI.qp = '';
+    c.UI.q = '';
+    window.scrollTo(0, 0);
+  });
+  await entrar(page, tab);
+  return page;
 }
 
 const ids = (page: Page, sel: string) => page.locator(sel).evaluateAll((es) => es.map((e) => (e as HTMLElement).dataset.id ?? ''));
@@ -47,10 +63,9 @@ async function alFinal(page: Page, sel: string, ultimo: string): Promise<void> {
   );
 }
 
-// Loading the 2,000-loan book into the page takes most of each test; a slower machine needs the room.
-describe('long lists on a 2,000-loan book', { timeout: 180_000 }, () => {
+describe('long lists on a 2,000-loan book', () => {
   it('the loans tab draws a window of rows, reaches the last loan by scrolling, and its search covers the whole book', async () => {
-    const { page } = await abrirCon('prestamos');
+    const page = await enPestana('prestamos');
     const sel = '#main [data-vlista="cartera"] > [data-sheet="prestamoDet"]';
     const primeros = await ids(page, sel);
     expect(primeros.length).toBeLessThan(100);
@@ -76,10 +91,10 @@ describe('long lists on a 2,000-loan book', { timeout: 180_000 }, () => {
     // It opens as any row does.
     await page.click(`${sel}[data-id="${lejos.p.id}"]`);
     await page.waitForSelector('.sheet');
-  }, 180_000);
+  });
 
   it('the keyboard moves through the rows past the first window, and a chosen row is scrolled into view', async () => {
-    const { page } = await abrirCon('prestamos');
+    const page = await enPestana('prestamos');
     const sel = '#main [data-vlista="cartera"] > [data-sheet="prestamoDet"]';
     await page.locator(sel).first().focus();
     for (let x = 0; x < 60; x++) await page.keyboard.press('Tab');
@@ -96,15 +111,15 @@ describe('long lists on a 2,000-loan book', { timeout: 180_000 }, () => {
     expect(await page.evaluate(() => (window as unknown as { __velto: { ventana: { mostrarFila(n: string, x: number): boolean } } }).__velto.ventana.mostrarFila('cartera', 1500))).toBe(true);
     const r = await page.locator(`${sel}[data-id="${objetivo}"]`).boundingBox();
     expect(r && r.y >= 0 && r.y + r.height <= 800).toBe(true);
-  }, 180_000);
+  });
 
   it('the clients tab draws a window of rows and reaches the last client by scrolling', async () => {
-    const { page } = await abrirCon('clientes');
+    const page = await enPestana('clientes');
     const sel = '#main [data-vlista="clientes"] > .cli-fila';
     expect((await ids(page, sel)).length).toBeLessThan(100);
     expect(await page.locator('#main [data-act="filtroC"][data-v="todos"] b').textContent()).toBe(String(D.clientes.length));
     await alFinal(page, sel, clientes[clientes.length - 1]!.id);
     await page.fill('#q-cli', String(clientes[1200]!.nombre));
     await page.waitForFunction((id) => !!document.querySelector(`#main [data-vlista="clientes"] > [data-id="${id}"]`), clientes[1200]!.id);
-  }, 180_000);
+  });
 });
