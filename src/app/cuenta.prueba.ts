@@ -4,13 +4,14 @@ import { vi } from 'vitest';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
-import { KRAW, META, S } from './almacen';
+import { KRAW, META } from './almacen';
+import { libroEnMemoria } from './almacen.prueba';
 import { HOJAS, PILA, UI } from './capas';
 import { montarPagina } from './pagina.prueba';
 
 const region0 = { ...LOC };
 
-/** An empty lender's database, the page's containers, no account, the region of Bolivia in Spanish. */
+/** An empty lender's database and book in memory, the page's containers, no account, the region of Bolivia in Spanish. */
 export async function empezarCuenta(pantalla = 'cargando'): Promise<void> {
   globalThis.indexedDB = new IDBFactory();
   IDB.db = null;
@@ -23,7 +24,7 @@ export async function empezarCuenta(pantalla = 'cargando'): Promise<void> {
   META.cuenta = null;
   META.terminos = null;
   META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  S.bitacora = new Map();
+  libroEnMemoria();
   KRAW.v = null;
   PILA.length = 0;
   HOJAS.length = 0;

@@ -7,6 +7,7 @@ import { addDays, fijarCalendario } from '../core/fechas';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { compilarDic } from '../core/traduccion';
 import { DIRTY, META, S, guardar, type Col } from './almacen';
+import { libroEnMemoria } from './almacen.prueba';
 import { HOJAS, UI, abrirHoja } from './capas';
 import { montarPagina } from './pagina.prueba';
 import { volcarBase } from './base.prueba';
@@ -76,7 +77,7 @@ beforeEach(() => {
   DEMO.v = false;
   HOJAS.length = 0;
   Object.assign(UI, { pantalla: 'cargando', tab: 'inicio', pausaEn: 0, _pantAuth: undefined });
-  for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[c] = new Map() as never;
+  libroEnMemoria();
   META.cuenta = null;
   META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
 });

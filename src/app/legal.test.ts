@@ -15,6 +15,7 @@ import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { META, MSG_META_NO_GUARDADA, S } from './almacen';
+import { libroEnMemoria } from './almacen.prueba';
 import {
   CLAVE_TERMINOS,
   GANCHO_TERMINOS,
@@ -38,7 +39,7 @@ beforeEach(async () => {
   IDB.db = null;
   IDB.nombre = 'velto-prestamos';
   await IDB.abrir();
-  S.bitacora = new Map();
+  libroEnMemoria();
   META.cuenta = null;
   META.terminos = null;
   META.ajustes = structuredClone(DEF_AJUSTES);

@@ -5,6 +5,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { canon } from '../sync/canon';
 import { COLS, KRAW, META, S, bitacora, guardar, guardarMeta, type Foto, type Registro } from './almacen';
+import { libroEnMemoria } from './almacen.prueba';
 
 export const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 export const JPG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0a';
@@ -38,9 +39,7 @@ export async function otroDispositivo(): Promise<void> {
   globalThis.indexedDB = new IDBFactory();
   IDB.db = null;
   await IDB.abrir();
-  const libro = S as unknown as Record<string, Map<string, unknown>>;
-  for (const c of COLS) libro[c] = new Map();
-  S.minis = new Map();
+  libroEnMemoria();
   META.cuenta = null;
   META.respaldo = null;
   META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;

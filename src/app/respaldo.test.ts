@@ -36,8 +36,6 @@ function datosDe(a: Abierto): DatosRespaldo {
 
 beforeEach(async () => {
   await empezarCuenta('app');
-  for (const c of COLS) (S as unknown as Record<string, Map<string, unknown>>)[c] = new Map();
-  S.minis = new Map();
   META.respaldo = null;
   CODIGO = await crearCuenta('Ana Prestamista', 'ana@correo.bo', PW);
   await sembrarLibro();

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { S, type Registro } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { ATRIB_ESTATICO, mapaEstatico, parsearCoords, pixelMundo, rehacerMapas, teselasDe, urlTesela } from './mapa';
 
 describe('reading a pasted location', () => {
@@ -140,8 +141,7 @@ describe('the one-time rebuild of map images', () => {
     IDB.db = null;
     IDB.nombre = 'velto-prestamos';
     await IDB.abrir();
-    S.clientes = new Map();
-    S.minis = new Map();
+    libroEnMemoria();
   });
   afterEach(() => {
     IDB.db?.close();

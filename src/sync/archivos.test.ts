@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hoyStr } from '../core/fechas';
 import { IDB } from '../core/idb';
-import { COLS, KRAW, META, S, type Registro } from '../app/almacen';
+import { KRAW, META, S, type Registro } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { HOJAS } from '../app/capas';
 import { crearCuenta } from '../app/cuenta';
@@ -65,8 +66,6 @@ async function sembrarFotos(ids: string[]): Promise<void> {
 
 beforeEach(async () => {
   await empezarCuenta('app');
-  for (const c of COLS) (S as unknown as Record<string, Map<string, unknown>>)[c] = new Map();
-  S.minis = new Map();
   META.sincro = null;
   META.cuenta = { nombre: 'Ana', correo: 'ana@example.com', uid: 'UIDANA000001' } as never;
   META.disp = { id: 'dIPHONE000000001', nombre: 'iPhone de Ana', creado: '' };
@@ -218,7 +217,7 @@ describe('sync packages', () => {
     expect(bitacoraTextos()).toEqual(['Paquete de sincronización enviado']);
 
     // The other device: an empty book, the same account's key in memory.
-    for (const c of COLS) (S as unknown as Record<string, Map<string, unknown>>)[c] = new Map();
+    libroEnMemoria();
     await Promise.all(['clientes', 'prestamos', 'bitacora', 'fotos', 'minis'].map((s) => IDB.vaciar(s as never)));
     await recibirPaquete(new Blob([texto]));
     expect(confirmacion()).toMatchObject({ title: 'Recibir paquete', ok: 'Combinar', peligro: false });

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { __nativo } from '../core/host';
 import { IDB } from '../core/idb';
-import { COLS, META, S } from '../app/almacen';
+import { META, S } from '../app/almacen';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { ENTORNO_ARCHIVOS, MSG_OTRA_CUENTA_PC, MSG_OTRA_CUENTA_TEL, recibirSobre } from './archivos';
 import { SYNC, type ParSincro } from './dispositivo';
@@ -95,8 +95,6 @@ function estadoDe(o: Estado): Estado {
 
 beforeEach(async () => {
   await empezarCuenta('app');
-  for (const c of COLS) (S as unknown as Record<string, Map<string, unknown>>)[c] = new Map();
-  S.minis = new Map();
   META.disp = { id: 'dESTE', nombre: 'Este equipo', creado: '2026-01-01T00:00:00' };
   META.cuenta = { nombre: 'Ana', correo: 'ana@correo.bo', uid: UID };
   Object.assign(SYNC, { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0 });

@@ -38,7 +38,6 @@ beforeEach(async () => {
   META.sincro = { pares: [par], auto: true };
   META.disp = { id: 'dPC', nombre: 'PC de Ana', creado: '2026-01-01T00:00:00' };
   META.cuenta = { nombre: 'Ana', correo: 'ana@correo.bo', uid: 'UIDDELPC0001' };
-  for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[c] = new Map() as never;
   Object.assign(SYNC, { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0 });
 });
 afterEach(() => terminarCuenta());

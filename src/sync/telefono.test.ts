@@ -78,7 +78,6 @@ beforeEach(async () => {
   META.sincro = { pares: [par], auto: true };
   META.disp = { id: 'dTEL', nombre: 'Pixel', creado: '2026-01-01T00:00:00' };
   META.cuenta = { nombre: 'Ana', correo: 'ana@correo.bo', uid: 'UID000000001' };
-  for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[c] = new Map() as never;
   Object.assign(SYNC, { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0 });
   pc = pcQueResponde();
 });

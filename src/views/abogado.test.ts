@@ -4,7 +4,8 @@ import { addDays, fdate, hoyStr, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
 import { aplicarRegion } from '../core/region';
 import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
-import { DIRTY, META, S, type Registro, type RegPago } from '../app/almacen';
+import { DIRTY, META, type Registro, type RegPago } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { UI } from '../app/capas';
 import { D, asegurarLibro } from '../app/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
@@ -37,13 +38,10 @@ const PRESTAMOS = [
 const PAGOS: RegPago[] = [{ id: 'g5', prestamoId: 'p5', fecha: addDays(HOY, -50), monto: 1200, mora: 0, recibo: 'R-00001', tipo: 'cuota' }];
 
 function libro(prestamos = PRESTAMOS, pagos = PAGOS): void {
-  S.clientes = new Map([
-    ['c1', { id: 'c1', nombre: 'Ana Rojas', celular: '70012345' }],
-    ['c2', { id: 'c2', nombre: 'Beto <b>Paz</b>' }],
-  ]);
-  S.prestamos = new Map(prestamos.map((p) => [p.id, structuredClone(p)])) as never;
-  S.pagos = new Map(pagos.map((q) => [q.id, { ...q }]));
-  DIRTY.v = true;
+  libroEnMemoria({
+    clientes: [{ id: 'c1', nombre: 'Ana Rojas', celular: '70012345' }, { id: 'c2', nombre: 'Beto <b>Paz</b>' }],
+    prestamos, pagos,
+  });
   asegurarLibro();
 }
 

@@ -5,6 +5,7 @@ import { aplicarRegion } from '../core/region';
 import { fijarFuentesTr, registrarFaltan } from '../core/traduccion';
 import type { Abogado } from '../core/catalogos';
 import { META, S } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
@@ -12,7 +13,6 @@ import './navegacion';
 import './confirmar';
 import { addDays, fdate, hoyStr } from '../core/fechas';
 import { bs } from '../core/numeros';
-import { DIRTY } from '../app/almacen';
 import { D, asegurarLibro } from '../app/derivado';
 import { MSG_FALTA_ABOGADO, msgAbogado } from './abogados';
 
@@ -138,10 +138,11 @@ describe('cover letter of the dossier', () => {
 
   beforeEach(async () => {
     await empezarLibro();
-    S.clientes = new Map([['c1', { id: 'c1', nombre: 'Ana Rojas', ci: '4567890' }], ['c2', { id: 'c2', nombre: 'Beto Paz' }]]);
-    S.prestamos = new Map([['p1', prestamo('p1', 10)], ['p2', prestamo('p2', 70, 'c2')], ['p3', prestamo('p3', -5, 'c2')]]) as never;
+    libroEnMemoria({
+      clientes: [{ id: 'c1', nombre: 'Ana Rojas', ci: '4567890' }, { id: 'c2', nombre: 'Beto Paz' }],
+      prestamos: [prestamo('p1', 10), prestamo('p2', 70, 'c2'), prestamo('p3', -5, 'c2')],
+    });
     META.ajustes.acreedor = { ...META.ajustes.acreedor, nombre: 'Rosa Prestamista' };
-    DIRTY.v = true;
     asegurarLibro();
   });
   afterEach(() => {

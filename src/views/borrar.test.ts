@@ -4,6 +4,7 @@ import { IDB, STORES } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { DIRTY, KRAW, META, S } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, UI, abrirHoja } from '../app/capas';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { fijarFuentesTr, registrarFaltan } from '../core/traduccion';
@@ -29,9 +30,7 @@ async function sembrar(): Promise<void> {
   await IDB.put('meta', { id: 'respaldo', fecha: '2025-01-01' });
   await IDB.put('meta', { id: 'sincro', pares: [{ id: 'x' }], auto: true });
   await IDB.put('meta', TERMINOS);
-  S.clientes = new Map([['c1', { id: 'c1', nombre: 'Ana Rojas' }]]);
-  S.prestamos = new Map([['p1', { id: 'p1', clienteId: 'c1' }]]) as never;
-  S.minis = new Map([['f1', 'data:image/png;base64,AA==']]);
+  libroEnMemoria({ clientes: [{ id: 'c1', nombre: 'Ana Rojas' }], prestamos: [{ id: 'p1', clienteId: 'c1' }], minis: [['f1', 'data:image/png;base64,AA==']] });
   META.cuenta = { nombre: 'Ana', correo: 'ana@example.com' };
   META.ajustes.abogados = [{ id: 'ab1', nombre: 'Dr. Paz', celular: '7000' }];
   META.respaldo = { fecha: '2025-01-01' };

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { DIRTY, META, S, type EntradaBitacora, type RegGestion, type RegPrestamo, type Registro } from '../app/almacen';
+import { META, S, type EntradaBitacora, type RegGestion, type RegPrestamo, type Registro } from '../app/almacen';
+import { libroEnMemoria, type RegistrosPrueba } from '../app/almacen.prueba';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
 import { asegurarLibro, type ResumenCliente } from '../app/derivado';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
@@ -24,14 +25,8 @@ function dom(m: unknown): HTMLElement {
 const plano = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const hoja = (id: string) => dom(HOJA.clienteDet({ id }));
 
-function libro(r: { clientes?: Registro[]; prestamos?: RegPrestamo[]; gestiones?: RegGestion[]; bitacora?: EntradaBitacora[] }): void {
-  const m = <T extends { id: string }>(xs: T[] = []) => new Map(xs.map((x) => [x.id, x]));
-  S.clientes = m(r.clientes);
-  S.prestamos = m(r.prestamos);
-  S.pagos = new Map();
-  S.gestiones = m(r.gestiones);
-  S.bitacora = m(r.bitacora);
-  DIRTY.v = true;
+function libro(r: RegistrosPrueba): void {
+  libroEnMemoria(r);
   asegurarLibro();
 }
 const resumen = (id: string, cambio: Partial<ResumenCliente>) => Object.assign(S.clientes.get(id)!._!, cambio);
@@ -42,7 +37,7 @@ beforeEach(() => {
   aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
   META.cuenta = { nombre: 'Rosa' };
   META.ajustes.acreedor = { nombre: '', ci: '', domicilio: '', celular: '' };
-  S.minis = new Map();
+  libroEnMemoria();
 });
 
 describe('client sheet', () => {
@@ -151,8 +146,10 @@ describe('client sheet', () => {
 
 describe('identity-file tiles', () => {
   it('show a thumbnail, a success tile without one, or the icon, each carrying the tile action', () => {
-    S.minis = new Map([['f1', PNG], ['f2', PNG], ['fx', 'javascript:alert(1)']]);
-    libro({ clientes: [{ id: 'cl1', nombre: 'Eva', docs: { rostro: 'f1', firma: 'f2', ci_a: 'f3', huella: 'fx', mapa: 'f9' }, lat: -17, lng: -63 }] });
+    libro({
+      clientes: [{ id: 'cl1', nombre: 'Eva', docs: { rostro: 'f1', firma: 'f2', ci_a: 'f3', huella: 'fx', mapa: 'f9' }, lat: -17, lng: -63 }],
+      minis: [['f1', PNG], ['f2', PNG], ['fx', 'javascript:alert(1)']],
+    });
     const d = hoja('cl1');
     expect(plano(d.querySelector('h3'))).toBe('Expediente 5/7');
     const tiles = [...d.querySelectorAll<HTMLElement>('.tile')];

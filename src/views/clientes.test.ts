@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { DIRTY, S, type RegPago, type RegPrestamo, type Registro } from '../app/almacen';
+import { S, type RegPago, type RegPrestamo, type Registro } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { UI, VISTAS, render } from '../app/capas';
 import { asegurarLibro, D } from '../app/derivado';
 import { cuentasFiltros, listaClientes, vClientes } from './clientes';
@@ -17,11 +18,7 @@ const prestamo = (id: string, clienteId: string, fecha: string, extra: Partial<R
   ({ id, clienteId, capital: 300, n: 3, fecha, tasa: 0, frecuencia: 'mensual', metodo: 'frances', ...extra });
 
 function libro(clientes: Registro[], prestamos: RegPrestamo[] = [], pagos: RegPago[] = []): void {
-  S.clientes = new Map(clientes.map((c) => [c.id, c]));
-  S.prestamos = new Map(prestamos.map((p) => [p.id, p]));
-  S.pagos = new Map(pagos.map((p) => [p.id, p]));
-  S.gestiones = new Map();
-  DIRTY.v = true;
+  libroEnMemoria({ clientes, prestamos, pagos });
   asegurarLibro();
 }
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { addDays } from '../core/fechas';
-import { DIRTY, META, S, type Registro, type RegGestion } from '../app/almacen';
+import { META, S, type Registro, type RegGestion } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, abrirHoja } from '../app/capas';
 import { D, asegurarLibro } from '../app/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
@@ -38,12 +39,10 @@ const prestamo = (id: string, clienteId: string, extra: Registro | object = {}):
 const PRESTAMOS = [prestamo('p1', 'c1'), prestamo('p2', 'c2', { moneda: 'USD' }), prestamo('p3', 'c3', { capital: 100, n: 1 })];
 
 function libro(gestiones: RegGestion[] = [], prestamos = PRESTAMOS) {
-  S.clientes = new Map(CLIENTES.map((c) => [c.id, { ...c }]));
-  S.prestamos = new Map(prestamos.map((p) => [p.id, { ...p }])) as never;
-  S.pagos = new Map([['q1', { id: 'q1', prestamoId: 'p3', recibo: 'R-00001', fecha: addDays(HOY, -5), monto: 100, tipo: 'cuota' }]]);
-  S.gestiones = new Map(gestiones.map((g) => [g.id, { ...g }]));
-  S.bitacora = new Map();
-  DIRTY.v = true;
+  libroEnMemoria({
+    clientes: CLIENTES, prestamos, gestiones,
+    pagos: [{ id: 'q1', prestamoId: 'p3', recibo: 'R-00001', fecha: addDays(HOY, -5), monto: 100, tipo: 'cuota' }],
+  });
   asegurarLibro();
 }
 

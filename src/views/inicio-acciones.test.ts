@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays } from '../core/fechas';
 import { AJ, DIRTY, S, type Registro } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { UI } from '../app/capas';
 import { derive, fijarLibro } from '../app/derivado';
 import { MAPAS_BASE } from '../app/entrega';
@@ -12,11 +13,7 @@ import { notaWhatsapp, rutaLinkParadas } from './inicio-acciones';
 const HOY = '2025-03-15';
 
 function libro(clientes: Registro[], prestamos: Registro[]) {
-  S.clientes = new Map(clientes.map((c) => [c.id, c]));
-  S.prestamos = new Map(prestamos.map((p) => [p.id, p])) as unknown as typeof S.prestamos;
-  S.pagos = new Map();
-  S.gestiones = new Map();
-  S.caja = new Map();
+  libroEnMemoria({ clientes, prestamos });
   fijarLibro(derive(S, AJ(), HOY));
   DIRTY.v = false;
 }

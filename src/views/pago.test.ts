@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { DIRTY, META, S, type Registro, type RegPago } from '../app/almacen';
+import { META, S, type Registro, type RegPago } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
 import { D, asegurarLibro } from '../app/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
@@ -40,12 +41,7 @@ const pago = (id: string, extra: Partial<RegPago> = {}): RegPago =>
   ({ id, prestamoId: 'p1', recibo: 'R-' + id.replace(/\D/g, '').padStart(5, '0'), fecha: addDays(HOY, -50), monto: 50, tipo: 'cuota', ...extra });
 
 function libro(r: { prestamos?: Registro[]; pagos?: RegPago[] } = {}) {
-  S.clientes = new Map(CLIENTES.map((c) => [c.id, { ...c }]));
-  S.prestamos = new Map((r.prestamos ?? [MOROSO, AL_DIA]).map((p) => [p.id, { ...p }])) as never;
-  S.pagos = new Map((r.pagos ?? []).map((q) => [q.id, { ...q }]));
-  S.gestiones = new Map();
-  S.bitacora = new Map();
-  DIRTY.v = true;
+  libroEnMemoria({ clientes: CLIENTES, prestamos: r.prestamos ?? [MOROSO, AL_DIA], pagos: r.pagos });
   asegurarLibro();
 }
 

@@ -6,6 +6,7 @@ import { pct } from '../core/numeros';
 import { planLiquidacion } from '../core/reestructura';
 import type { Tramo } from '../core/plan';
 import { AJ, META, S, type AjustesEfectivos, type EntradaBitacora, type Registro, type RegPago } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { D, derive, fijarLibro } from '../app/derivado';
 import { fijarFuentesTr, registrarFaltan, tr, trHTML } from '../core/traduccion';
 import { HOJA } from './registro';
@@ -26,11 +27,7 @@ const pago = (id: string, prestamoId: string, fecha: string, monto: number, extr
   ({ id, prestamoId, fecha, monto, recibo: 'R-' + id.replace(/\D/g, '').padStart(5, '0'), tipo: 'cuota', modalidad: 'efectivo', ...extra });
 
 function libro(prestamos: Registro[], pagos: RegPago[] = [], extra: { gestiones?: Registro[]; bitacora?: EntradaBitacora[] } = {}) {
-  S.clientes = new Map([[CLIENTE.id, { ...CLIENTE }]]);
-  S.prestamos = new Map(prestamos.map((p) => [p.id, p])) as never;
-  S.pagos = new Map(pagos.map((q) => [q.id, q]));
-  S.gestiones = new Map((extra.gestiones ?? []).map((g) => [g.id, g])) as never;
-  S.bitacora = new Map((extra.bitacora ?? []).map((e) => [e.id, e]));
+  libroEnMemoria({ clientes: [CLIENTE], prestamos, pagos, gestiones: extra.gestiones, bitacora: extra.bitacora });
   fijarLibro(derive(S, AJ(), HOY));
 }
 

@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { DIRTY, META, S } from '../app/almacen';
+import { META } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, PILA } from '../app/capas';
 import { montarPagina, historiaFalsa } from '../app/pagina.prueba';
 
@@ -18,10 +19,9 @@ export async function empezarLibro(): Promise<void> {
   PILA.length = 0;
   HOJAS.length = 0;
   aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' });
-  for (const k of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[k] = new Map() as never;
+  libroEnMemoria();
   META.cuenta = { nombre: 'Rosa' };
   META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  DIRTY.v = true;
 }
 
 export function terminarLibro(): void {

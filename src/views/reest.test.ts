@@ -6,7 +6,8 @@ import { addDays, edate, fdate, hoyStr, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
 import { corte, planAbono, planLiquidacion, planRefi } from '../core/reestructura';
 import type { Tramo } from '../core/plan';
-import { DIRTY, META, S, type Registro, type RegPago } from '../app/almacen';
+import { META, S, type Registro, type RegPago } from '../app/almacen';
+import { libroEnMemoria } from '../app/almacen.prueba';
 import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
 import { D, asegurarLibro } from '../app/derivado';
 import { fijarFuentesTr, registrarFaltan, tr } from '../core/traduccion';
@@ -49,11 +50,7 @@ const SOLO_INTERES = prestamo('p3', { capital: 1000, n: 6, tasa: 0.03, metodo: '
 const ATRASADO = prestamo('p4', { capital: 600, n: 6, frecuencia: 'quincenal', fecha: addDays(HOY, -20), primeraCuota: addDays(HOY, -5), mora: 0.001 });
 
 function libro(prestamos: Registro[], pagos: RegPago[] = []) {
-  S.clientes = new Map([['c1', { id: 'c1', nombre: 'Ana Rojas' }]]);
-  S.prestamos = new Map(prestamos.map((p) => [p.id, structuredClone(p)])) as never;
-  S.pagos = new Map(pagos.map((q) => [q.id, { ...q }]));
-  S.bitacora = new Map();
-  DIRTY.v = true;
+  libroEnMemoria({ clientes: [{ id: 'c1', nombre: 'Ana Rojas' }], prestamos, pagos });
   asegurarLibro();
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CR } from '../core/cifrado';
 import { IDB } from '../core/idb';
-import { COLS, KRAW, META, S } from '../app/almacen';
+import { KRAW, META, S } from '../app/almacen';
 import { HOJAS, UI, render } from '../app/capas';
 import { crearCuenta, type Cuenta } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
@@ -51,8 +51,6 @@ async function respaldoDeOtro(cifrar = true): Promise<string> {
 
 beforeEach(async () => {
   await empezarCuenta();
-  for (const c of COLS) (S as unknown as Record<string, Map<string, unknown>>)[c] = new Map();
-  S.minis = new Map();
   CODIGO = await crearCuenta('Ana Prestamista', 'ana@correo.bo', PW);
   CUENTA = structuredClone(META.cuenta as Cuenta);
   CLAVE = KRAW.v!;

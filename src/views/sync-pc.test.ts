@@ -8,7 +8,7 @@ vi.mock('../core/host', async (original) => {
   return { ...real, ESCRITORIO: true, get MAC() { return H.MAC; }, get NAT() { return H.NAT; } };
 });
 
-import { META, S } from '../app/almacen';
+import { META } from '../app/almacen';
 import { UI, render } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { SYNC, type ParSincro } from '../sync/dispositivo';
@@ -42,7 +42,6 @@ beforeEach(async () => {
   ENTORNO_PC.puente = () => ({ servidor: async (...a: unknown[]) => { servidor.push(a); return { ips: ['192.168.1.5', '10.0.0.5'], puerto: 47900 }; } });
   META.disp = { id: 'dPC', nombre: 'PC de Ana', creado: '2026-01-01T00:00:00' };
   META.sincro = { pares: [], auto: true };
-  S.bitacora = new Map();
   Object.assign(SYNC, { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0, info: undefined });
 });
 afterEach(() => {

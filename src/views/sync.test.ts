@@ -38,7 +38,6 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', vi.fn(async () => { throw new Error('sin red'); }));
   META.sincro = { pares: [], auto: true };
   META.disp = { id: 'dTEL', nombre: 'Pixel', creado: '2026-01-01T00:00:00' };
-  for (const c of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[c] = new Map() as never;
   Object.assign(SYNC, { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0, info: undefined });
   DEMO.v = false;
 });

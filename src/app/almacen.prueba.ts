@@ -1,0 +1,17 @@
+// Unit-test fixture of the book in memory: every collection (and the thumbnails) made anew, with the records a
+// test gives, so no test carries another's records and none lists the collections by hand.
+import { COLS, DIRTY, S, type Col } from './almacen';
+
+/** Records by collection, each with its `id`; thumbnails as [photo id, image] pairs. */
+export type RegistrosPrueba = Partial<Record<Col, readonly object[]>> & { minis?: ReadonlyArray<readonly [string, string]> };
+
+/**
+ * Puts exactly these records in memory, copied so a test's constants stay as written, and marks the book
+ * changed. Without records the book is empty. The database is not touched.
+ */
+export function libroEnMemoria(registros: RegistrosPrueba = {}): void {
+  const libro = S as unknown as Record<Col, Map<string, unknown>>;
+  for (const c of COLS) libro[c] = new Map((registros[c] ?? []).map((r) => [(r as { id: string }).id, structuredClone(r)]));
+  S.minis = new Map(registros.minis ?? []);
+  DIRTY.v = true;
+}
