@@ -130,6 +130,8 @@ describe('the client location picker', () => {
     await expect.poll(() => teselasVistas(page, 18)).toContain(tesela(-17.7912346, -63.1876543, 18));
     await arrastrar(page, 65, 50);
     await page.click('#capa [data-m="guardar"]');
+    // As above: the log entry follows the database's answer, which the picker's closing waits for.
+    await page.waitForFunction(() => !document.querySelector('#capa > *'));
     const movido = await c1(page);
     expect(movido.gpsManual).toBe(true);
     expect(movido.acc).toBeUndefined();
