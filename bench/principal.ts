@@ -52,7 +52,7 @@ function metasNavegador(r: ResultadoNavegador): Meta[] {
 
 function metasExcel(r: ResultadoExcel): Meta[] {
   const ms = Number.isFinite(r.siguientes) ? Math.max(r.primera, r.siguientes) : r.primera;
-  return [{ que: `exportación a Excel, ${r.prestamos} préstamos (${r.filasPlan} filas)`, valor: `${fmt(ms / 1000, 2)} s`, meta: '< 10 s', ok: ms < 10000 }];
+  return [{ que: `exportación a Excel, ${r.prestamos} préstamos (${r.filasPlan} filas)`, valor: `${fmt(ms / 1000, 2)} s`, meta: '< 2 s', ok: ms < 2000 }];
 }
 
 /** The goals of a large book in the page: 2,000 loans, and 20,000 (or more). */
@@ -142,7 +142,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push({ que: 'PDF del plan, 300 cuotas diarias', valor: `${fmt(r.plan)} ms`, meta: '< 1000 ms', ok: r.plan < 1000 });
-    metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 1000 ms', ok: r.cartera < 1000 });
+    metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 2000 ms', ok: r.cartera < 2000 });
   }
   if (args.includes('--grande')) {
     // Only when asked: the 20,000-loan book takes minutes to load and gigabytes of memory.

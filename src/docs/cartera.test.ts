@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D, fijarLibro } from '../app/derivado';
+import { D, fijarLibro, type LibroDerivado } from '../app/derivado';
 import { AJ } from '../app/almacen';
 import { derive } from '../app/libro';
 import { bytesPDF } from './kit';
-import { pdfCartera } from './cartera';
+import { dibujarCartera, pdfCartera } from './cartera';
+import { tablaAutotable } from './tabla-autotable.prueba';
+import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from '../../bench/generador';
 import { HOY_DOC, cargarLibroDocs, libroDocs, usarLibroDocs } from './libro.prueba';
 import { leerPdf, plano } from './poppler.prueba';
 
@@ -57,4 +59,28 @@ describe('portfolio report', () => {
       }
     }
   });
+});
+
+describe('the same report as the table plug-in drew', () => {
+  /** Both documents' text, page by page, as poppler lays it out. */
+  async function comparar(d: LibroDerivado): Promise<number> {
+    const nuevo = leerPdf(bytesPDF(await pdfCartera(d)));
+    const viejo = leerPdf(bytesPDF(await dibujarCartera(d, tablaAutotable)));
+    expect(nuevo.n).toBe(viejo.n);
+    viejo.paginas.forEach((p, i) => expect([i + 1, nuevo.paginas[i]]).toEqual([i + 1, p]));
+    return viejo.n;
+  }
+
+  it('on the test book', async () => {
+    await comparar(D!);
+  });
+
+  it('on a generated 200-loan book, long names wrapping and rows split over pages', async () => {
+    const l = generarLibro(200);
+    // Long names and notes make rows of two and three lines, some of them split over a page break.
+    let x = 0;
+    for (const c of l.clientes.values()) if (x++ % 7 === 0) c.nombre = `${c.nombre} de la Santísima Trinidad y Todos los Santos (${x})`;
+    const n = await comparar(derive(l, { ...AJ(), ...AJUSTES_BENCH }, HOY_BENCH));
+    expect(n).toBeGreaterThan(40);
+  }, 60000);
 });

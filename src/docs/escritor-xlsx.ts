@@ -4,6 +4,7 @@
 // format per look, column widths and formats, a frozen header, an auto-filter, row heights, links, and the
 // creator and creation time.
 import type * as Fflate from 'fflate';
+import { respirador } from './respiro';
 
 export type ZipLib = Pick<typeof Fflate, 'Deflate' | 'strToU8'>;
 
@@ -46,8 +47,6 @@ export interface OpcionesHojaXlsx {
 const ANCHO_BASE = 9;
 /** Characters of XML gathered before they are encoded and compressed. */
 const TROZO = 1 << 18;
-/** Milliseconds of work between two yields to the page. */
-const RESPIRO = 40;
 
 const NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const NS_R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -81,19 +80,6 @@ const FUENTE_BASE = '<font><sz val="11"/><color theme="1"/><name val="Calibri"/>
 
 function xmlFuente(f: FuenteXlsx): string {
   return `<font>${f.negrita ? '<b/>' : ''}${f.cursiva ? '<i/>' : ''}${f.tam !== undefined ? `<sz val="${f.tam}"/>` : ''}${f.color ? `<color rgb="${f.color}"/>` : ''}${f.nombre ? `<name val="${xmlTexto(f.nombre)}"/>` : ''}</font>`;
-}
-
-/** Yields to the page: a message task, which a hidden page does not hold back as it holds timers. */
-function ceder(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((ok) => setTimeout(ok, 0));
-  return new Promise((ok) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      ok();
-    };
-    c.port2.postMessage(0);
-  });
 }
 
 const CODIFICADOR = typeof TextEncoder === 'undefined' ? null : new TextEncoder();
@@ -345,7 +331,7 @@ export class EscritorXlsx {
   private readonly porClave = new Map<string, number>([['', 0]]);
   private siguiente = 0;
   private abierta: HojaXlsx | null = null;
-  private ultimoRespiro = Date.now();
+  private readonly respiro = respirador();
 
   constructor(private readonly lib: ZipLib, private readonly o: { creador: string; creado: Date; hojas: readonly string[]; nivel?: Fflate.DeflateOptions['level'] }) {
     const n = o.hojas.length;
@@ -470,10 +456,8 @@ export class EscritorXlsx {
   }
 
   /** Lets the page draw when the writer has held it for a while; call it often, it mostly returns at once. */
-  async respirar(): Promise<void> {
-    if (Date.now() - this.ultimoRespiro < RESPIRO) return;
-    await ceder();
-    this.ultimoRespiro = Date.now();
+  respirar(): Promise<void> {
+    return this.respiro();
   }
 
   /** Closes the last sheet, writes the shared strings and the formats, and returns the file. */
