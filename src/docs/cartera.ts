@@ -8,9 +8,12 @@ import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
-import { PC, cabecera, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
-import { tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
+import { PC, cabecera, espacio, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
+import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';
+
+/** Millimetres a section title takes above its content. */
+const TITULO = 7;
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -111,15 +114,17 @@ export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Prom
   doc.text(nota, 12, y + 2);
   y += 8;
 
-  // Aging: always the five bands.
-  y = seccion(doc, y, 'Cartera en mora por antigüedad');
-  y = (await tabla(doc, {
-    startY: y,
+  // Aging: always the five bands, kept with their title on one page.
+  const aging: Omit<OpcionesTablaPdf, 'startY'> = {
     tableWidth: 150,
     head: [['Atraso', 'Préstamos', 'Vencido', 'Saldo en riesgo']],
     body: d.cartera.aging.map((b) => [b.l, String(b.n), nf(b.vencido), nf(b.saldo)]),
     columnStyles: { 2: { halign: 'right' }, 3: { halign: 'right' } },
-  })) + 6;
+    juntas: true,
+  };
+  y = espacio(doc, y, TITULO + altoTabla(doc, aging));
+  y = seccion(doc, y, 'Cartera en mora por antigüedad');
+  y = (await tabla(doc, { ...aging, startY: y })) + 6;
 
   // The next 30 days' collections (overdue instalments are left out here).
   const agenda = d.agenda.filter((x) => x.f.fecha >= d.hoy);

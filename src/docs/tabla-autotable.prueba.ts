@@ -1,5 +1,6 @@
 // Test reference: a table drawn by the table plug-in with the page kit's brand style, as the long tables of
-// the documents were drawn before the app drew them itself; a test compares both documents page by page.
+// the documents were drawn before the app drew them itself (with the totals row aligned as its column and a
+// table kept whole on request); a test compares both documents page by page.
 import type { RowInput } from 'jspdf-autotable';
 import type { jsPDF } from 'jspdf';
 import { FILA_ALTERNA, PC, libsPDF, pdfLat, pdfTxt } from './kit';
@@ -27,6 +28,8 @@ export async function tablaAutotable(doc: jsPDF, o: OpcionesTablaPdf): Promise<n
     footStyles: { fillColor: [...PC.soft], textColor: [...PC.ink], fontStyle: 'bold' },
     didParseCell: (d) => {
       if (hook) hook(d);
+      const h = (o.columnStyles as Record<number, { halign?: 'left' | 'right' | 'center' }> | undefined)?.[d.column.index]?.halign;
+      if (d.section === 'foot' && h) d.cell.styles.halign = h;
       const marcado = esSinTr(d.cell.raw);
       d.cell.text = d.cell.text.map((l) => (marcado ? pdfLat(l) : pdfTxt(l)));
     },

@@ -5,9 +5,9 @@
 // rows costs a small part of the plug-in's time, and the page may draw between batches of rows.
 //
 // What it draws: one head row, body rows and one foot row (on the last page), column alignment and weight of
-// the body, cell styles given with a cell (alignment, weight, text and fill colours), the colour hook of
-// `tablaBase`, a fixed table width, and, on request, a table kept whole on one page. Cells spanning
-// columns are not drawn here.
+// the body (the foot takes its column's alignment too), cell styles given with a cell (alignment, weight,
+// text and fill colours), the colour hook of `tablaBase`, a fixed table width, and, on request, a table kept
+// whole on one page. Cells spanning columns are not drawn here.
 import type { jsPDF } from 'jspdf';
 import { FILA_ALTERNA, PC, pdfLat, pdfTxt, type Celda, type OpcionesTabla } from './kit';
 import { respirador } from './respiro';
@@ -151,18 +151,22 @@ const REGISTRADAS = new WeakMap<jsPDF, Set<string>>();
 /** Rows drawn between two chances for the page to draw. */
 const LOTE = 200;
 
-/**
- * Draws the table from `startY` and returns the position just below it, on the table's last page. The
- * translation, the colour hook and every measure are those of `tablaBase`.
- */
-export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number> {
-  const respiro = respirador();
+interface Maqueta {
+  cab: FilaT[];
+  cuerpo: FilaT[];
+  pie: FilaT[];
+  anchos: number[];
+  met: Record<Peso, Metricas>;
+  altoCab: number;
+  altoPie: number;
+}
+
+/** The table's rows with their lines and heights, and its column widths, as the plug-in lays them out. */
+function maquetar(doc: jsPDF, o: Omit<OpcionesTablaPdf, 'startY'>): Maqueta {
   const k = doc.internal.scaleFactor;
   const H = doc.internal.pageSize.getHeight();
   const W = doc.internal.pageSize.getWidth();
   const fh = doc.getLineHeightFactor();
-  const margenArriba = 40 / k;
-  const escribir = (x: string): void => { (doc.internal as unknown as { write(s: string): void }).write(x); };
   const met: Record<Peso, Metricas> = { normal: metricas(doc, 'normal'), bold: metricas(doc, 'bold') };
   const traducidas = new Map<string, string>();
   const traducir = (l: string): string => {
@@ -199,6 +203,8 @@ export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number>
     if (!e) {
       e = base(s, ri);
       if (s === 'body') aplicar(e, colEst(ci));
+      // A totals row stands under its column's figures, aligned as they are.
+      else if (s === 'foot') aplicar(e, { halign: colEst(ci).halign });
       compartidos.set(clave, e);
     }
     return e;
@@ -281,11 +287,13 @@ export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number>
       };
       if (!c.text.every(cabe)) {
         c.w1 = -1;
+        const antes = doc.getFont();
+        const tam = doc.getFontSize();
         doc.setFont('helvetica', c.styles.fontStyle);
-        const antes = doc.getFontSize();
         doc.setFontSize(c.styles.fontSize);
         c.text = doc.splitTextToSize(c.text as unknown as string, espacio, { fontSize: c.styles.fontSize });
-        doc.setFontSize(antes);
+        doc.setFont(antes.fontName, antes.fontStyle);
+        doc.setFontSize(tam);
       }
       const alto = Math.max(c.text.length * ((c.styles.fontSize / k) * fh) + 2 * RELLENO, 0);
       if (alto > f.alto) f.alto = alto;
@@ -293,8 +301,28 @@ export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number>
   }
   const altoCab = cab.reduce((s, f) => s + f.alto, 0);
   const altoPie = pie.reduce((s, f) => s + f.alto, 0);
+  return { cab, cuerpo, pie, anchos: cols.map((c) => c.ancho), met, altoCab, altoPie };
+}
 
-  // Drawing.
+/** The height the whole table takes on one page (head, every row and foot). */
+export function altoTabla(doc: jsPDF, o: Omit<OpcionesTablaPdf, 'startY'>): number {
+  const m = maquetar(doc, o);
+  return m.altoCab + m.cuerpo.reduce((s, f) => s + f.alto, 0) + m.altoPie;
+}
+
+/**
+ * Draws the table from `startY` and returns the position just below it, on the table's last page. The
+ * translation, the colour hook and every measure are those of `tablaBase`.
+ */
+export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number> {
+  const respiro = respirador();
+  const { cab, cuerpo, pie, anchos, met, altoCab, altoPie } = maquetar(doc, o);
+  const k = doc.internal.scaleFactor;
+  const H = doc.internal.pageSize.getHeight();
+  const fh = doc.getLineHeightFactor();
+  const margenArriba = 40 / k;
+  const nCols = anchos.length;
+  const escribir = (x: string): void => { (doc.internal as unknown as { write(s: string): void }).write(x); };
   const registradas = REGISTRADAS.get(doc) ?? new Set<string>();
   REGISTRADAS.set(doc, registradas);
   const y0 = o.startY;
@@ -316,7 +344,7 @@ export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number>
   // object, placed by moves from one to the next. The column borders of the rows on a page are drawn as
   // whole lines when the page's part of the table ends.
   const xs: number[] = [MARGEN];
-  for (const c of cols) xs.push(xs[xs.length - 1]! + c.ancho);
+  for (const a of anchos) xs.push(xs[xs.length - 1]! + a);
   const xsPt = xs.map((x) => mil(x * k));
   const trazo = `${rgb(PC.line)} RG ${pt(mil(LINEA * k))} w`;
   let arriba = y;
@@ -350,7 +378,7 @@ export async function tablaPdf(doc: jsPDF, o: OpcionesTablaPdf): Promise<number>
     let py = 0;
     f.celdas.forEach((c, i) => {
       const x = xs[i]!;
-      const w = cols[i]!.ancho;
+      const w = anchos[i]!;
       const e = c.styles;
       const t = e.fontSize / k;
       const m = met[e.fontStyle];
