@@ -13,7 +13,7 @@ export interface MedidaGrande {
   /** Reload until start-up is done (the login screen), and until the home tab is drawn once inside, ms. */
   recargaLista: number;
   recargaDentro: number;
-  /** Of the reload inside the page: reading the database, then the derived book and the home tab, ms. */
+  /** In the page: opening the database and reading the book; and, once inside, the derived book and the home tab drawn, ms. */
   lectura: number;
   deriveInicio: number;
   /** JS heap in use after a collection, with the book loaded and the home tab drawn, MB. */
@@ -110,15 +110,24 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
         return performance.now() - t;
       });
       const t2 = Date.now();
-      const lectura = await page.evaluate(() => {
-        const e = performance.getEntriesByName('velto-lectura')[0];
-        return e ? e.duration : NaN;
-      });
       listas.push(t1 - t0);
       dentro.push(t2 - t0);
-      lecturas.push(lectura);
       derives.push(dentroPagina);
     }
+    // The database's part: opening it and reading the book, in the page.
+    for (let x = 0; x < 3; x++) {
+      lecturas.push(await page.evaluate(async () => {
+        const v = (window as unknown as { __velto: { arranque: { cargarBase(): Promise<void> } } }).__velto;
+        const t = performance.now();
+        await v.arranque.cargarBase();
+        return performance.now() - t;
+      }));
+    }
+    await page.evaluate(() => {
+      const c = (window as unknown as VentanaG).__velto.capas;
+      c.UI.pantalla = 'app';
+      c.render();
+    });
     m.recargaLista = mediana(listas);
     m.recargaDentro = mediana(dentro);
     m.lectura = mediana(lecturas);
