@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as fflate from 'fflate';
-import { EscritorXlsx, crc32, letraCol, xmlTexto } from './escritor-xlsx';
+import { EscritorXlsx, letraCol, xmlTexto } from './escritor-xlsx';
+import { crc32 } from './crc32';
 import { leerXlsx } from './leer-xlsx.prueba';
 
 /** The CRC-32 a bit at a time, as the ZIP format defines it. */

@@ -5,6 +5,7 @@
 // creator and creation time.
 import type * as Fflate from 'fflate';
 import { respirador } from './respiro';
+import { crc32 } from './crc32';
 
 export type ZipLib = Pick<typeof Fflate, 'Deflate' | 'strToU8'>;
 
@@ -87,48 +88,8 @@ const CODIFICADOR = typeof TextEncoder === 'undefined' ? null : new TextEncoder(
 const BYTES = 3 * TROZO + 3 * 65536;
 let bytes: Uint8Array | null = null;
 
-// CRC-32 eight bytes at a time: eight tables, each the one before advanced by a byte.
-let TABLAS: Int32Array[] | null = null;
-function tablasCrc(): Int32Array[] {
-  if (TABLAS) return TABLAS;
-  const t = Array.from({ length: 8 }, () => new Int32Array(256));
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[0]![n] = c;
-  }
-  for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k]![n] = (t[k - 1]![n]! >>> 8) ^ t[0]![t[k - 1]![n]! & 255]!;
-  return (TABLAS = t);
-}
-
-const LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/** The CRC-32 of `b` continued from `crc` (0 to start). */
-export function crc32(crc: number, b: Uint8Array): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = tablasCrc() as [Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array];
-  let c = ~crc;
-  let i = 0;
-  const n = b.length;
-  if (LE && (b.byteOffset & 3) === 0) {
-    // Whole words read at once where the bytes allow it (every page this runs in is little-endian).
-    const w = new Int32Array(b.buffer, b.byteOffset, n >> 3 << 1);
-    for (let j = 0; j < w.length; j += 2) {
-      const a = c ^ w[j]!;
-      const d = w[j + 1]!;
-      c = t7[a & 255]! ^ t6[(a >>> 8) & 255]! ^ t5[(a >>> 16) & 255]! ^ t4[a >>> 24]! ^ t3[d & 255]! ^ t2[(d >>> 8) & 255]! ^ t1[(d >>> 16) & 255]! ^ t0[d >>> 24]!;
-    }
-    i = w.length << 2;
-  }
-  for (; i + 8 <= n; i += 8) {
-    const a = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
-    c = t7[a & 255]! ^ t6[(a >>> 8) & 255]! ^ t5[(a >>> 16) & 255]! ^ t4[a >>> 24]! ^ t3[b[i + 4]!]! ^ t2[b[i + 5]!]! ^ t1[b[i + 6]!]! ^ t0[b[i + 7]!]!;
-  }
-  for (; i < n; i++) c = t0[(c ^ b[i]!) & 255]! ^ (c >>> 8);
-  return ~c >>> 0;
-}
-
 /** A file of the ZIP: its name, its compressed pieces as they come, and what its headers state. */
-interface Entrada {
+export interface ParteZip {
   nombre: Uint8Array;
   trozos: Uint8Array[];
   crc: number;
@@ -136,16 +97,50 @@ interface Entrada {
   comprimido: number;
 }
 
+/**
+ * Where the parts' bytes are compressed: in this thread, or elsewhere while the page goes on writing. Each
+ * part's bytes come in order, the last piece marked `fin`.
+ */
+export interface Compresor {
+  /** Whether the bytes handed over must be an array of their own (they are sent away, not copied). */
+  readonly propios: boolean;
+  dar(e: ParteZip, b: Uint8Array, fin: boolean, nivel: Fflate.DeflateOptions['level']): void;
+  /** Resolves once little enough is waiting to be compressed. */
+  holgura(): Promise<void>;
+  /** Resolves once every part handed over is compressed. */
+  acabar(): Promise<void>;
+  cerrar(): void;
+}
+
+/** Compression in this thread, with fflate's streaming deflate. */
+export function compresorLocal(lib: ZipLib): Compresor {
+  const flujos = new Map<ParteZip, Fflate.Deflate>();
+  return {
+    propios: false,
+    dar(e, b, fin, nivel) {
+      let d = flujos.get(e);
+      if (!d) {
+        d = new lib.Deflate({ level: nivel }, (datos) => {
+          e.trozos.push(datos);
+          e.comprimido += datos.length;
+        });
+        flujos.set(e, d);
+      }
+      e.crc = crc32(e.crc, b);
+      e.crudo += b.length;
+      d.push(b, fin);
+      if (fin) flujos.delete(e);
+    },
+    holgura: () => Promise.resolve(),
+    acabar: () => Promise.resolve(),
+    cerrar: () => flujos.clear(),
+  };
+}
+
 /** One part of the ZIP being written: text gathered, then encoded and compressed a piece at a time. */
 class Parte {
   private buf = '';
-  private readonly d: Fflate.Deflate;
-  constructor(private readonly e: Entrada, private readonly lib: ZipLib, nivel: Fflate.DeflateOptions['level']) {
-    this.d = new lib.Deflate({ level: nivel }, (datos) => {
-      e.trozos.push(datos);
-      e.comprimido += datos.length;
-    });
-  }
+  constructor(private readonly e: ParteZip, private readonly lib: ZipLib, private readonly c: Compresor, private readonly nivel: Fflate.DeflateOptions['level']) {}
 
   escribir(s: string): void {
     this.buf += s;
@@ -154,15 +149,15 @@ class Parte {
 
   vaciar(fin: boolean): void {
     if (!this.buf && !fin) return;
-    // One buffer for every piece: the compressor copies what it is given.
     let b: Uint8Array;
-    if (CODIFICADOR && this.buf.length * 3 <= BYTES) {
+    if (!CODIFICADOR) b = this.lib.strToU8(this.buf);
+    else if (this.c.propios) b = CODIFICADOR.encode(this.buf);
+    else {
+      // One buffer for every piece: the compressor copies what it is given.
       const x = (bytes ??= new Uint8Array(BYTES));
-      b = x.subarray(0, CODIFICADOR.encodeInto(this.buf, x).written);
-    } else b = this.lib.strToU8(this.buf);
-    this.e.crc = crc32(this.e.crc, b);
-    this.e.crudo += b.length;
-    this.d.push(b, fin);
+      b = this.buf.length * 3 <= BYTES ? x.subarray(0, CODIFICADOR.encodeInto(this.buf, x).written) : CODIFICADOR.encode(this.buf);
+    }
+    this.c.dar(this.e, b, fin, this.nivel);
     this.buf = '';
   }
 }
@@ -175,7 +170,7 @@ function fechaDos(d: Date): [hora: number, dia: number] {
 }
 
 /** The ZIP of the entries: each local header and its data, then the central directory. */
-function armarZip(entradas: readonly Entrada[], cuando: Date): Uint8Array {
+function armarZip(entradas: readonly ParteZip[], cuando: Date): Uint8Array {
   const [hora, dia] = fechaDos(cuando);
   let total = 22;
   for (const e of entradas) total += 30 + e.nombre.length + e.comprimido + 46 + e.nombre.length;
@@ -183,7 +178,7 @@ function armarZip(entradas: readonly Entrada[], cuando: Date): Uint8Array {
   const out = new Uint8Array(total);
   const dv = new DataView(out.buffer);
   let at = 0;
-  const cabecera = (e: Entrada, central: boolean, desde: number): void => {
+  const cabecera = (e: ParteZip, central: boolean, desde: number): void => {
     let x = at;
     dv.setUint32(x, central ? 0x02014b50 : 0x04034b50, true);
     x += 4;
@@ -320,7 +315,8 @@ export class HojaXlsx {
  * each closed before the next; `terminar` writes the shared strings and the formats and gives the file.
  */
 export class EscritorXlsx {
-  private readonly entradas: Entrada[] = [];
+  private readonly entradas: ParteZip[] = [];
+  private readonly compresor: Compresor;
   private readonly cadenas = new Map<string, number>();
   private readonly listaCadenas: string[] = [];
   private usos = 0;
@@ -333,7 +329,9 @@ export class EscritorXlsx {
   private abierta: HojaXlsx | null = null;
   private readonly respiro = respirador();
 
-  constructor(private readonly lib: ZipLib, private readonly o: { creador: string; creado: Date; hojas: readonly string[]; nivel?: Fflate.DeflateOptions['level'] }) {
+  /** `compresor`: where the parts are compressed (in this thread when none is given). */
+  constructor(private readonly lib: ZipLib, private readonly o: { creador: string; creado: Date; hojas: readonly string[]; nivel?: Fflate.DeflateOptions['level']; compresor?: Compresor }) {
+    this.compresor = o.compresor ?? compresorLocal(lib);
     const n = o.hojas.length;
     const hojas = o.hojas.map((_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`).join('');
     this.parteEntera('[Content_Types].xml', `${CAB}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
@@ -361,9 +359,9 @@ export class EscritorXlsx {
   }
 
   private nueva(nombre: string): Parte {
-    const e: Entrada = { nombre: this.lib.strToU8(nombre), trozos: [], crc: 0, crudo: 0, comprimido: 0 };
+    const e: ParteZip = { nombre: this.lib.strToU8(nombre), trozos: [], crc: 0, crudo: 0, comprimido: 0 };
     this.entradas.push(e);
-    return new Parte(e, this.lib, this.o.nivel ?? 1);
+    return new Parte(e, this.lib, this.compresor, this.o.nivel ?? 1);
   }
 
   /** Writes a whole small part. */
@@ -456,8 +454,9 @@ export class EscritorXlsx {
   }
 
   /** Lets the page draw when the writer has held it for a while; call it often, it mostly returns at once. */
-  respirar(): Promise<void> {
-    return this.respiro();
+  async respirar(): Promise<void> {
+    await this.respiro();
+    await this.compresor.holgura();
   }
 
   /** Closes the last sheet, writes the shared strings and the formats, and returns the file. */
@@ -484,9 +483,13 @@ export class EscritorXlsx {
       '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
       `<cellXfs count="${this.xfs.length}">${this.xfs.join('')}</cellXfs>` +
       '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>');
-    const zip = armarZip(this.entradas, this.o.creado);
-    this.entradas.length = 0;
-    return zip;
+    try {
+      await this.compresor.acabar();
+      return armarZip(this.entradas, this.o.creado);
+    } finally {
+      this.entradas.length = 0;
+      this.compresor.cerrar();
+    }
   }
 }
 

@@ -13,6 +13,7 @@ import { mapsLink } from '../app/entrega';
 import { exponerPrueba } from '../app/capas';
 import { cargarLib } from './cargador';
 import { EscritorXlsx, type EstiloXlsx, type FuenteXlsx, type HojaXlsx, type ZipLib } from './escritor-xlsx';
+import { compresorAparte } from './compresor-aparte';
 import { RELOJ } from './kit';
 import { TIPOS_DOC, correoCuenta, nombreArchivo } from './despacho';
 
@@ -551,10 +552,16 @@ export function hojasExcel(f: FuenteExcel): HojaExcel[] {
 export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Uint8Array> {
   const lib = await libreria();
   const hojas = hojasExcel(f);
-  const x = new EscritorXlsx(lib, { creador: 'Velto Préstamos', creado: f.ahora, hojas: ['Resumen', ...hojas.map((h) => h.nombre)].map(nomHoja) });
-  resumen(x, f);
-  for (const h of hojas) await hoja(x, h.cols, h.filas, h.opts);
-  return x.terminar();
+  // Compressed by a worker while the rows are written, where the page can start one.
+  const compresor = (await compresorAparte()) ?? undefined;
+  const x = new EscritorXlsx(lib, { creador: 'Velto Préstamos', creado: f.ahora, hojas: ['Resumen', ...hojas.map((h) => h.nombre)].map(nomHoja), compresor });
+  try {
+    resumen(x, f);
+    for (const h of hojas) await hoja(x, h.cols, h.filas, h.opts);
+    return await x.terminar();
+  } finally {
+    compresor?.cerrar();
+  }
 }
 
 // The dispatcher's "excel" kind: the whole book, addressed to the lender's own e-mail whatever the action,
