@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as fflate from 'fflate';
-import { EscritorXlsx, letraCol, xmlTexto } from './escritor-xlsx';
+import fc from 'fast-check';
+import { EscritorXlsx, letraCol, numeroXml, xmlTexto } from './escritor-xlsx';
 import { crc32 } from './crc32';
 import { leerXlsx } from './leer-xlsx.prueba';
 
@@ -27,6 +28,14 @@ describe('the sheet writer', () => {
 
   it.each([[1, 'A'], [26, 'Z'], [27, 'AA'], [32, 'AF'], [702, 'ZZ'], [703, 'AAA']])('names column %i %s', (n, l) => {
     expect(letraCol(n)).toBe(l);
+  });
+
+  it('writes every number as String does, amounts and day numbers on their short way', () => {
+    for (const v of [0, -0, 1, -1, 0.1, 0.07, 12.5, 534.78, -351500, 45545.5, 0.15766018732120068, 1e-7, 1e21, 9.99e15, 123456789012.34, -0.01]) {
+      expect([v, numeroXml(v)]).toEqual([v, String(v)]);
+    }
+    fc.assert(fc.property(fc.integer({ min: -1e13, max: 1e13 }), (c) => numeroXml(c / 100) === String(c / 100)));
+    fc.assert(fc.property(fc.double({ noNaN: true }), (v) => numeroXml(v) === String(v)));
   });
 
   it('escapes XML and leaves out what XML cannot hold', () => {

@@ -71,6 +71,20 @@ export function letraCol(n: number): string {
   return s;
 }
 
+/**
+ * A number as `String` writes it, faster for the amounts and day numbers a book is mostly made of (at most
+ * two decimals): they are written from their hundredths.
+ */
+export function numeroXml(v: number): string {
+  const c = Math.round(v * 100);
+  if (c / 100 !== v || c > 9e15 || c < -9e15) return String(v);
+  const a = c < 0 ? -c : c;
+  const e = Math.floor(a / 100);
+  const f = a - e * 100;
+  const s = (c < 0 ? '-' : '') + e;
+  return f === 0 ? s : f % 10 === 0 ? `${s}.${f / 10}` : `${s}${f < 10 ? '.0' : '.'}${f}`;
+}
+
 /** A date as the spreadsheet's day number (days since 1899-12-30, the time as a fraction). */
 export const serialFecha = (d: Date): number => 25569 + d.getTime() / 86400000;
 
@@ -262,7 +276,7 @@ export class HojaXlsx {
       const e = uno >= 0 ? uno : (estilos as readonly (number | undefined)[])[i] ?? 0;
       s += i === previa + 1 ? '<c' : `<c r="${this.letra(i)}${r}"`;
       previa = i;
-      if (typeof v === 'number') s += libro.conNumero(e) + v + '</v></c>';
+      if (typeof v === 'number') s += libro.conNumero(e) + numeroXml(v) + '</v></c>';
       else if (typeof v === 'string') {
         // Neighbouring rows often repeat a column's text (a loan's code and client on each of its rows).
         let k: number;
@@ -275,7 +289,7 @@ export class HojaXlsx {
           this.indices[i] = k;
         }
         s += libro.conTexto(e) + k + '</v></c>';
-      } else if (v instanceof Date) s += libro.conNumero(e) + serialFecha(v) + '</v></c>';
+      } else if (v instanceof Date) s += libro.conNumero(e) + numeroXml(serialFecha(v)) + '</v></c>';
       else {
         s += libro.conTexto(e) + libro.cadena(v.text) + '</v></c>';
         this.enlaces.push([this.letra(i) + r, v.hyperlink]);

@@ -135,7 +135,20 @@ export function cadenaPdf(t: string): string {
 
 /** A length in points as written: thousandths of a point are well below what a reader can tell apart. */
 const mil = (x: number): number => Math.round(x * 1000);
-const pt = (milesimas: number): string => String(milesimas / 1000);
+/** Thousandths of a point as a number of points, written from the integer (as `String` would write it). */
+const pt = (milesimas: number): string => {
+  const a = milesimas < 0 ? -milesimas : milesimas;
+  const e = Math.floor(a / 1000);
+  let f = a - e * 1000;
+  const s = (milesimas < 0 ? '-' : '') + e;
+  if (f === 0) return s;
+  let d = 3;
+  while (f % 10 === 0) {
+    f /= 10;
+    d--;
+  }
+  return `${s}.${String(f).padStart(d, '0')}`;
+};
 const RGB = new WeakMap<readonly number[], string>();
 const rgb = (c: readonly number[]): string => {
   let t = RGB.get(c);
