@@ -233,14 +233,19 @@ function maquetar(doc: jsPDF, o: Omit<OpcionesTablaPdf, 'startY'>): Maqueta {
       const propios = objeto && 'styles' in raw && raw.styles ? raw.styles : null;
       if (propios || hook) styles = { ...styles };
       if (propios) aplicar(styles, propios);
-      const c: CeldaT = { raw, text: lineasDe(contenido !== null && contenido !== undefined ? '' + contenido : ''), styles, section: s, w1: -1 };
+      const bruto = contenido !== null && contenido !== undefined ? '' + contenido : '';
+      const una = bruto.indexOf('\n') < 0 && bruto.indexOf('\r') < 0;
+      const c: CeldaT = { raw, text: una && !hook ? [esSinTr(raw) ? pdfLat(bruto) : traducir(bruto)] : lineasDe(bruto), styles, section: s, w1: -1 };
       if (hook) {
         const antes = c.styles.textColor;
         hook({ cell: c, section: s, column: { index: ci, dataKey: ci }, row: { index: ri, section: s, raw: f } } as never);
         if (c.styles.textColor !== antes) c.styles.textColor = color(c.styles.textColor);
       }
-      const marcado = esSinTr(raw);
-      c.text = c.text.length === 1 ? [marcado ? pdfLat(c.text[0]) : traducir(c.text[0]!)] : c.text.map((l) => (marcado ? pdfLat(l) : traducir(l)));
+      // Translated after the hook, which sees the texts as given (a one-line text without a hook is already).
+      if (!una || hook) {
+        const marcado = esSinTr(raw);
+        for (let x = 0; x < c.text.length; x++) c.text[x] = marcado ? pdfLat(c.text[x]) : traducir(c.text[x]!);
+      }
       celdas.push(c);
     }
     return { celdas, alto: 0 };
@@ -291,14 +296,17 @@ function maquetar(doc: jsPDF, o: Omit<OpcionesTablaPdf, 'startY'>): Maqueta {
       const clave = c.styles.fontSize + (c.styles.fontStyle === 'bold' ? 1000 : 0);
       let vistas = probadas[i]!.get(clave);
       if (!vistas) probadas[i]!.set(clave, (vistas = new Map()));
-      const cabe = (l: string): boolean => {
+      let cabe = true;
+      for (const l of c.text) {
         // A text without blanks is one word: it fits when it is not wider than the line.
-        if (c.w1 >= 0 && l.indexOf(' ') < 0) return c.w1 <= max;
-        let si = vistas.get(l);
+        let si: boolean | undefined = c.w1 >= 0 && l.indexOf(' ') < 0 ? c.w1 <= max : vistas.get(l);
         if (si === undefined) vistas.set(l, (si = cabeEnUna(m, l, max)));
-        return si;
-      };
-      if (!c.text.every(cabe)) {
+        if (!si) {
+          cabe = false;
+          break;
+        }
+      }
+      if (!cabe) {
         c.w1 = -1;
         const antes = doc.getFont();
         const tam = doc.getFontSize();
