@@ -145,20 +145,26 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 2000 ms', ok: r.cartera < 2000 });
   }
   if (args.includes('--grande')) {
-    // Only when asked: the 20,000-loan book takes minutes to load and gigabytes of memory.
+    // Only when asked: the 20,000-loan book takes minutes to load and gigabytes of memory. `--antes=<built
+    // page>` measures an earlier build of the page first, size by size, so both see the machine alike.
     console.log('\nLibro grande en Chromium:');
     const dist = pagina ?? distBench(raiz);
     if (!pagina) await construir(raiz, dist);
+    const antes = args.find((a) => a.startsWith('--antes='))?.slice(8);
+    const s = (ms: number) => `${fmt(ms)} ms`;
+    const contar = (que: string, m: MedidaGrande): void => {
+      console.log(`  ${que}libro: ${m.prestamos} préstamos, ${m.pagos} pagos, ${m.filas} filas`);
+      console.log(`    recarga hasta lista ${s(m.recargaLista)}; hasta la pestaña de inicio dibujada ${s(m.recargaDentro)} (lectura de la base ${s(m.lectura)}, libro derivado e inicio ${s(m.deriveInicio)})`);
+      console.log(`    montículo JS con el libro cargado y dibujado: ${fmt(m.heapLibro, 0)} MB`);
+      console.log(`    informe de cartera: ${s(m.cartera)}, ${m.paginasCartera} páginas, el montículo crece ${fmt(m.heapCartera, 0)} MB`);
+      console.log(`    exportación a Excel: primera ${s(m.excelPrimera)}, siguientes ${s(m.excelSiguientes)}; ${fmt(m.excelMB, 1)} MB; el montículo crece ${fmt(m.heapExcel, 0)} MB`);
+      if (m.fallo) console.log(`    FALLÓ: ${m.fallo}`);
+      if (m.errores.length) console.log('    errores de consola:', m.errores.slice(0, 5));
+    };
     for (const n of tam ? tamanos : [2000, 20000]) {
+      if (antes) contar('antes, ', await medirGrande({ raiz, dist: antes, construirAntes: false, prestamos: n }));
       const m = await medirGrande({ raiz, dist, construirAntes: false, prestamos: n });
-      const s = (ms: number) => `${fmt(ms)} ms`;
-      console.log(`  libro: ${m.prestamos} préstamos, ${m.pagos} pagos, ${m.filas} filas`);
-      console.log(`  recarga hasta lista ${s(m.recargaLista)}; hasta la pestaña de inicio dibujada ${s(m.recargaDentro)} (lectura de la base ${s(m.lectura)}, libro derivado e inicio ${s(m.deriveInicio)})`);
-      console.log(`  montículo JS con el libro cargado y dibujado: ${fmt(m.heapLibro, 0)} MB`);
-      console.log(`  informe de cartera: ${s(m.cartera)}, ${m.paginasCartera} páginas, el montículo crece ${fmt(m.heapCartera, 0)} MB`);
-      console.log(`  exportación a Excel: primera ${s(m.excelPrimera)}, siguientes ${s(m.excelSiguientes)}; ${fmt(m.excelMB, 1)} MB; el montículo crece ${fmt(m.heapExcel, 0)} MB`);
-      if (m.fallo) console.log(`  FALLÓ: ${m.fallo}`);
-      if (m.errores.length) console.log('  errores de consola:', m.errores.slice(0, 5));
+      contar(antes ? 'ahora, ' : '', m);
       metas.push(...metasGrande(m));
     }
   }
