@@ -15,6 +15,8 @@ export interface MedidaGrande {
   recargaDentro: number;
   /** In the page: opening the database and reading the book; and, once inside, the derived book and the home tab drawn, ms. */
   lectura: number;
+  /** The same reads one store after another, each in its own transaction, in turns with `lectura`, ms. */
+  lecturaPorAlmacen: number;
   deriveInicio: number;
   /** JS heap in use after a collection, with the book loaded and the home tab drawn, MB. */
   heapLibro: number;
@@ -82,7 +84,7 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
   const { page, libro, errores, cerrar } = await abrirConLibro({ ...o, args: ['--enable-precise-memory-info'] });
   const m: MedidaGrande = {
     prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas,
-    recargaLista: NaN, recargaDentro: NaN, lectura: NaN, deriveInicio: NaN, heapLibro: NaN,
+    recargaLista: NaN, recargaDentro: NaN, lectura: NaN, lecturaPorAlmacen: NaN, deriveInicio: NaN, heapLibro: NaN,
     cartera: NaN, paginasCartera: 0, heapCartera: NaN, excelPrimera: NaN, excelSiguientes: NaN, excelMB: NaN, heapExcel: NaN,
     fallo: null, errores,
   };
@@ -114,15 +116,27 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
       dentro.push(t2 - t0);
       derives.push(dentroPagina);
     }
-    // The database's part: opening it and reading the book, in the page.
+    // The database's part: opening it and reading the book, in the page; in turns with the reads as start-up
+    // made them before (store after store, each in its own transaction), for the ratio.
+    const porAlmacen: number[] = [];
     for (let x = 0; x < 3; x++) {
-      lecturas.push(await page.evaluate(async () => {
-        const v = (window as unknown as { __velto: { arranque: { cargarBase(): Promise<void> } } }).__velto;
-        const t = performance.now();
+      const r = await page.evaluate(async () => {
+        type Idb = { todo(s: string): Promise<{ id: string }[]> };
+        const v = (window as unknown as { __velto: { arranque: { cargarBase(): Promise<void> }; almacen: { IDB: Idb } } }).__velto;
+        let t = performance.now();
+        for (const s of ['meta', 'clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis']) {
+          const filas = await v.almacen.IDB.todo(s);
+          void new Map(filas.map((f) => [f.id, f]));
+        }
+        const viejo = performance.now() - t;
+        t = performance.now();
         await v.arranque.cargarBase();
-        return performance.now() - t;
-      }));
+        return { viejo, nuevo: performance.now() - t };
+      });
+      porAlmacen.push(r.viejo);
+      lecturas.push(r.nuevo);
     }
+    m.lecturaPorAlmacen = mediana(porAlmacen);
     await page.evaluate(() => {
       const c = (window as unknown as VentanaG).__velto.capas;
       c.UI.pantalla = 'app';
