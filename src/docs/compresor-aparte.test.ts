@@ -94,6 +94,8 @@ describe('compression by a worker of its own', () => {
     expect(await mudo).toBeNull();
     vi.useRealTimers();
     vi.stubGlobal('Worker', trabajadorFalso('falla').Falso);
-    await expect(libro(await compresorAparte())).rejects.toThrow('sin memoria');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(libro(await compresorAparte())).rejects.toThrow('No se pudo preparar el archivo.');
+    expect(console.warn).toHaveBeenCalledWith('trabajo-zip', 'sin memoria');
   });
 });

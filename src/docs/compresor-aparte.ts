@@ -46,7 +46,10 @@ export async function compresorAparte(): Promise<Compresor | null> {
   };
   w.onmessage = (e: MessageEvent<RespuestaZip>) => {
     const r = e.data;
-    if ('error' in r) error ??= new Error(r.error);
+    if ('error' in r) {
+      console.warn('trabajo-zip', r.error);
+      error ??= new Error('No se pudo preparar el archivo.');
+    }
     else if ('n' in r) {
       const p = partes[r.n]!;
       for (const t of r.trozos) {
@@ -63,7 +66,7 @@ export async function compresorAparte(): Promise<Compresor | null> {
     avisar();
   };
   w.onerror = (e) => {
-    error ??= new Error(e.message || 'compresión fallida');
+    error ??= new Error('No se pudo preparar el archivo.');
     avisar();
   };
   const esperar = (listoYa: () => boolean): Promise<void> => new Promise((ok, mal) => {

@@ -188,7 +188,7 @@ function armarZip(entradas: readonly ParteZip[], cuando: Date): Uint8Array {
   const [hora, dia] = fechaDos(cuando);
   let total = 22;
   for (const e of entradas) total += 30 + e.nombre.length + e.comprimido + 46 + e.nombre.length;
-  if (total > 0xffffffff) throw new Error('archivo demasiado grande');
+  if (total > 0xffffffff) throw new Error('No se pudo preparar el archivo.');
   const out = new Uint8Array(total);
   const dv = new DataView(out.buffer);
   let at = 0;
