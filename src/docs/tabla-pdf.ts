@@ -1,8 +1,9 @@
 // Long tables drawn straight into the page: the brand-styled table of the page kit (`tablaBase`), with the same
 // column widths, line breaks, row heights and page breaks as the table plug-in gives it, but measured with the
-// fonts' width tables directly, each repeated text measured and translated once, and each row written as one
-// piece of page content (one path for its cells, one text object for its lines). A table of thousands of
-// rows costs a small part of the plug-in's time, and the page may draw between batches of rows.
+// fonts' width tables directly, each repeated text measured and translated once, and each row written as two
+// short pieces of page content (its fills and lines, then one text object for its texts), the column borders as
+// whole lines per page. A table of thousands of rows costs a small part of the plug-in's time, and the page may
+// draw between batches of rows.
 //
 // What it draws: one head row, body rows and one foot row (on the last page), column alignment and weight of
 // the body (the foot takes its column's alignment too), cell styles given with a cell (alignment, weight,
