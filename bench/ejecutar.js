@@ -1,7 +1,7 @@
 // `npm run bench`: builds bench/principal.ts (and the app modules it imports) for Node with Vite into the
 // project's cache folder, so that package imports resolve from the project, then runs it with the arguments.
-//   node --expose-gc bench/ejecutar.js [--motor] [--navegador] [--sync] [--tamanos=200,2000,20000] [--pagina=<built page>]
-// With none of --motor, --navegador and --sync all run; --pagina skips building the page.
+//   node --expose-gc bench/ejecutar.js [--motor] [--navegador] [--sync] [--grande [--antes=<built page>]] [--tamanos=200,2000,20000] [--pagina=<built page>]
+// With none of the parts named all run but --grande; --pagina skips building the page.
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { build } from 'vite';

@@ -9,6 +9,7 @@ import { medirExcel, type ResultadoExcel } from './excel';
 import { medirDocumentos } from './documentos';
 import { medirPlantilla } from './plantilla';
 import { medirQR } from './qr';
+import { medirGrande, type MedidaGrande } from './grande';
 import { cpus, loadavg } from 'node:os';
 
 interface Meta {
@@ -51,11 +52,27 @@ function metasNavegador(r: ResultadoNavegador): Meta[] {
 
 function metasExcel(r: ResultadoExcel): Meta[] {
   const ms = Number.isFinite(r.siguientes) ? Math.max(r.primera, r.siguientes) : r.primera;
-  return [{ que: `exportación a Excel, ${r.prestamos} préstamos (${r.filasPlan} filas)`, valor: `${fmt(ms / 1000, 2)} s`, meta: '< 10 s', ok: ms < 10000 }];
+  return [{ que: `exportación a Excel, ${r.prestamos} préstamos (${r.filasPlan} filas)`, valor: `${fmt(ms / 1000, 2)} s`, meta: '< 2 s', ok: ms < 2000 }];
+}
+
+/** The goals of a large book in the page: 2,000 loans, and 20,000 (or more). */
+function metasGrande(m: MedidaGrande): Meta[] {
+  const g = m.prestamos >= 20000;
+  const s = (ms: number) => `${fmt(ms / 1000, 2)} s`;
+  const mb = (x: number) => `${fmt(x, 0)} MB`;
+  const n = m.prestamos;
+  const excel = Number.isFinite(m.excelSiguientes) ? Math.max(m.excelPrimera, m.excelSiguientes) : m.excelPrimera;
+  return [
+    { que: `recarga hasta la pestaña de inicio dibujada, ${n} préstamos`, valor: s(m.recargaDentro), meta: g ? '< 3 s' : '< 0.4 s', ok: m.recargaDentro < (g ? 3000 : 400) },
+    { que: `montículo JS con el libro cargado y dibujado, ${n} préstamos`, valor: mb(m.heapLibro), meta: g ? '< 1500 MB' : 'informar', ok: g ? m.heapLibro < 1500 : Number.isFinite(m.heapLibro) },
+    { que: `informe de cartera, ${n} préstamos`, valor: s(m.cartera), meta: g ? '< 25 s' : '< 2 s', ok: m.cartera < (g ? 25000 : 2000) },
+    { que: `exportación a Excel, ${n} préstamos`, valor: s(excel), meta: g ? '< 25 s' : '< 2 s', ok: excel < (g ? 25000 : 2000) },
+    { que: `crecimiento del montículo en la exportación, ${n} préstamos`, valor: mb(m.heapExcel), meta: g ? '< 1500 MB' : '< 300 MB', ok: m.heapExcel < (g ? 1500 : 300) },
+  ];
 }
 
 export async function principal(args: string[], raiz: string): Promise<number> {
-  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla', '--qr', '--sync'].some((k) => args.includes(k));
+  const solo = ['--motor', '--navegador', '--imagen', '--excel', '--documentos', '--plantilla', '--qr', '--sync', '--grande'].some((k) => args.includes(k));
   const tam = args.find((a) => a.startsWith('--tamanos='));
   const tamanos = tam ? tam.slice(10).split(',').map(Number) : [200, 2000, 20000];
   const pagina = args.find((a) => a.startsWith('--pagina='))?.slice(9);
@@ -128,7 +145,31 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     if (r.errores.length) console.log('  errores de consola:', r.errores);
     if (r.salidas.length) console.log('  peticiones fuera de la máquina (abortadas):', r.salidas);
     metas.push({ que: 'PDF del plan, 300 cuotas diarias', valor: `${fmt(r.plan)} ms`, meta: '< 1000 ms', ok: r.plan < 1000 });
-    metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 1000 ms', ok: r.cartera < 1000 });
+    metas.push({ que: `PDF del informe de cartera, ${r.prestamos} préstamos`, valor: `${fmt(r.cartera)} ms`, meta: '< 2000 ms', ok: r.cartera < 2000 });
+  }
+  if (args.includes('--grande')) {
+    // Only when asked: the 20,000-loan book takes minutes to load and gigabytes of memory. `--antes=<built
+    // page>` measures an earlier build of the page first, size by size, so both see the machine alike.
+    console.log('\nLibro grande en Chromium:');
+    const dist = pagina ?? distBench(raiz);
+    if (!pagina) await construir(raiz, dist);
+    const antes = args.find((a) => a.startsWith('--antes='))?.slice(8);
+    const s = (ms: number) => `${fmt(ms)} ms`;
+    const contar = (que: string, m: MedidaGrande): void => {
+      console.log(`  ${que}libro: ${m.prestamos} préstamos, ${m.pagos} pagos, ${m.filas} filas`);
+      console.log(`    recarga hasta lista ${s(m.recargaLista)}; hasta la pestaña de inicio dibujada ${s(m.recargaDentro)} (lectura de la base ${s(m.lectura)}, almacén por almacén ${s(m.lecturaPorAlmacen)}; libro derivado e inicio ${s(m.deriveInicio)})`);
+      console.log(`    montículo JS con el libro cargado y dibujado: ${fmt(m.heapLibro, 0)} MB`);
+      console.log(`    informe de cartera: ${s(m.cartera)}, ${m.paginasCartera} páginas, el montículo crece ${fmt(m.heapCartera, 0)} MB`);
+      console.log(`    exportación a Excel: primera ${s(m.excelPrimera)}, siguientes ${s(m.excelSiguientes)}; ${fmt(m.excelMB, 1)} MB; el montículo crece ${fmt(m.heapExcel, 0)} MB`);
+      if (m.fallo) console.log(`    FALLÓ: ${m.fallo}`);
+      if (m.errores.length) console.log('    errores de consola:', m.errores.slice(0, 5));
+    };
+    for (const n of tam ? tamanos : [2000, 20000]) {
+      if (antes) contar('antes, ', await medirGrande({ raiz, dist: antes, construirAntes: false, prestamos: n }));
+      const m = await medirGrande({ raiz, dist, construirAntes: false, prestamos: n });
+      contar(antes ? 'ahora, ' : '', m);
+      metas.push(...metasGrande(m));
+    }
   }
   if (!solo || args.includes('--plantilla')) {
     console.log('\nRevisión de la plantilla del contrato (Node, medianas):');

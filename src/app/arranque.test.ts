@@ -9,7 +9,7 @@ import { DIRTY, KRAW, META, S } from './almacen';
 import { UI, marcarExterno } from './capas';
 import { montarPagina } from './pagina.prueba';
 import {
-  GANCHO_ARRANQUE, MSG_LECTURA, MSG_SIN_BASE, __nativoEvento, boot, cargarBase, guardarRegion, regionDispositivo,
+  GANCHO_ARRANQUE, MSG_LECTURA, MSG_SIN_BASE, MinisDiferidas, __nativoEvento, boot, cargarBase, guardarRegion, regionDispositivo,
   regionGuardada,
 } from './arranque';
 
@@ -167,6 +167,10 @@ describe('loading the database', () => {
     expect([...S.clientes.keys()]).toStrictEqual(['c1', 'c2']);
     expect(S.pagos.get('p1')).toStrictEqual({ id: 'p1', monto: 5 });
     expect(S.prestamos.size).toBe(0);
+    // The thumbnails are read when first asked for.
+    expect(S.minis).toBeInstanceOf(MinisDiferidas);
+    expect(S.minis.get('f1')).toBeUndefined();
+    await (S.minis as MinisDiferidas).listas();
     expect(S.minis.get('f1')).toBe('data:image/jpeg;base64,AA');
     expect(META.cuenta).toMatchObject({ nombre: 'Ana Pérez' });
     expect(META.terminos).toMatchObject({ version: '1.3' });
@@ -200,8 +204,11 @@ describe('loading the database', () => {
 
   it('after a failed read says so and starts with what was read', async () => {
     await sembrar({ meta: [ACEPTADA], clientes: [{ id: 'c1' }], pagos: [{ id: 'p1' }] });
-    const todo = IDB.todo.bind(IDB);
-    vi.spyOn(IDB, 'todo').mockImplementation(((s: string) => (s === 'prestamos' ? Promise.reject(new Error('roto')) : todo(s as 'meta'))) as typeof IDB.todo);
+    const leer = IDB.leer.bind(IDB);
+    vi.spyOn(IDB, 'leer').mockImplementation((stores, cada) => leer(stores, (s, filas) => {
+      if (s === 'prestamos') throw new Error('roto');
+      cada(s, filas);
+    }));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await boot();
     expect($('#toast').textContent).toBe(MSG_LECTURA);
@@ -209,6 +216,24 @@ describe('loading the database', () => {
     expect(S.pagos.size).toBe(0);
     expect(META.disp?.id).toMatch(/\S/);
     expect(UI.pantalla).toBe('bienvenida');
+  });
+
+  it('reads the thumbnails once, when first asked for, keeps what was written meanwhile and draws again', async () => {
+    const leer = vi.fn(async () => [{ id: 'a', data: 'A' }, { id: 'b', data: 'B' }, { id: 'c', data: 'C' }]);
+    const alLeer = vi.fn();
+    const m = new MinisDiferidas(leer, alLeer);
+    m.set('b', 'B2');
+    m.delete('c');
+    expect(leer).not.toHaveBeenCalled();
+    expect(m.size).toBe(1);
+    expect(m.has('a')).toBe(false);
+    await m.listas();
+    await m.listas();
+    expect(leer).toHaveBeenCalledTimes(1);
+    expect(alLeer).toHaveBeenCalledTimes(1);
+    expect([...m]).toEqual([['b', 'B2'], ['a', 'A']]);
+    m.delete('a');
+    expect([...m.keys()]).toEqual(['b']);
   });
 
   it('stops start-up on the one line when the database cannot be opened', async () => {

@@ -153,34 +153,133 @@ export function reiniciarMemoria(): void {
   DIRTY.v = true;
 }
 
-async function leerTodo(): Promise<void> {
-  const metas = await IDB.todo<Record<string, unknown>>('meta');
-  let leido: Record<string, unknown> | null = null;
-  for (const r of metas) {
-    switch (r.id) {
-      case 'cuenta': META.cuenta = r as MetaCuenta; break;
-      case 'ajustes': leido = r; break;
-      case 'respaldo': META.respaldo = r as MetaRegistro; break;
-      case 'terminos': META.terminos = r as MetaRegistro; break;
-      case 'dispositivo': META.disp = r as unknown as Dispositivo; break;
-      case 'sincro': META.sincro = r as unknown as ConfigSincro; break;
-      default: break;
+/**
+ * The thumbnails, read from the database the first time anything asks for one (most start-ups draw none);
+ * the screens are drawn again once they are in. A thumbnail written or removed before the read lands keeps
+ * that write.
+ */
+export class MinisDiferidas extends Map<string, string> {
+  private estado: 'sin leer' | 'leyendo' | 'leidas' = 'sin leer';
+  private lectura: Promise<void> = Promise.resolve();
+  private tocadas = new Set<string>();
+
+  constructor(private readonly leerMinis: () => Promise<Array<{ id: string; data: string }>>, private readonly alLeer: () => void) {
+    super();
+  }
+
+  /** Starts the read if it has not started; resolves once the thumbnails are in. */
+  listas(): Promise<void> {
+    if (this.estado === 'sin leer') {
+      this.estado = 'leyendo';
+      this.lectura = this.leerMinis().then(
+        (xs) => {
+          for (const m of xs) if (!this.tocadas.has(m.id)) super.set(m.id, m.data);
+        },
+        (e) => console.warn('minis', e),
+      ).finally(() => {
+        this.estado = 'leidas';
+        this.tocadas.clear();
+        this.alLeer();
+      });
     }
+    return this.lectura;
   }
-  if (leido) {
-    const aj = { ...structuredClone(DEF_AJUSTES), ...structuredClone(leido) } as Ajustes & { id?: unknown };
-    delete aj.id;
-    META.ajustes = aj;
-    const migrar = GANCHO_ARRANQUE.migrarLegal;
-    if (migrar && migrar(leido)) await guardarMeta('ajustes', META.ajustes);
+
+  private pedir(): void {
+    if (this.estado === 'sin leer') void this.listas();
   }
+
+  override get(k: string): string | undefined {
+    this.pedir();
+    return super.get(k);
+  }
+
+  override has(k: string): boolean {
+    this.pedir();
+    return super.has(k);
+  }
+
+  override get size(): number {
+    this.pedir();
+    return super.size;
+  }
+
+  override set(k: string, v: string): this {
+    if (this.estado !== 'leidas') this.tocadas.add(k);
+    return super.set(k, v);
+  }
+
+  override delete(k: string): boolean {
+    if (this.estado !== 'leidas') this.tocadas.add(k);
+    return super.delete(k);
+  }
+
+  override clear(): void {
+    this.estado = 'leidas';
+    super.clear();
+  }
+
+  override forEach(f: (v: string, k: string, m: Map<string, string>) => void, self?: unknown): void {
+    this.pedir();
+    super.forEach(f, self);
+  }
+
+  override entries(): MapIterator<[string, string]> {
+    this.pedir();
+    return super.entries();
+  }
+
+  override keys(): MapIterator<string> {
+    this.pedir();
+    return super.keys();
+  }
+
+  override values(): MapIterator<string> {
+    this.pedir();
+    return super.values();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.entries();
+  }
+}
+
+async function leerTodo(): Promise<void> {
+  let leido: Record<string, unknown> | null = null;
   const libro = S as unknown as Record<string, Map<string, unknown>>;
-  for (const c of COLS) {
-    const filas = await IDB.todo<{ id: string }>(c);
-    libro[c] = new Map(filas.map((f) => [f.id, f]));
+  let fallo: unknown = null;
+  // Every store of the book in one read whose requests start together; the thumbnails wait until asked for.
+  try {
+    await IDB.leer(['meta', ...COLS], (store, filas) => {
+      if (store !== 'meta') {
+        libro[store] = new Map((filas as { id: string }[]).map((f) => [f.id, f]));
+        return;
+      }
+      for (const r of filas as Record<string, unknown>[]) {
+        switch (r.id) {
+          case 'cuenta': META.cuenta = r as MetaCuenta; break;
+          case 'ajustes': leido = r; break;
+          case 'respaldo': META.respaldo = r as MetaRegistro; break;
+          case 'terminos': META.terminos = r as MetaRegistro; break;
+          case 'dispositivo': META.disp = r as unknown as Dispositivo; break;
+          case 'sincro': META.sincro = r as unknown as ConfigSincro; break;
+          default: break;
+        }
+      }
+      if (leido) {
+        const aj = { ...structuredClone(DEF_AJUSTES), ...structuredClone(leido) } as Ajustes & { id?: unknown };
+        delete aj.id;
+        META.ajustes = aj;
+      }
+    });
+  } catch (e) {
+    fallo = e;
   }
-  const minis = await IDB.todo<{ id: string; data: string }>('minis');
-  S.minis = new Map(minis.map((m) => [m.id, m.data]));
+  S.minis = new MinisDiferidas(() => IDB.todo<{ id: string; data: string }>('minis'), programarRender);
+  // The settings as read are brought up to date once the read is over, whatever became of the rest.
+  const migrar = GANCHO_ARRANQUE.migrarLegal;
+  if (leido && migrar && migrar(leido)) await guardarMeta('ajustes', META.ajustes);
+  if (fallo) throw fallo;
 }
 
 /**

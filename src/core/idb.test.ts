@@ -105,6 +105,24 @@ describe('records', () => {
     }
   });
 
+  it('reads several stores in one go, handing each over in the order asked, and stops at the first failure', async () => {
+    await IDB.lote('clientes', [{ id: 'c2' }, { id: 'c1' }]);
+    await IDB.lote('pagos', [{ id: 'g1' }]);
+    const vistos: [string, unknown[]][] = [];
+    await IDB.leer(['pagos', 'caja', 'clientes'], (s, filas) => vistos.push([s, filas]));
+    expect(vistos).toEqual([['pagos', [{ id: 'g1' }]], ['caja', []], ['clientes', [{ id: 'c1' }, { id: 'c2' }]]]);
+    vistos.length = 0;
+    const roto = IDB.leer(['pagos', 'caja', 'clientes'], (s, filas) => {
+      if (s === 'caja') throw new Error('roto');
+      vistos.push([s, filas]);
+    });
+    await expect(roto).rejects.toThrow('roto');
+    expect(vistos.map(([s]) => s)).toEqual(['pagos']);
+    await expect(IDB.leer(['pagos', 'nada' as 'pagos'], () => undefined)).rejects.toBeInstanceOf(Error);
+    // The database still serves reads afterwards.
+    expect(await IDB.claves('clientes')).toEqual(['c1', 'c2']);
+  });
+
   it('fails a single write that the store refuses', async () => {
     await expect(IDB.put('meta', { nombre: 'sin id' } as unknown as { id: string })).rejects.toBeInstanceOf(Error);
     expect(await IDB.todo('meta')).toEqual([]);

@@ -26,6 +26,7 @@ interface EnvolturaIDB {
   vaciar(store: Store): Promise<void>;
   lote<T extends { id: string }>(store: Store, objs: readonly T[]): Promise<void>;
   varios(stores: readonly Store[], pedir: (os: (store: Store) => IDBObjectStore) => void): Promise<void>;
+  leer(stores: readonly Store[], cada: (store: Store, filas: unknown[]) => void): Promise<void>;
 }
 
 function fabrica(): IDBFactory | null {
@@ -137,5 +138,44 @@ export const IDB: EnvolturaIDB = {
 
   varios(stores, pedir) {
     return escribirEn(stores, pedir);
+  },
+
+  /**
+   * Every record of each store, in one read transaction whose requests are all made at once: the database
+   * reads a store while the page takes in the one before. `cada` gets each store's records as they come, in
+   * the order given; the first failure rejects, and what came before it has been handed over.
+   */
+  leer(stores, cada) {
+    return new Promise<void>((ok, mal) => {
+      if (!IDB.db) throw new Error('La base de datos no está abierta.');
+      const t = IDB.db.transaction([...stores], 'readonly');
+      let fallo = false;
+      const fallar = (e: Error): void => {
+        if (fallo) return;
+        fallo = true;
+        try { t.abort(); } catch { /* already finished */ }
+        mal(e);
+      };
+      t.oncomplete = () => { if (!fallo) ok(); };
+      t.onerror = () => fallar(errorDe(t.error, 'lectura fallida'));
+      t.onabort = () => fallar(errorDe(t.error, 'lectura abortada'));
+      for (const s of stores) {
+        let req: IDBRequest<unknown[]>;
+        try {
+          req = t.objectStore(s).getAll();
+        } catch (e) {
+          fallar(errorDe(e as Error, 'lectura fallida'));
+          return;
+        }
+        req.onsuccess = () => {
+          if (fallo) return;
+          try {
+            cada(s, req.result ?? []);
+          } catch (e) {
+            fallar(errorDe(e as Error, 'lectura fallida'));
+          }
+        };
+      }
+    });
   },
 };

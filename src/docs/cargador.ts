@@ -6,7 +6,7 @@ import { marcarExterno } from '../app/capas';
 const CARPETA: Record<string, () => Promise<unknown>> = {
   'lib/jspdf.js': () => import('jspdf'),
   'lib/jspdf.plugin.autotable.js': () => import('jspdf-autotable'),
-  'lib/exceljs.js': () => import('exceljs'),
+  'lib/fflate.js': () => import('fflate'),
   'lib/leaflet.js': () => import('leaflet'),
   'lib/qrcode.js': () => import('qrcode'),
   'lib/jsqr.js': () => import('jsqr'),

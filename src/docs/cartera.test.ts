@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D, fijarLibro } from '../app/derivado';
+import { D, fijarLibro, type LibroDerivado } from '../app/derivado';
 import { AJ } from '../app/almacen';
 import { derive } from '../app/libro';
-import { bytesPDF } from './kit';
-import { pdfCartera } from './cartera';
+import { bytesPDF, nuevoPDF } from './kit';
+import { dibujarCartera, pdfCartera } from './cartera';
+import { tablaAutotable } from './tabla-autotable.prueba';
+import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from '../../bench/generador';
 import { HOY_DOC, cargarLibroDocs, libroDocs, usarLibroDocs } from './libro.prueba';
-import { leerPdf, plano } from './poppler.prueba';
+import { leerPdf, palabrasPdf, plano, type Palabra } from './poppler.prueba';
 
 usarLibroDocs(8, 15);
 
@@ -44,6 +46,48 @@ describe('portfolio report', () => {
     for (const b of BANDAS) expect(t).toMatch(new RegExp(`${b} 0 0,00 0,00`));
   });
 
+  it('sets every totals figure under its column, aligned as the figures above it', async () => {
+    const palabras = palabrasPdf(bytesPDF(await pdfCartera(D!)));
+    const medir = await nuevoPDF('l');
+    const derecha = (w: Palabra): number[] => (['normal', 'bold'] as const).map((f) => {
+      medir.setFont('helvetica', f);
+      medir.setFontSize(8.2);
+      return w.x + medir.getTextWidth(w.texto);
+    });
+    const importe = (w: Palabra) => /^-?[\d.]*\d,\d\d$/.test(w.texto);
+    const linea = (a: Palabra) => palabras.filter((w) => w.pagina === a.pagina && Math.abs(w.y - a.y) < 0.5).sort((x, y) => x.x - y.x);
+    const despues = (texto: string, titulo: string) => {
+      const t = palabras.findIndex((w) => w.texto === titulo);
+      return palabras.find((w, i) => i > t && w.texto === texto)!;
+    };
+    // Each table: a body row and its totals row.
+    const casos: [string, Palabra, Palabra][] = [
+      ['loans', despues('PR-0002', 'PRÉSTAMOS'), despues('Totales', 'PRÉSTAMOS')],
+      ['scheduled', despues('PR-0001', 'PROGRAMADOS'), despues('Total', 'PROGRAMADOS')],
+      ['month', despues('R-00021', 'MARZO'), despues('Total', 'MARZO')],
+    ];
+    for (const [tabla, cuerpo, pie] of casos) {
+      const bordes = linea(cuerpo).filter(importe).flatMap(derecha);
+      const totales = linea(pie).filter(importe);
+      expect([tabla, totales.length > 0]).toEqual([tabla, true]);
+      for (const t of totales) {
+        const cerca = derecha(t).some((x) => bordes.some((b) => Math.abs(b - x) < 0.3));
+        expect([tabla, t.texto, cerca]).toEqual([tabla, t.texto, true]);
+      }
+    }
+  });
+
+  it('keeps the aging table with its title on one page', async () => {
+    // A book whose aging table would start 7 mm above the bottom margin of page 2.
+    const bytes = bytesPDF(await pdfCartera(derive(generarLibro(31), { ...AJ(), ...AJUSTES_BENCH }, HOY_BENCH)));
+    const titulo = palabrasPdf(bytes).find((w) => w.texto === 'ANTIGÜEDAD')!;
+    const pagina = plano(leerPdf(bytes).paginas[titulo.pagina - 1]!);
+    expect(pagina).toContain('CARTERA EN MORA POR ANTIGÜEDAD Atraso Préstamos Vencido Saldo en riesgo');
+    for (const b of BANDAS) expect(pagina).toContain(b);
+    // It moved to the top of the next page.
+    expect([titulo.pagina, titulo.y < 25]).toEqual([3, true]);
+  });
+
   it('in English and Portuguese every drawn text has its translation', async () => {
     for (const lang of ['en', 'pt'] as const) {
       aplicarRegion({ lang });
@@ -57,4 +101,28 @@ describe('portfolio report', () => {
       }
     }
   });
+});
+
+describe('the same report as the table plug-in drew', () => {
+  /** Both documents' text, page by page, as poppler lays it out. */
+  async function comparar(d: LibroDerivado): Promise<number> {
+    const nuevo = leerPdf(bytesPDF(await pdfCartera(d)));
+    const viejo = leerPdf(bytesPDF(await dibujarCartera(d, tablaAutotable)));
+    expect(nuevo.n).toBe(viejo.n);
+    viejo.paginas.forEach((p, i) => expect([i + 1, nuevo.paginas[i]]).toEqual([i + 1, p]));
+    return viejo.n;
+  }
+
+  it('on the test book', async () => {
+    await comparar(D!);
+  });
+
+  it('on a generated 200-loan book, long names wrapping and rows split over pages', async () => {
+    const l = generarLibro(200);
+    // Long names and notes make rows of two and three lines, some of them split over a page break.
+    let x = 0;
+    for (const c of l.clientes.values()) if (x++ % 7 === 0) c.nombre = `${c.nombre} de la Santísima Trinidad y Todos los Santos (${x})`;
+    const n = await comparar(derive(l, { ...AJ(), ...AJUSTES_BENCH }, HOY_BENCH));
+    expect(n).toBeGreaterThan(40);
+  }, 60000);
 });

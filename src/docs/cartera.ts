@@ -8,8 +8,12 @@ import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
-import { PC, cabecera, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, tablaBase, type Celda } from './kit';
+import { PC, cabecera, espacio, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
+import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';
+
+/** Millimetres a section title takes above its content. */
+const TITULO = 7;
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -48,7 +52,15 @@ function tarjetas(doc: jsPDF, y: number, d: LibroDerivado): number {
   return y + 22;
 }
 
-export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
+/** Draws a table from `startY` and gives the position below it. */
+export type DibujoTabla = (doc: jsPDF, o: OpcionesTablaPdf) => number | Promise<number>;
+
+export function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
+  return dibujarCartera(d, tablaPdf);
+}
+
+/** The report with its tables drawn by `tablaBase`'s rules through `tabla`. */
+export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Promise<jsPDF> {
   const doc = await nuevoPDF('l');
   const home = LOC.moneda;
   const multi = d.L.some((a) => a.mon !== home);
@@ -82,7 +94,7 @@ export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
     ? ['', 'Totales', '', '', sinTr(home), nf(r2(d.L.reduce((s, a) => s + a.capitalPrestado * a.fx, 0))), '', '', '', '', nf(r2(activos.reduce((s, a) => s + a.saldoCap * a.fx, 0))), nf(d.cartera.porCobrar), nf(d.cartera.mora), '']
     : ['', 'Totales', '', '', nf(r2(d.L.reduce((s, a) => s + a.capitalPrestado, 0))), '', '', '', '', nf(r2(activos.reduce((s, a) => s + a.saldoCap, 0))), nf(d.cartera.porCobrar), nf(d.cartera.mora), ''];
   const o = multi ? 1 : 0;
-  y = tablaBase(doc, {
+  y = await tabla(doc, {
     startY: y,
     head: [head],
     body,
@@ -102,34 +114,36 @@ export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
   doc.text(nota, 12, y + 2);
   y += 8;
 
-  // Aging: always the five bands.
-  y = seccion(doc, y, 'Cartera en mora por antigüedad');
-  y = tablaBase(doc, {
-    startY: y,
+  // Aging: always the five bands, kept with their title on one page.
+  const aging: Omit<OpcionesTablaPdf, 'startY'> = {
     tableWidth: 150,
     head: [['Atraso', 'Préstamos', 'Vencido', 'Saldo en riesgo']],
     body: d.cartera.aging.map((b) => [b.l, String(b.n), nf(b.vencido), nf(b.saldo)]),
     columnStyles: { 2: { halign: 'right' }, 3: { halign: 'right' } },
-  }) + 6;
+    juntas: true,
+  };
+  y = espacio(doc, y, TITULO + altoTabla(doc, aging));
+  y = seccion(doc, y, 'Cartera en mora por antigüedad');
+  y = (await tabla(doc, { ...aging, startY: y })) + 6;
 
   // The next 30 days' collections (overdue instalments are left out here).
   const agenda = d.agenda.filter((x) => x.f.fecha >= d.hoy);
   if (agenda.length) {
     y = seccion(doc, y, 'Cobros programados (30 días)');
-    y = tablaBase(doc, {
+    y = (await tabla(doc, {
       startY: y,
       head: [['Fecha', 'Cliente', 'Préstamo', 'Cuota', 'Monto', 'Celular']],
       body: agenda.map(({ a, f: fila }) => [fdate(fila.fecha), sinTr(a.cliente?.nombre), sinTr(a.p.codigo), `${fila.j} / ${a.n}`, bs(fila.pendiente ?? 0, a.mon), sinTr(a.cliente?.celular)]),
       foot: [['', 'Total', '', '', bs(r2(agenda.reduce((s, { a, f: fila }) => s + (fila.pendiente ?? 0) * a.fx, 0)), home), '']],
       columnStyles: { 4: { halign: 'right' } },
-    }) + 6;
+    })) + 6;
   }
 
   // Client ranking.
   const ranking = d.clientes.filter((c) => c._ && c._.score !== null).sort((a, b) => (b._!.score ?? 0) - (a._!.score ?? 0));
   if (ranking.length) {
     y = seccion(doc, y, 'Calificación de clientes');
-    y = tablaBase(doc, {
+    y = (await tabla(doc, {
       startY: y,
       head: [['Cliente', sinTr(docId()), 'Celular', 'Puntaje', 'Calificación', 'Pagos', '% puntual', 'Atraso prom.', 'Atraso actual', 'Saldo']],
       body: ranking.map((c) => {
@@ -140,7 +154,7 @@ export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
         ];
       }),
       columnStyles: { 9: { halign: 'right' } },
-    }) + 6;
+    })) + 6;
   }
 
   // The month's collections.
@@ -149,7 +163,7 @@ export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
   if (delMes.length) {
     const r = d.porMes[mes];
     y = seccion(doc, y, sinTr(`${LT({ es: 'Cobros de', en: 'Collections in', pt: 'Recebimentos de' })} ${mlabel(mes)}`));
-    y = tablaBase(doc, {
+    y = (await tabla(doc, {
       startY: y,
       head: [['Fecha', 'Recibo', 'Cliente', 'Préstamo', 'Monto', 'Interés', 'Capital', 'Mora', 'Modalidad']],
       body: delMes.map((q) => {
@@ -161,7 +175,7 @@ export async function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
       }),
       foot: [['', '', 'Total', '', bs(r?.cobrado ?? 0, home), nf(r?.interes ?? 0), nf(r?.capital ?? 0), nf(r?.mora ?? 0), '']],
       columnStyles: { 4: { halign: 'right' }, 5: { halign: 'right' }, 6: { halign: 'right' }, 7: { halign: 'right' } },
-    }) + 6;
+    })) + 6;
   }
   void y;
   pies(doc, 'Informe de cartera');

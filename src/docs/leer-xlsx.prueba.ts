@@ -22,6 +22,8 @@ export interface HojaLeida {
   filtro: string | null;
   anchos: Record<string, number>;
   altos: Record<string, number>;
+  /** Merged ranges, e.g. "A1:B2". */
+  unidas: string[];
   filas: CeldaLeida[][];
 }
 
@@ -60,6 +62,7 @@ for ws in wb.worksheets:
         'nombre': ws.title, 'freeze': ws.freeze_panes, 'filtro': ws.auto_filter.ref,
         'anchos': anchos(ws),
         'altos': {str(k): d.height for k, d in ws.row_dimensions.items() if d.height},
+        'unidas': sorted(str(r) for r in ws.merged_cells.ranges),
         'filas': filas,
     })
 p = wb.properties

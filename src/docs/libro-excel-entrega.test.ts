@@ -80,7 +80,7 @@ describe('the workbook through the dispatcher', () => {
     await generarDoc('excel', '', 'guardar');
     expect(entregas).toEqual([]);
     expect(bitacora()).toEqual([]);
-    expect(document.querySelector('#toast')!.textContent).toBe('Ocurrió un error: No se pudo cargar lib/exceljs.js');
+    expect(document.querySelector('#toast')!.textContent).toBe('Ocurrió un error: No se pudo cargar lib/fflate.js');
     expect(hojaActual()?.name).toBe('enviar');
   });
 });

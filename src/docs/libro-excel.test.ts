@@ -5,6 +5,8 @@ import { derive } from '../app/derivado';
 import { cliente, movimiento, pago, prestamo, promesa, type Reg } from '../../e2e/fixtures/libro';
 import { excelCompleto, nomHoja, type FuenteExcel } from './libro-excel';
 import { celdaDe, leerXlsx, tabla, type HojaLeida, type LibroLeido } from './leer-xlsx.prueba';
+import { excelReferencia } from './libro-excel-exceljs.prueba';
+import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from '../../bench/generador';
 
 const HOY = '2025-03-15';
 const NOTA_LARGA = 'x'.repeat(40000);
@@ -325,4 +327,40 @@ describe('region and language', () => {
     expect(tabla(hojaDe(en, 'Activity log')).filas.map((r) => [r.User, r.Action])).toEqual([['Beto', 'Nota a mano'], ['Ana Prestamista', 'Account created']]);
     expect(valores(hojaDe(en, 'Lawyers'), 1)[0]).toBe('Dra. Gómez');
   });
+});
+
+describe('the same workbook as the exceljs writer made', () => {
+  /** Both files as openpyxl reads them, sheet by sheet, with the cells that differ. */
+  async function comparar(f: FuenteExcel): Promise<void> {
+    const [nuevo, viejo] = [leerXlsx(await excelCompleto(f)), leerXlsx(await excelReferencia(f))];
+    expect([nuevo.creator, nuevo.created]).toEqual([viejo.creator, viejo.created]);
+    expect(nuevo.hojas.map((h) => h.nombre)).toEqual(viejo.hojas.map((h) => h.nombre));
+    viejo.hojas.forEach((v, i) => {
+      const n = nuevo.hojas[i]!;
+      const { filas: fn, ...restoN } = n;
+      const { filas: fv, ...restoV } = v;
+      expect(restoN).toEqual(restoV);
+      expect([v.nombre, fn.length]).toEqual([v.nombre, fv.length]);
+      // Row by row only when they differ, so a difference names its sheet and row.
+      if (JSON.stringify(fn) !== JSON.stringify(fv)) fv.forEach((r, x) => expect([v.nombre, x + 1, fn[x]]).toEqual([v.nombre, x + 1, r]));
+    });
+  }
+
+  it.each([
+    ['es', 'BO', 'BOB', true],
+    ['en', 'US', 'USD', false],
+    ['es', 'PY', 'PYG', true],
+  ] as const)('on the test book in %s, %s, %s', async (lang, pais, moneda, abogados) => {
+    aplicarRegion({ lang, pais, moneda });
+    await comparar(fuente({ abogados }));
+  });
+
+  it('on a generated 200-loan book', async () => {
+    const l = generarLibro(200);
+    const A = { ...AJ(), ...AJUSTES_BENCH, acreedor: { nombre: 'Rosa <Quispe> & "Cía"', ci: '', domicilio: '', celular: '' } };
+    const bitacora = [
+      { id: 'b1', fecha: '2025-06-01T09:05:00', tipo: 'pago', ref: '', texto: ' con blancos\ny saltos ', por: 'Ana\u0001', mod: 1 },
+    ] as EntradaBitacora[];
+    await comparar({ D: derive(l, A, HOY_BENCH), gestiones: [...l.gestiones.values()], bitacora, A, ahora: new Date(Date.UTC(2025, 5, 16, 9)) });
+  }, 60000);
 });

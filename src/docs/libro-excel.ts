@@ -1,7 +1,6 @@
 // The whole book as one XLSX workbook: a summary and one sheet per collection. A function of the derived
 // book, the store's collection actions and log, the settings and the clock, returning the file's bytes;
 // the dispatcher names, delivers and logs it.
-import type * as ExcelJS from 'exceljs';
 import { LT, tr } from '../core/traduccion';
 import { LOC } from '../core/region-datos';
 import { nombrePais } from '../core/region';
@@ -13,6 +12,8 @@ import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../
 import { mapsLink } from '../app/entrega';
 import { exponerPrueba } from '../app/capas';
 import { cargarLib } from './cargador';
+import { EscritorXlsx, type EstiloXlsx, type FuenteXlsx, type HojaXlsx, type ZipLib } from './escritor-xlsx';
+import { compresorAparte } from './compresor-aparte';
 import { RELOJ } from './kit';
 import { TIPOS_DOC, correoCuenta, nombreArchivo } from './despacho';
 
@@ -92,97 +93,110 @@ const etiqueta = (tabla: Readonly<Record<string, string>>, k: unknown): string =
   typeof k === 'string' && Object.prototype.hasOwnProperty.call(tabla, k) ? tabla[k]! : '';
 const unidos = (...xs: unknown[]): string => xs.map(texto).filter((x) => x !== '').join(' · ');
 
-type Libreria = typeof ExcelJS;
-
-async function libreria(): Promise<Libreria> {
-  const m = await cargarLib<Libreria & { default?: Libreria }>('lib/exceljs.js');
-  return (m.Workbook ? m : m.default) as Libreria;
+/** What the workbook is written with: the app's own sheet writer over the ZIP library, loaded on first use. */
+async function libreria(): Promise<ZipLib> {
+  const m = await cargarLib<ZipLib & { default?: ZipLib }>('lib/fflate.js');
+  return (m.Deflate ? m : m.default) as ZipLib;
 }
 
-// One style object per look: the writer numbers styles by object, and a data cell's style is never changed in
-// place, only replaced.
-function estilos() {
-  const cache = new Map<string, Partial<ExcelJS.Style>>();
-  return (numFmt: string | undefined): Partial<ExcelJS.Style> => {
-    const k = numFmt ?? '';
-    let e = cache.get(k);
-    if (!e) {
-      e = { font: { name: 'Arial', size: 10 } };
-      if (numFmt) e.numFmt = numFmt;
-      cache.set(k, e);
-    }
-    return e;
+const ARIAL: FuenteXlsx = { nombre: 'Arial', tam: 10 };
+const ARIAL_NEGRITA: FuenteXlsx = { nombre: 'Arial', tam: 10, negrita: true };
+const CABECERA: Pick<EstiloXlsx, 'fuente' | 'relleno'> = { fuente: { ...ARIAL_NEGRITA, color: BLANCO }, relleno: VERDE };
+
+/** A data sheet: its name (Spanish), columns, one record per row, and the options of its builder. */
+export interface HojaExcel {
+  nombre: string;
+  cols: readonly ColExcel[];
+  filas: Iterable<FilaExcel>;
+  opts?: OpcionesHoja;
+}
+
+/** A record's value in a column as the cell holds it: texts of translated columns translated, null for no cell. */
+export function valorCelda(c: ColExcel, v: unknown, trad: (s: string) => string = tr): Valor {
+  if (c.t && typeof v === 'string') return celda(trad(v));
+  if (typeof v === 'number' || typeof v === 'string') return celda(v);
+  if (v instanceof Date || (v && typeof v === 'object' && 'hyperlink' in v)) return v as Valor;
+  return celda(v);
+}
+
+/** `tr` kept for the texts it has seen: a translated column repeats a few labels over many rows. */
+function trRecordado(): (s: string) => string {
+  const vistos = new Map<string, string>();
+  return (s) => {
+    let t = vistos.get(s);
+    if (t === undefined) vistos.set(s, (t = tr(s)));
+    return t;
   };
 }
 
-function estiloCabecera(c: ExcelJS.Cell): void {
-  c.style = {
-    ...(c.numFmt ? { numFmt: c.numFmt } : {}),
-    font: { ...c.font, name: 'Arial', size: 10, bold: true, color: { argb: BLANCO } },
-    fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: VERDE } },
-    alignment: { vertical: 'middle', horizontal: 'center', wrapText: true },
+/** `fechaXL` kept for the dates it has seen; the same date value for the same day (no one changes them). */
+function fechasRecordadas(): (s: unknown) => Date | string | null {
+  const vistas = new Map<string, Date | string | null>();
+  return (s) => {
+    if (typeof s !== 'string') return fechaXL(s);
+    let d = vistas.get(s);
+    if (d === undefined) vistas.set(s, (d = fechaXL(s)));
+    return d;
   };
 }
 
-/** Builds a data sheet: styled, frozen header, one row per record, an auto-filter over the data, optional totals. */
-export function hoja(wb: ExcelJS.Workbook, nombre: string, cols: readonly ColExcel[], filas: readonly FilaExcel[], opts: OpcionesHoja = {}): ExcelJS.Worksheet {
-  // The writer leaves out columns of its own default width, 9: made the sheet's default so they keep it.
-  const ws = wb.addWorksheet(nomHoja(nombre), { views: [{ state: 'frozen', ySplit: 1 }], properties: { defaultColWidth: 9 } });
+/** Rows written between two chances for the page to draw. */
+const LOTE = 512;
+
+/** Writes a data sheet: styled, frozen header, one row per record, an auto-filter over the data, optional totals. */
+export async function hoja(x: EscritorXlsx, cols: readonly ColExcel[], filas: Iterable<FilaExcel>, opts: OpcionesHoja = {}): Promise<HojaXlsx> {
   const fF = fmtFecha();
   const fmts = cols.map((c) => (c.f === 'F' ? fF : c.f));
-  ws.columns = cols.map((c, i) => ({ header: tr(c.h), key: c.k, width: c.w || 14, ...(fmts[i] ? { style: { numFmt: fmts[i] } } : {}) }));
-  const estilo = estilos();
+  // Columns of the spreadsheet's own default width, 9, state none.
+  const h = x.hoja({
+    congelar: true, anchoDefecto: 9,
+    cols: cols.map((c, i) => ({ ancho: c.w || 14, estilo: fmts[i] ? x.estilo({ fmt: fmts[i] }) : undefined })),
+  });
+  h.agregar(cols.map((c) => tr(c.h)), fmts.map((fmt) => x.estilo({ fmt, ...CABECERA, alinear: { h: 'center', v: 'center', ajustar: true } })), 30);
+  const deCol = fmts.map((fmt) => x.estilo({ fmt, fuente: ARIAL }));
+  const propios = new Map<string, number>();
+  const propio = (fmt: string): number => {
+    let e = propios.get(fmt);
+    if (e === undefined) propios.set(fmt, (e = x.estilo({ fmt, fuente: ARIAL })));
+    return e;
+  };
+  const valores: Valor[] = new Array(cols.length);
+  const estilos: number[] = deCol.slice();
+  const trad = trRecordado();
+  let n = 0;
   for (const f of filas) {
-    // An empty value stays undefined, so the writer makes no cell for it; every index is assigned, so the list
-    // reads as starting at the first column.
-    const valores: (Valor | undefined)[] = new Array(cols.length);
     for (let i = 0; i < cols.length; i++) {
-      const v = f[cols[i]!.k];
-      const x = cols[i]!.t && typeof v === 'string' ? celda(tr(v)) : v instanceof Date || (v && typeof v === 'object' && 'hyperlink' in v) ? (v as Valor) : celda(v);
-      valores[i] = x === null ? undefined : x;
+      const c = cols[i]!;
+      valores[i] = valorCelda(c, f[c.k], trad);
+      const fm = opts.fmtCelda?.(f, c.k);
+      estilos[i] = fm === undefined ? deCol[i]! : propio(fm);
     }
-    const row = ws.addRow(valores);
-    row.eachCell((c, n) => {
-      const propio = opts.fmtCelda?.(f, cols[n - 1]!.k);
-      const fm = propio ?? fmts[n - 1];
-      c.style = c.font?.color ? { ...(fm ? { numFmt: fm } : {}), font: { ...c.font, name: 'Arial', size: 10 } } : estilo(fm);
-    });
+    h.agregar(valores, estilos);
+    if (++n % LOTE === 0) await x.respirar();
   }
-  const cab = ws.getRow(1);
-  cab.height = 30;
-  cab.eachCell(estiloCabecera);
-  if (filas.length > 0) ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: cols.length } };
+  if (n > 0) h.filtrar(cols.length);
   if (opts.totales) {
-    const row = ws.addRow(opts.totales.map((v) => (typeof v === 'string' ? celda(tr(v)) : celda(v))));
-    row.eachCell((c, n) => {
-      const fm = fmts[n - 1];
-      c.style = {
-        ...(fm ? { numFmt: fm } : {}),
-        font: { name: 'Arial', size: 10, bold: true },
-        fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: FONDO_TOTAL } },
-      };
-    });
+    const est = fmts.map((fmt) => x.estilo({ fmt, fuente: ARIAL_NEGRITA, relleno: FONDO_TOTAL }));
+    h.agregar(opts.totales.map((v) => (typeof v === 'string' ? celda(tr(v)) : celda(v))), est);
   }
-  return ws;
+  h.cerrar();
+  return h;
 }
 
 // ---- the summary ----
 
-function resumen(wb: ExcelJS.Workbook, f: FuenteExcel): void {
+function resumen(x: EscritorXlsx, f: FuenteExcel): void {
   const { D: d, A } = f;
   const casa = LOC.moneda;
   const fm = fmtMon(casa);
-  const ws = wb.addWorksheet(nomHoja('Resumen'));
-  ws.columns = [{ width: 38 }, { width: 20 }, { width: 18 }, { width: 18 }];
-  const t = ws.addRow([tr('VELTO PRÉSTAMOS · Exportación completa')]);
-  t.getCell(1).style = { font: { name: 'Arial', size: 14, bold: true, color: { argb: VERDE } } };
-  const sub = ws.addRow([`${fdate(d.hoy)} · ${texto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`]);
-  sub.getCell(1).style = { font: { name: 'Arial', size: 10, italic: true, color: { argb: GRIS } } };
-  ws.addRow([]);
-  const linea = (l: string, v: number, formato: string, negrita = false): void => {
-    const r = ws.addRow([celda(tr(l)), celda(v)]);
-    r.getCell(1).style = { font: { name: 'Arial', size: 10, ...(negrita ? { bold: true } : {}) } };
-    r.getCell(2).style = { numFmt: formato, font: { name: 'Arial', size: 10, bold: true } };
+  const ws = x.hoja({ cols: [{ ancho: 38 }, { ancho: 20 }, { ancho: 18 }, { ancho: 18 }] });
+  const arial = x.estilo({ fuente: ARIAL });
+  const negrita = x.estilo({ fuente: ARIAL_NEGRITA });
+  ws.agregar([tr('VELTO PRÉSTAMOS · Exportación completa')], x.estilo({ fuente: { nombre: 'Arial', tam: 14, negrita: true, color: VERDE } }));
+  ws.agregar([`${fdate(d.hoy)} · ${texto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`], x.estilo({ fuente: { ...ARIAL, cursiva: true, color: GRIS } }));
+  ws.agregar([], 0);
+  const linea = (l: string, v: number, formato: string, enNegrita = false): void => {
+    ws.agregar([celda(tr(l)), celda(v)], [enNegrita ? negrita : arial, x.estilo({ fmt: formato, fuente: ARIAL_NEGRITA })]);
   };
   const c = d.cartera;
   const k = d.caja;
@@ -194,7 +208,7 @@ function resumen(wb: ExcelJS.Workbook, f: FuenteExcel): void {
   linea('Ganancia cobrada (interés + mora)', c.ganancia, fm);
   linea('Préstamos activos', c.activos, '0');
   linea('Clientes', d.clientes.length, '0');
-  ws.addRow([]);
+  ws.agregar([], 0);
   linea('Caja · capital inicial', k.inicial, fm);
   linea('Caja · aportes', k.aportes, fm);
   linea('Caja · cobros recibidos', k.cobros, fm);
@@ -203,30 +217,25 @@ function resumen(wb: ExcelJS.Workbook, f: FuenteExcel): void {
   linea('Caja · gastos', -k.gastos, fm);
   linea('Caja disponible', k.saldo, fm, true);
 
-  const monedas = Array.isArray(A.monedas) ? A.monedas : [];
-  const tasas = A.tasas && typeof A.tasas === 'object' ? Object.entries(A.tasas).filter(([m, v]) => monedas.includes(m) && typeof v === 'number' && Number.isFinite(v)) : [];
+  const tasas = tasasListadas(A);
   if (tasas.length) {
-    ws.addRow([]);
-    ws.addRow([tr('Tipo de cambio')]).getCell(1).style = { font: { name: 'Arial', size: 10, bold: true } };
-    for (const [m, v] of tasas) {
-      const r = ws.addRow([celda(`1 ${m} =`), v, casa]);
-      r.getCell(1).style = { font: { name: 'Arial', size: 10 } };
-      r.getCell(2).style = { numFmt: '0.0000', font: { name: 'Arial', size: 10 } };
-      r.getCell(3).style = { font: { name: 'Arial', size: 10 } };
-    }
+    ws.agregar([], 0);
+    ws.agregar([tr('Tipo de cambio')], negrita);
+    for (const [m, v] of tasas) ws.agregar([celda(`1 ${m} =`), v, casa], [arial, x.estilo({ fmt: '0.0000', fuente: ARIAL }), arial]);
   }
 
-  ws.addRow([]);
-  const cab = ws.addRow(['Mora por antigüedad', 'Préstamos', 'Vencido', 'Saldo en riesgo'].map((x) => tr(x)));
-  cab.eachCell((x) => {
-    x.style = { font: { name: 'Arial', size: 10, bold: true, color: { argb: BLANCO } }, fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: VERDE } } };
-  });
-  for (const b of c.aging) {
-    const r = ws.addRow([celda(tr(b.l)), b.n, b.vencido, b.saldo]);
-    r.eachCell((x, n) => {
-      x.style = { ...(n >= 3 ? { numFmt: fm } : {}), font: { name: 'Arial', size: 10 } };
-    });
-  }
+  ws.agregar([], 0);
+  ws.agregar(['Mora por antigüedad', 'Préstamos', 'Vencido', 'Saldo en riesgo'].map((t) => tr(t)), x.estilo(CABECERA));
+  const dinero = x.estilo({ fmt: fm, fuente: ARIAL });
+  for (const b of c.aging) ws.agregar([celda(tr(b.l)), b.n, b.vencido, b.saldo], [arial, arial, dinero, dinero]);
+  ws.cerrar();
+}
+
+/** The settings' exchange rates of the listed currencies, in the order the settings keep them. */
+export function tasasListadas(A: AjustesEfectivos): Array<[string, number]> {
+  const monedas = Array.isArray(A.monedas) ? A.monedas : [];
+  if (!A.tasas || typeof A.tasas !== 'object') return [];
+  return Object.entries(A.tasas).filter((e): e is [string, number] => monedas.includes(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]));
 }
 
 // ---- the data sheets ----
@@ -271,12 +280,12 @@ const CIVIL: Readonly<Record<string, string>> = {
   soltero: 'Soltero(a)', casado: 'Casado(a)', conviviente: 'Conviviente', divorciado: 'Divorciado(a)', viudo: 'Viudo(a)',
 };
 
-function filasClientes(d: LibroDerivado): FilaExcel[] {
-  return d.clientes.map((c) => {
+function* filasClientes(d: LibroDerivado): Generator<FilaExcel> {
+  for (const c of d.clientes) {
     const r = c as Record<string, unknown>;
     const s = c._;
     const link = mapsLink(c.lat, c.lng);
-    return {
+    yield {
       codigo: r.codigo, nombre: c.nombre, ci: r.ci, ciExp: r.ciExp, nacimiento: fechaXL(r.nacimiento),
       civil: etiqueta(CIVIL, r.civil) || texto(r.civil),
       celular: r.celular, correo: r.correo, direccion: r.direccion, zona: r.zona, ciudad: r.ciudad, refDomicilio: r.refDomicilio,
@@ -290,7 +299,7 @@ function filasClientes(d: LibroDerivado): FilaExcel[] {
       prom: s?.prom ?? 0, atrasoAct: s?.atrasoAct ?? 0, incumplidas: s?.incumplidas ?? 0, saldo: s?.saldo ?? 0,
       fechaRegistro: fechaXL(r.fechaRegistro),
     };
-  });
+  }
 }
 
 const MON_PRESTAMO = new Set(['capital', 'cuota', 'total', 'totalInt', 'pagado', 'saldoCap', 'saldo', 'proxMonto', 'vencido', 'mora', 'garantiaValor']);
@@ -341,10 +350,10 @@ function ultimoEnvio(a: AnalisisDerivado): string {
   return e ? `${texto(e.abogado)} · ${fdate(texto(e.fecha).slice(0, 10))}` : '';
 }
 
-function filasPrestamos(d: LibroDerivado): FilaExcel[] {
-  return d.L.map((a) => {
+function* filasPrestamos(d: LibroDerivado): Generator<FilaExcel> {
+  for (const a of d.L) {
     const p = a.p;
-    return {
+    yield {
       mon: a.mon,
       codigo: p.codigo, cliente: a.cliente?.nombre, celular: (a.cliente as Record<string, unknown> | undefined)?.celular, moneda: a.mon,
       fecha: fechaXL(p.fecha), capital: a.capitalPrestado, tm: a.tm,
@@ -357,7 +366,7 @@ function filasPrestamos(d: LibroDerivado): FilaExcel[] {
       garantia: etiqueta(GARANTIA, p.garantiaTipo), garantiaDetalle: p.garantiaDetalle, garantiaValor: siMonto(p.garantiaValor),
       garanteNombre: p.garanteNombre, envio: ultimoEnvio(a), notas: p.notas,
     };
-  });
+  }
 }
 
 const FREQ_L: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(FREQ).map(([k, v]) => [k, v.l]));
@@ -382,23 +391,22 @@ function colsCronogramas(): ColExcel[] {
   ];
 }
 
-function filasCronogramas(d: LibroDerivado): FilaExcel[] {
+function* filasCronogramas(d: LibroDerivado): Generator<FilaExcel> {
   const original = tr('Original');
   const reest = tr('Reestructura');
-  const filas: FilaExcel[] = [];
+  const fecha = fechasRecordadas();
   for (const a of d.L) {
     const codigo = a.p.codigo;
     const cliente = a.cliente?.nombre;
     for (const f of a.filas) {
-      filas.push({
-        codigo, cliente, moneda: a.mon, j: f.j, fecha: fechaXL(f.fecha),
+      yield {
+        codigo, cliente, moneda: a.mon, j: f.j, fecha: fecha(f.fecha),
         interes: r2(f.interes + f.extra), capital: f.capital, cuota: f.cuota, saldoFin: f.saldoFin,
         aplicado: f.aplicado, pendiente: f.pendiente, estado: f.estado, mora: siMonto(f.mora),
         tramo: f.tramo > 0 ? `${reest} ${f.tramo}` : original,
-      });
+      };
     }
   }
-  return filas;
 }
 
 function colsPagos(): ColExcel[] {
@@ -425,22 +433,21 @@ function colsPagos(): ColExcel[] {
   ];
 }
 
-function filasPagos(d: LibroDerivado): FilaExcel[] {
-  const filas: FilaExcel[] = [];
+function* filasPagos(d: LibroDerivado): Generator<FilaExcel> {
+  const fecha = fechasRecordadas();
   for (let i = d.pagos.length - 1; i >= 0; i--) {
     const p = d.pagos[i]!;
     const a = typeof p.prestamoId === 'string' ? d.Lmap.get(p.prestamoId) : undefined;
     const det = a ? a.det[p.id] : undefined;
-    filas.push({
-      recibo: p.recibo, fecha: fechaXL(p.fecha), codigo: a ? a.p.codigo : '', cliente: a ? a.cliente?.nombre : '', moneda: a ? a.mon : '',
+    yield {
+      recibo: p.recibo, fecha: fecha(p.fecha), codigo: a ? a.p.codigo : '', cliente: a ? a.cliente?.nombre : '', moneda: a ? a.mon : '',
       tipo: p.tipo === 'abono' ? 'Abono a capital' : 'Cuota',
       monto: num(p.monto), mora: num(p.mora), interes: det ? det.interes : 0, capital: det ? det.capital : 0,
       montoCasa: r2(num(p.monto) * (a ? num(a.fx) : 1)),
-      cuotaN: det?.cuotaN ?? null, venc: fechaXL(det?.venc), atraso: det?.atraso ?? null,
+      cuotaN: det?.cuotaN ?? null, venc: fecha(det?.venc), atraso: det?.atraso ?? null,
       modalidad: etiqueta(MODAL, p.modalidad), comprobante: p.comprobante, por: p.por, nota: p.nota,
-    });
+    };
   }
-  return filas;
 }
 
 const porFechaDesc = (x: { fecha?: unknown }, y: { fecha?: unknown }): number => {
@@ -519,28 +526,42 @@ export function fuenteActual(): FuenteExcel {
   return { D: D!, gestiones: S.gestiones.values(), bitacora: S.bitacora.values(), A: AJ(), ahora: RELOJ.ahora() };
 }
 
-/** The whole book as XLSX bytes. */
-export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Uint8Array> {
-  const X = await libreria();
-  const wb = new X.Workbook();
-  wb.creator = 'Velto Préstamos';
-  wb.created = f.ahora;
+/** The data sheets of the book, in order (the lawyers only when the settings list any). */
+export function hojasExcel(f: FuenteExcel): HojaExcel[] {
   const d = f.D;
-  resumen(wb, f);
-  hoja(wb, 'Clientes', COLS_CLIENTES(), filasClientes(d));
-  hoja(wb, 'Préstamos', colsPrestamos(), filasPrestamos(d), {
-    fmtCelda: (fila, k) => (MON_PRESTAMO.has(k) ? fmtMon(texto(fila.mon)) : undefined),
-  });
-  hoja(wb, 'Cronogramas', colsCronogramas(), filasCronogramas(d));
-  hoja(wb, 'Pagos', colsPagos(), filasPagos(d), { totales: ['', '', '', 'Total', '', '', '', '', '', '', d.caja.cobros] });
-  hoja(wb, 'Gestiones', COLS_GESTIONES(), filasGestiones(d, f.gestiones));
-  hoja(wb, 'Caja', COLS_CAJA(), filasCaja(d));
-  hoja(wb, 'Bitácora', COLS_BITACORA, filasBitacora(f.bitacora));
   const abogados = filasAbogados(f.A);
-  if (abogados.length) hoja(wb, 'Abogados', COLS_ABOGADOS, abogados);
-  // The fastest compression level: the default one takes twice as long for a quarter less size.
-  const buf = await wb.xlsx.writeBuffer({ zip: { compression: 'DEFLATE', compressionOptions: { level: 1 } } } as Partial<ExcelJS.XlsxWriteOptions>);
-  return new Uint8Array(buf as ArrayBuffer);
+  return [
+    { nombre: 'Clientes', cols: COLS_CLIENTES(), filas: filasClientes(d) },
+    {
+      nombre: 'Préstamos', cols: colsPrestamos(), filas: filasPrestamos(d),
+      opts: { fmtCelda: (fila, k) => (MON_PRESTAMO.has(k) ? fmtMon(texto(fila.mon)) : undefined) },
+    },
+    { nombre: 'Cronogramas', cols: colsCronogramas(), filas: filasCronogramas(d) },
+    { nombre: 'Pagos', cols: colsPagos(), filas: filasPagos(d), opts: { totales: ['', '', '', 'Total', '', '', '', '', '', '', d.caja.cobros] } },
+    { nombre: 'Gestiones', cols: COLS_GESTIONES(), filas: filasGestiones(d, f.gestiones) },
+    { nombre: 'Caja', cols: COLS_CAJA(), filas: filasCaja(d) },
+    { nombre: 'Bitácora', cols: COLS_BITACORA, filas: filasBitacora(f.bitacora) },
+    ...(abogados.length ? [{ nombre: 'Abogados', cols: COLS_ABOGADOS, filas: abogados }] : []),
+  ];
+}
+
+/**
+ * The whole book as XLSX bytes. Each sheet is written as its rows are made, and the page may draw between
+ * batches of rows, so a large book keeps neither its cells nor the page waiting.
+ */
+export async function excelCompleto(f: FuenteExcel = fuenteActual()): Promise<Uint8Array> {
+  const lib = await libreria();
+  const hojas = hojasExcel(f);
+  // Compressed by a worker while the rows are written, where the page can start one.
+  const compresor = (await compresorAparte()) ?? undefined;
+  const x = new EscritorXlsx(lib, { creador: 'Velto Préstamos', creado: f.ahora, hojas: ['Resumen', ...hojas.map((h) => h.nombre)].map(nomHoja), compresor });
+  try {
+    resumen(x, f);
+    for (const h of hojas) await hoja(x, h.cols, h.filas, h.opts);
+    return await x.terminar();
+  } finally {
+    compresor?.cerrar();
+  }
 }
 
 // The dispatcher's "excel" kind: the whole book, addressed to the lender's own e-mail whatever the action,
