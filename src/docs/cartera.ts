@@ -2,13 +2,13 @@
 // every loan in collection order, aging, the next 30 days' collections, the client ranking and the month's
 // collections.
 import type { jsPDF } from 'jspdf';
-import { FREQ, MODAL, docId } from '../core/catalogos';
+import { FREQ, MODAL, docId, type Ajustes } from '../core/catalogos';
 import { fdate, flarga, mlabel } from '../core/fechas';
 import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
-import { PC, cabecera, espacio, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
+import { PC, cabecera, espacio, fuente, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
 import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';
 
@@ -55,20 +55,23 @@ function tarjetas(doc: jsPDF, y: number, d: LibroDerivado): number {
 /** Draws a table from `startY` and gives the position below it. */
 export type DibujoTabla = (doc: jsPDF, o: OpcionesTablaPdf) => number | Promise<number>;
 
-export function pdfCartera(d: LibroDerivado): Promise<jsPDF> {
-  return dibujarCartera(d, tablaPdf);
+/** The report of the derived book `d`, under the lender of the settings `A`. */
+export function pdfCartera(d: LibroDerivado, A: Pick<Ajustes, 'acreedor'>): Promise<jsPDF> {
+  return dibujarCartera(d, A, tablaPdf);
 }
 
 /** The report with its tables drawn by `tablaBase`'s rules through `tabla`. */
-export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Promise<jsPDF> {
+export async function dibujarCartera(d: LibroDerivado, A: Pick<Ajustes, 'acreedor'>, tabla: DibujoTabla): Promise<jsPDF> {
   const doc = await nuevoPDF('l');
   const home = LOC.moneda;
+  // Totals and the aging figures are in the home currency.
+  const nfCasa = (x: unknown) => nfm(x, home);
   const multi = d.L.some((a) => a.mon !== home);
   const totalesEn = multi ? ` · ${LT({ es: 'totales en', en: 'totals in', pt: 'totais em' })} ${home}` : '';
   const f = flarga(d.hoy);
   const nL = d.L.length;
   const nC = d.clientes.length;
-  let y = cabecera(doc, 'Informe de cartera', LT({
+  let y = cabecera(doc, A.acreedor, 'Informe de cartera', LT({
     es: `Al ${f} · ${nL} préstamos · ${nC} clientes`,
     en: `As of ${f} · ${nL} loans · ${nC} clients`,
     pt: `Em ${f} · ${nL} empréstimos · ${nC} clientes`,
@@ -91,8 +94,8 @@ export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Prom
   });
   const activos = d.L.filter((a) => a.activo);
   const foot: Celda[] = multi
-    ? ['', 'Totales', '', '', sinTr(home), nf(r2(d.L.reduce((s, a) => s + a.capitalPrestado * a.fx, 0))), '', '', '', '', nf(r2(activos.reduce((s, a) => s + a.saldoCap * a.fx, 0))), nf(d.cartera.porCobrar), nf(d.cartera.mora), '']
-    : ['', 'Totales', '', '', nf(r2(d.L.reduce((s, a) => s + a.capitalPrestado, 0))), '', '', '', '', nf(r2(activos.reduce((s, a) => s + a.saldoCap, 0))), nf(d.cartera.porCobrar), nf(d.cartera.mora), ''];
+    ? ['', 'Totales', '', '', sinTr(home), nfCasa(r2(d.L.reduce((s, a) => s + a.capitalPrestado * a.fx, 0))), '', '', '', '', nfCasa(r2(activos.reduce((s, a) => s + a.saldoCap * a.fx, 0))), nfCasa(d.cartera.porCobrar), nfCasa(d.cartera.mora), '']
+    : ['', 'Totales', '', '', nfCasa(r2(d.L.reduce((s, a) => s + a.capitalPrestado, 0))), '', '', '', '', nfCasa(r2(activos.reduce((s, a) => s + a.saldoCap, 0))), nfCasa(d.cartera.porCobrar), nfCasa(d.cartera.mora), ''];
   const o = multi ? 1 : 0;
   y = await tabla(doc, {
     startY: y,
@@ -118,7 +121,7 @@ export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Prom
   const aging: Omit<OpcionesTablaPdf, 'startY'> = {
     tableWidth: 150,
     head: [['Atraso', 'Préstamos', 'Vencido', 'Saldo en riesgo']],
-    body: d.cartera.aging.map((b) => [b.l, String(b.n), nf(b.vencido), nf(b.saldo)]),
+    body: d.cartera.aging.map((b) => [b.l, String(b.n), nfCasa(b.vencido), nfCasa(b.saldo)]),
     columnStyles: { 2: { halign: 'right' }, 3: { halign: 'right' } },
     juntas: true,
   };
@@ -173,7 +176,7 @@ export async function dibujarCartera(d: LibroDerivado, tabla: DibujoTabla): Prom
         const modal = typeof q.modalidad === 'string' && Object.prototype.hasOwnProperty.call(MODAL, q.modalidad) ? MODAL[q.modalidad as keyof typeof MODAL] : '';
         return [fdate(q.fecha), sinTr(q.recibo), sinTr(a?.cliente?.nombre), sinTr(a?.p.codigo), bs(q.monto, m), nfm(det?.interes ?? 0, m), nfm(det?.capital ?? 0, m), nfm(q.mora ?? 0, m), modal];
       }),
-      foot: [['', '', 'Total', '', bs(r?.cobrado ?? 0, home), nf(r?.interes ?? 0), nf(r?.capital ?? 0), nf(r?.mora ?? 0), '']],
+      foot: [['', '', 'Total', '', bs(r?.cobrado ?? 0, home), nfCasa(r?.interes ?? 0), nfCasa(r?.capital ?? 0), nfCasa(r?.mora ?? 0), '']],
       columnStyles: { 4: { halign: 'right' }, 5: { halign: 'right' }, 6: { halign: 'right' }, 7: { halign: 'right' } },
     })) + 6;
   }

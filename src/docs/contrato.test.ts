@@ -21,7 +21,7 @@ vi.mock('../app/entrega', async (orig) => ({
   entregar: vi.fn(async (e: Entrega) => { entregas.push(e); return true; }),
 }));
 const { pdfContrato } = await import('./contrato');
-const { generarDoc } = await import('./despacho');
+const { datosContrato, generarDoc } = await import('./despacho');
 const derivado = await import('../app/derivado');
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -40,7 +40,8 @@ function libro(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
   return derivado.D!.Lmap.get('p1')!;
 }
 async function contrato(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
-  return bytesPDF(await pdfContrato(libro(p, c)));
+  const a = libro(p, c);
+  return bytesPDF(await pdfContrato(a, await datosContrato(a)));
 }
 const paginas = (b: Uint8Array) => leerPdf(b).paginas.map((t) => t.replace(/[ \t]+/g, ' '));
 

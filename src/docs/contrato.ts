@@ -2,19 +2,15 @@
 // guarantor's and witnesses' lines, and the first-terms schedule as an annex. Always drawn from the loan's
 // terms of its first day, in the contract's language.
 import type { jsPDF } from 'jspdf';
-import { docId } from '../core/catalogos';
-import { firstName, r2 } from '../core/numeros';
+import { docId, type Ajustes } from '../core/catalogos';
+import { nfm, r2 } from '../core/numeros';
 import { LOC } from '../core/region';
 import { LT, tr } from '../core/traduccion';
 import { textoRecortado } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
-import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import {
-  MONDOC, PC, alto, anchoTexto, ancho, bytesPDF, cabecera, encajar, espacio, fijarMonDoc, filasPlan, fuente, hoyDoc, imgInfo, nf, nuevoPDF,
-  partirTexto, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, tablaBase, textoCentrado, type InfoImagen,
+  PC, alto, anchoTexto, ancho, cabecera, encajar, espacio, filasPlan, fuente, hoyDoc, imagenDoc, nuevoPDF,
+  partirTexto, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, tablaBase, textoCentrado, type FotosDoc, type InfoImagen,
 } from './kit';
-import { TIPOS_DOC, nombreConCodigo } from './despacho';
-import { idFoto } from './fotos';
 import { encabezado, llenarPlantilla, parrafos, primerasCondiciones, type AnalisisPlantilla } from './plantilla';
 import { conLangContrato } from './modelos';
 import { rolesContrato } from './roles';
@@ -28,25 +24,36 @@ export interface ImagenesContrato {
   huella: InfoImagen | null;
 }
 
+/** What the contract reads besides the loan: the settings and, among `fotos`, the pictures of `fotosContrato`. */
+export interface DatosContrato {
+  A: Ajustes;
+  fotos: FotosDoc;
+}
+
 const docsDe = (c: unknown): Record<string, unknown> => {
   const d = (c as { docs?: unknown } | null | undefined)?.docs;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
 };
 
-async function imagen(id: unknown): Promise<InfoImagen | null> {
-  const fid = idFoto(id);
-  return fid ? imgInfo(await leerFoto(fid)) : null;
+/** The photo ids the contract may draw: the lender's signature, the debtor's own and the file's, the fingerprint. */
+function idsContrato(a: AnalisisContrato, A: Pick<Ajustes, 'firmaAcreedor'>) {
+  const docs = docsDe(a.cliente);
+  return { acreedor: textoRecortado(A.firmaAcreedor), propia: (a.p as { firmaContrato?: unknown }).firmaContrato, firma: docs.firma, huella: docs.huella };
 }
 
-/** The three images, read before the language switch (reading waits on the photo store). */
-export async function imagenesContrato(a: AnalisisContrato): Promise<ImagenesContrato> {
-  const docs = docsDe(a.cliente);
-  const firmaAc = textoRecortado(AJ().firmaAcreedor);
-  const propia = await imagen((a.p as { firmaContrato?: unknown }).firmaContrato);
+/** The photos the contract draws. */
+export function fotosContrato(a: AnalisisContrato, A: Pick<Ajustes, 'firmaAcreedor'>): string[] {
+  return Object.values(idsContrato(a, A)).filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+/** The three images, measured before the language switch (measuring waits). */
+export async function imagenesContrato(a: AnalisisContrato, { A, fotos }: DatosContrato): Promise<ImagenesContrato> {
+  const ids = idsContrato(a, A);
+  const propia = await imagenDoc(fotos, ids.propia);
   return {
-    acreedor: firmaAc ? await imagen(firmaAc) : null,
-    deudor: propia ?? (await imagen(docs.firma)),
-    huella: await imagen(docs.huella),
+    acreedor: await imagenDoc(fotos, ids.acreedor),
+    deudor: propia ?? (await imagenDoc(fotos, ids.firma)),
+    huella: await imagenDoc(fotos, ids.huella),
   };
 }
 
@@ -134,14 +141,13 @@ function dibujarLineas(doc: jsPDF, e: { lineas: string[]; pt: number }, x: numbe
   e.lineas.forEach((l, i) => textoCentrado(doc, l, x, y + i * pasoLinea(e.pt)));
 }
 
-/** Draws the whole contract; synchronous, run inside the contract's language. */
-export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: boolean, img: ImagenesContrato): void {
-  const A = AJ();
+/** Draws the whole contract under the settings `A`; synchronous, run inside the contract's language. */
+export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: boolean, img: ImagenesContrato, A: Ajustes): void {
   const p0 = a0.p as Record<string, unknown> & AnalisisContrato['p'];
   const cliente = (a0.cliente ?? {}) as Record<string, unknown>;
   // The terms of the day of the loan: no restructurings, payments or collection actions.
   const hoy = hoyDoc();
-  const a = primerasCondiciones(a0, hoy);
+  const a = primerasCondiciones(a0, A, hoy);
   const reestructurado = Array.isArray(p0.reest) && p0.reest.length > 0;
   const etiqueta = LOC.pais === 'BO' && LOC.lang === 'es' ? 'C.I.' : docId();
   const W = ancho(doc);
@@ -156,7 +162,7 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
   const sub = [textoRecortado(p0.codigo), textoRecortado(cliente.nombre)].join(' · ') + (reestructurado ? ' · ' + tr('condiciones originales') : '');
   textoCentrado(doc, pdfLat(sub), W / 2, 25);
 
-  const lleno = llenarPlantilla(a, hoy);
+  const lleno = llenarPlantilla(a, A, hoy);
   const lista = renglones(doc, lleno, w);
 
   // The signature area and what it needs below the text: longer names take more lines.
@@ -245,65 +251,31 @@ export function dibujarContrato(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: b
   doc.addPage();
   const subAnexo = [textoRecortado(cliente.nombre), textoRecortado(p0.codigo), LT({ es: 'forma parte indivisible del contrato', en: 'an integral part of the contract', pt: 'parte integrante do contrato' })]
     .join(' · ') + (reestructurado ? ' · ' + LT({ es: 'plan original', en: 'original schedule', pt: 'plano original' }) : '');
-  const yt = cabecera(doc, 'Anexo: plan de pagos', subAnexo);
-  const antes = MONDOC;
-  fijarMonDoc(a.mon);
-  try {
-    const capital = r2(a.rows.reduce((s, r) => s + r.capital, 0));
-    tablaBase(doc, {
-      startY: yt,
-      head: [['N°', 'Vencimiento', 'Interés', 'Capital', 'Cuota', 'Saldo']],
-      body: filasPlan(a.rows, null, false, a.mon),
-      // Column styles reach the body only; the foot's figures are aligned here.
-      foot: [['', 'Totales', ...[a.totalInt, capital, a.total].map((x) => ({ content: nf(x), styles: { halign: 'right' } })), '']],
-      columnStyles: {
-        0: { halign: 'center', cellWidth: 10 },
-        2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right', fontStyle: 'bold' }, 5: { halign: 'right' },
-      },
-    });
-  } finally {
-    fijarMonDoc(antes);
-  }
+  const yt = cabecera(doc, A.acreedor, 'Anexo: plan de pagos', subAnexo);
+  const capital = r2(a.rows.reduce((s, r) => s + r.capital, 0));
+  tablaBase(doc, {
+    startY: yt,
+    head: [['N°', 'Vencimiento', 'Interés', 'Capital', 'Cuota', 'Saldo']],
+    body: filasPlan(a.rows, null, false, a.mon),
+    // Column styles reach the body only; the foot's figures are aligned here.
+    foot: [['', 'Totales', ...[a.totalInt, capital, a.total].map((x) => ({ content: nfm(x, a.mon), styles: { halign: 'right' } })), '']],
+    columnStyles: {
+      0: { halign: 'center', cellWidth: 10 },
+      2: { halign: 'right' }, 3: { halign: 'right' }, 4: { halign: 'right', fontStyle: 'bold' }, 5: { halign: 'right' },
+    },
+  });
 }
 
 /** Draws the contract into a document: the images first, then the drawing in the contract's language. */
-export async function contratoEn(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: boolean): Promise<void> {
-  const img = await imagenesContrato(a0);
-  conLangContrato(() => dibujarContrato(doc, a0, nuevaPagina, img));
+export async function contratoEn(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: boolean, datos: DatosContrato): Promise<void> {
+  const img = await imagenesContrato(a0, datos);
+  conLangContrato(() => dibujarContrato(doc, a0, nuevaPagina, img, datos.A));
 }
 
 /** The contract alone, with the page footers in the app's language. */
-export async function pdfContrato(a0: AnalisisContrato): Promise<jsPDF> {
+export async function pdfContrato(a0: AnalisisContrato, datos: DatosContrato): Promise<jsPDF> {
   const doc = await nuevoPDF();
-  fijarMonDoc(a0.mon);
-  await contratoEn(doc, a0, false);
+  await contratoEn(doc, a0, false, datos);
   pies(doc, textoRecortado(a0.p.codigo));
   return doc;
 }
-
-TIPOS_DOC.contrato = {
-  async armar(id) {
-    asegurarLibro();
-    const a: AnalisisDerivado | undefined = D?.Lmap.get(id);
-    if (!a) return 'Préstamo no encontrado.';
-    const doc = await pdfContrato(a);
-    const c = (a.cliente ?? {}) as Record<string, unknown>;
-    const nombre = textoRecortado(c.nombre);
-    const codigo = textoRecortado(a.p.codigo);
-    const pila = firstName(nombre);
-    return {
-      data: bytesPDF(doc),
-      nombre: nombreConCodigo('contrato', a.p.codigo, c.nombre),
-      telefono: textoRecortado(c.celular),
-      correo: textoRecortado(c.correo),
-      asunto: `${tr('Contrato de préstamo')} ${codigo}`,
-      texto: LT({
-        es: `Hola ${pila}, le envío el contrato de su préstamo ${codigo} con su plan de pagos.`,
-        en: `Hello ${pila}, here is the contract for your loan ${codigo} with its payment schedule.`,
-        pt: `Olá, ${pila}, envio o contrato do seu empréstimo ${codigo} com o plano de pagamentos.`,
-      }),
-      etiqueta: 'Contrato',
-      ref: a.p.id,
-    };
-  },
-};

@@ -1,6 +1,8 @@
 // The document dispatcher: every request of the screens for a document goes through `generarDoc`, which has
 // the kind build its file, names it, hands it to `entregar` and, once delivered, logs it. Kinds register
-// themselves in `TIPOS_DOC` by name; this module also owns the file names and `slug`.
+// themselves in `TIPOS_DOC` by name; this module also owns the file names and `slug`. The kinds here look up
+// what their document reads (the settings, the records, the derived book, the photos) and hand it to the
+// builder, which reads nothing else but the documents' clock.
 import { ahoraISO, fdate } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { type TextoLT, LT } from '../core/traduccion';
@@ -17,15 +19,17 @@ import { bs, firstName } from '../core/numeros';
 import type { Prestamo } from '../core/plan';
 import { LOC } from '../core/region-datos';
 import { tr } from '../core/traduccion';
-import { aTexto } from '../core/texto';
-import { AJ } from '../app/almacen';
+import { aTexto, textoRecortado } from '../core/texto';
+import { AJ, leerFoto } from '../app/almacen';
 import { UI } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
-import { bytesPDF, hoyDoc } from './kit';
+import type { LibroDerivado } from '../app/libro';
+import { bytesPDF, hoyDoc, type FotosDoc } from './kit';
 import { pdfPlan, type AnalisisDoc } from './plan';
-import { pdfRecibo } from './recibo';
-import { pdfInforme, type ClienteDoc } from './informe';
+import { fotosRecibo, pdfRecibo, type DatosRecibo } from './recibo';
+import { fotosCliente, pdfInforme, type ClienteDoc, type DatosInforme } from './informe';
 import { pdfCartera } from './cartera';
+import { fotosContrato, pdfContrato, type AnalisisContrato, type DatosContrato } from './contrato';
 
 export const MIME_PDF = 'application/pdf';
 
@@ -197,6 +201,35 @@ export function correoCuenta(): string {
   return typeof c === 'string' ? c : '';
 }
 
+// ---- what the documents read ----
+
+/** The pictures of photos `ids` for a document, read from the photo store (a missing one reads as none). */
+export async function leerFotos(ids: Iterable<string>): Promise<FotosDoc> {
+  const unicos = [...new Set(ids)];
+  const datos = await Promise.all(unicos.map((id) => leerFoto(id)));
+  return new Map(unicos.map((id, i) => [id, datos[i]]));
+}
+
+/** What a receipt reads besides its payment and loan: the settings and the lender's signature. */
+export async function datosRecibo(): Promise<DatosRecibo> {
+  const A = AJ();
+  return { A, fotos: await leerFotos(fotosRecibo(A)) };
+}
+
+/** What the report of client `c` reads besides the client: the settings, the book's actions and loans, its photos. */
+export async function datosInforme(c: ClienteDoc): Promise<DatosInforme> {
+  return {
+    A: AJ(), gestiones: [...S.gestiones.values()], prestamos: new Map(S.prestamos), analisis: D?.Lmap,
+    fotos: await leerFotos(fotosCliente(c)),
+  };
+}
+
+/** What the contract of `a` reads besides the loan: the settings and the signatures and fingerprint it draws. */
+export async function datosContrato(a: AnalisisContrato): Promise<DatosContrato> {
+  const A = AJ();
+  return { A, fotos: await leerFotos(fotosContrato(a, A)) };
+}
+
 // ---- the kinds of this module ----
 
 function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
@@ -222,7 +255,7 @@ TIPOS_DOC.plan = {
   async armar(id, dia) {
     const a = D?.Lmap.get(id);
     if (!a) return 'Préstamo no encontrado.';
-    const doc = await pdfPlan(a);
+    const doc = await pdfPlan(a, AJ());
     return pdfListo(doc, {
       nombre: nombreConCodigo('plan', a.p.codigo, a.cliente?.nombre),
       telefono: aTexto(a.cliente?.celular),
@@ -240,7 +273,7 @@ TIPOS_DOC.recibo = {
     const q = S.pagos.get(id);
     const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
     if (!q || !a) return 'Recibo no encontrado.';
-    const doc = await pdfRecibo(q, a);
+    const doc = await pdfRecibo(q, a, await datosRecibo());
     const n = firstName(a.cliente?.nombre);
     const r = aTexto(q.recibo);
     const m = bs(q.monto, a.mon);
@@ -265,7 +298,7 @@ TIPOS_DOC.informe = {
   async armar(id, dia) {
     const c = S.clientes.get(id) as ClienteDoc | undefined;
     if (!c) return 'Cliente no encontrado.';
-    const doc = await pdfInforme(c);
+    const doc = await pdfInforme(c, await datosInforme(c));
     const asunto = `${tr('Informe del cliente')} ${aTexto(c.nombre)}`;
     return pdfListo(doc, {
       nombre: nombreConCodigo('informe', c.codigo, c.nombre),
@@ -280,7 +313,7 @@ TIPOS_DOC.informe = {
 TIPOS_DOC.cartera = {
   async armar(_id, dia) {
     if (!D) return null;
-    const doc = await pdfCartera(D);
+    const doc = await pdfCartera(D, AJ());
     const asunto = `${tr('Informe de cartera')} · ${dia.hoyF}`;
     return pdfListo(doc, { nombre: nombreArchivo('cartera', [dia.hoy]), correo: correoCuenta(), asunto, texto: `${asunto}.` });
   },
@@ -311,7 +344,7 @@ TIPOS_DOC.cotizacion = {
     if (!q) return null;
     const a = analisisCotizacion(q, dia.hoy);
     const nombre = aTexto(q.nombre);
-    const doc = await pdfPlan(a, { nombre });
+    const doc = await pdfPlan(a, AJ(), { nombre });
     const n = firstName(nombre);
     const cap = bs(a.capitalPrestado, a.mon);
     const cuota = bs(a.rows[0]?.cuota ?? 0, a.mon);
@@ -329,6 +362,38 @@ TIPOS_DOC.cotizacion = {
   },
 };
 
-exponerPrueba('documentos', { generarDoc, pdfPlan, pdfCartera, bytesPDF, analisisCotizacion, libro: () => D });
+TIPOS_DOC.contrato = {
+  async armar(id) {
+    const a: AnalisisDerivado | undefined = D?.Lmap.get(id);
+    if (!a) return 'Préstamo no encontrado.';
+    const doc = await pdfContrato(a, await datosContrato(a));
+    const c = (a.cliente ?? {}) as Record<string, unknown>;
+    const nombre = textoRecortado(c.nombre);
+    const codigo = textoRecortado(a.p.codigo);
+    const pila = firstName(nombre);
+    return pdfListo(doc, {
+      nombre: nombreConCodigo('contrato', a.p.codigo, c.nombre),
+      telefono: textoRecortado(c.celular),
+      correo: textoRecortado(c.correo),
+      asunto: `${tr('Contrato de préstamo')} ${codigo}`,
+      texto: LT({
+        es: `Hola ${pila}, le envío el contrato de su préstamo ${codigo} con su plan de pagos.`,
+        en: `Hello ${pila}, here is the contract for your loan ${codigo} with its payment schedule.`,
+        pt: `Olá, ${pila}, envio o contrato do seu empréstimo ${codigo} com o plano de pagamentos.`,
+      }),
+      etiqueta: 'Contrato',
+      ref: a.p.id,
+    });
+  },
+};
+
+exponerPrueba('documentos', {
+  generarDoc,
+  pdfPlan: (a: AnalisisDoc) => pdfPlan(a, AJ()),
+  pdfCartera: (d: LibroDerivado) => pdfCartera(d, AJ()),
+  bytesPDF,
+  analisisCotizacion,
+  libro: () => D,
+});
 
 ACT['doc-enviar'] = (el) => generarDoc(el.dataset.doc ?? '', el.dataset.id ?? '', el.dataset.acc ?? '');

@@ -5,20 +5,24 @@ import { newId } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import type { AccionArchivo } from '../core/android';
 import { textoRecortado } from '../core/texto';
-import { META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
+import { AJ, META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
 import { entregar } from '../app/entrega';
 import { cerrarHoja, conProgreso, hojaActual, render, toast } from '../app/capas';
 import { D, asegurarLibro, marcarLibro } from '../app/derivado';
-import { MIME_PDF, nombreConCodigo } from './despacho';
-import { pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type DatosExpediente, type OpcionesExpediente } from './expediente';
+import { MIME_PDF, leerFotos, nombreConCodigo } from './despacho';
+import { fotosExpediente, pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type DatosExpediente, type OpcionesExpediente } from './expediente';
 
 export const MSG_SIN_CELULAR = 'El abogado no tiene celular registrado: elige con qué app compartir.';
 
 const ACCIONES: readonly AccionArchivo[] = ['guardar', 'compartir', 'whatsapp', 'gmail'];
 
-/** The book around a loan that its dossier reads. */
-export function datosExpediente(hoy: string): DatosExpediente {
-  return { gestiones: [...S.gestiones.values()], hoy, cuenta: META.cuenta as DatosExpediente['cuenta'] };
+/** The book around loan `a` that its dossier with the choices `o` reads, on the day `hoy`. */
+export async function datosExpediente(a: AnalisisExpediente, o: OpcionesExpediente, hoy: string): Promise<DatosExpediente> {
+  const A = AJ();
+  return {
+    gestiones: [...S.gestiones.values()], hoy, cuenta: META.cuenta as DatosExpediente['cuenta'], A,
+    fotos: await leerFotos(fotosExpediente(a, o, A)),
+  };
 }
 
 /** "Case file sent to {lawyer}", with the court mark when asked for, in the current language. */
@@ -33,7 +37,7 @@ export async function enviarExpediente(pid: string, ab: AbogadoExpediente, o: Op
     asegurarLibro();
     const a = D?.Lmap.get(pid) as AnalisisExpediente | undefined;
     if (!a || !D) { toast('Préstamo no encontrado.'); return; }
-    const data = await pdfExpediente(a, ab, o, datosExpediente(D.hoy));
+    const data = await pdfExpediente(a, ab, o, await datosExpediente(a, o, D.hoy));
     const codigo = textoRecortado(a.p.codigo);
     const cliente = textoRecortado(a.cliente?.nombre);
     let accion = acc as AccionArchivo;

@@ -14,8 +14,10 @@ usarLibroDocs(9, 0);
 
 const LUZ = { id: 'ab1', nombre: 'Dra. Luz Paz', matricula: 'M-77', estudio: 'Paz & Asociados', celular: '70099988', correo: 'luz@example.com' };
 
-const expediente = async (id: string, o: OpcionesExpediente = {}, ab: typeof LUZ | { nombre: string } = LUZ) =>
-  pdfExpediente(D!.Lmap.get(id) as AnalisisExpediente, ab, o, datosExpediente(HOY_DOC));
+const expediente = async (id: string, o: OpcionesExpediente = {}, ab: typeof LUZ | { nombre: string } = LUZ) => {
+  const a = D!.Lmap.get(id) as AnalisisExpediente;
+  return pdfExpediente(a, ab, o, await datosExpediente(a, o, HOY_DOC));
+};
 
 const AVISO = 'cuotas vencidas impagas. Si el contrato prevé el vencimiento anticipado';
 

@@ -3,24 +3,22 @@
 // optionally, the contract. A function of its data and the documents' clock; the sending lives beside it.
 import type { jsPDF } from 'jspdf';
 import type { Analisis } from '../core/analisis';
-import { FREQ, GARANTIA, GESTION, METODO, docId, type Abogado } from '../core/catalogos';
+import { FREQ, GARANTIA, GESTION, METODO, docId, type Abogado, type Ajustes } from '../core/catalogos';
 import { fdate } from '../core/fechas';
-import { bs, pct, r2 } from '../core/numeros';
+import { bs, nfm, pct, r2 } from '../core/numeros';
 import { puntaje } from '../core/puntaje';
 import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
 import type { Cliente, ResumenCliente } from '../app/libro';
 import {
-  ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pasoLinea,
-  pdfLat, pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type Par,
+  ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fuente, imagenDoc, nuevoPDF, pares, pasoLinea,
+  pdfLat, pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type FotosDoc, type Par,
 } from './kit';
-import { bloqueDeudor, detalleGestion, fotosDeudor, referencias, type ClienteDoc, type GestionDetalle } from './informe';
+import { bloqueDeudor, detalleGestion, fotosCliente, fotosDeudor, referencias, type ClienteDoc, type GestionDetalle } from './informe';
 import { tablaCronograma, tablaPagos } from './plan';
-import { contratoEn, type AnalisisContrato } from './contrato';
-import { idFoto } from './fotos';
+import { contratoEn, fotosContrato, type AnalisisContrato } from './contrato';
 
 /** What the dossier reads of a loan: its analysis joined to its client (with the client's summary in `_`). */
 export type AnalisisExpediente = Analisis & { cliente: Cliente };
@@ -35,11 +33,13 @@ export interface OpcionesExpediente {
 
 export type AbogadoExpediente = Pick<Abogado, 'nombre'> & Partial<Abogado>;
 
-/** The book around the loan: its collection actions, the derived book's day and the account. */
+/** The book around the loan: its collection actions, the derived book's day, the account, the settings and the pictures of `fotosExpediente`. */
 export interface DatosExpediente {
   gestiones: readonly (GestionDetalle & { id?: unknown; fecha?: unknown })[];
   hoy: string;
   cuenta?: { nombre?: unknown; correo?: unknown } | null;
+  A: Ajustes;
+  fotos: FotosDoc;
 }
 
 // A field that holds an object prints nothing in the dossier, not "[object Object]".
@@ -56,8 +56,7 @@ export function topeTxt(tasaMax: unknown): string {
   return pct(n, entero ? 0 : 2);
 }
 
-function paresCabeza(ab: AbogadoExpediente, cuenta: DatosExpediente['cuenta']): Par[] {
-  const A = AJ();
+function paresCabeza(ab: AbogadoExpediente, cuenta: DatosExpediente['cuenta'], A: Ajustes): Par[] {
   const ac = (A.acreedor ?? {}) as unknown as Record<string, unknown>;
   const mat = recortadoSinObjetos(ab.matricula);
   const ci = recortadoSinObjetos(ac.ci);
@@ -158,14 +157,15 @@ export function notaMora(a: Pick<Analisis, 'tasaMora' | 'tasaPactada' | 'moraLim
   });
 }
 
-function liquidacion(doc: jsPDF, y: number, a: AnalisisExpediente, filas: ReturnType<typeof vencidas>, hoy: string): number {
+function liquidacion(doc: jsPDF, y: number, a: AnalisisExpediente, filas: ReturnType<typeof vencidas>, hoy: string, A: Ajustes): number {
   const W = ancho(doc);
+  const nfMon = (x: unknown) => nfm(x, a.mon);
   y = seccion(doc, y + 1, 'Liquidación de cuotas vencidas');
-  const suma = (f: (x: (typeof filas)[number]) => number) => nf(r2(filas.reduce((s, x) => s + f(x), 0)));
+  const suma = (f: (x: (typeof filas)[number]) => number) => nfMon(r2(filas.reduce((s, x) => s + f(x), 0)));
   y = tablaBase(doc, {
     startY: y,
     head: [['N°', 'Vencimiento', 'Días de atraso', 'Interés pendiente', 'Capital pendiente', 'Mora', 'Total']],
-    body: filas.map((f) => [String(f.j ?? ''), fdate(f.fecha), String(f.diasAtraso ?? 0), nf(f.pendInt), nf(f.pendCap), nf(f.mora), nf(r2(f.pendiente + f.mora))]),
+    body: filas.map((f) => [String(f.j ?? ''), fdate(f.fecha), String(f.diasAtraso ?? 0), nfMon(f.pendInt), nfMon(f.pendCap), nfMon(f.mora), nfMon(r2(f.pendiente + f.mora))]),
     foot: [['', 'Totales', '', suma((x) => x.pendInt), suma((x) => x.pendCap), suma((x) => x.mora), suma((x) => r2(x.pendiente + x.mora))]],
     columnStyles: {
       0: { halign: 'center', cellWidth: 10 }, 2: { halign: 'center' }, 3: { halign: 'right' }, 4: { halign: 'right' }, 5: { halign: 'right' },
@@ -173,7 +173,7 @@ function liquidacion(doc: jsPDF, y: number, a: AnalisisExpediente, filas: Return
     },
   }) + 3;
   fuente(doc, 'normal', 7.5, PC.muted);
-  const lineas = doc.splitTextToSize(pdfLat(notaMora(a, hoy, AJ())), W - 24) as string[];
+  const lineas = doc.splitTextToSize(pdfLat(notaMora(a, hoy, A)), W - 24) as string[];
   y = espacio(doc, y + 2, lineas.length * 3.5);
   doc.text(lineas, 12, y);
   return y + lineas.length * 3.5 + 3;
@@ -192,31 +192,31 @@ function paresGarantia(a: AnalisisExpediente): Par[] {
   ];
 }
 
-async function imagen(id: unknown) {
-  const fid = idFoto(id);
-  return fid ? imgInfo(await leerFoto(fid).catch(() => null)) : null;
+/** The loan's attachments of one kind. */
+function adjuntosDe(a: AnalisisExpediente, tipo: 'garantia' | 'contrato') {
+  return (Array.isArray(a.p.adjuntos) ? a.p.adjuntos : []).filter((x) => x && typeof x === 'object' && x.tipo === tipo);
 }
 
 /** The loan's attachments of one kind, two per row in framed boxes. */
-async function adjuntos(doc: jsPDF, y: number, a: AnalisisExpediente, tipo: 'garantia' | 'contrato', titulo: string, alto: number): Promise<number> {
-  const lista = (Array.isArray(a.p.adjuntos) ? a.p.adjuntos : []).filter((x) => x && typeof x === 'object' && x.tipo === tipo);
+async function adjuntos(doc: jsPDF, y: number, a: AnalisisExpediente, tipo: 'garantia' | 'contrato', titulo: string, alto: number, fotos: FotosDoc): Promise<number> {
+  const lista = adjuntosDe(a, tipo);
   if (!lista.length) return y;
   const W = ancho(doc);
   const bw = (W - 28) / 2;
   y = seccion(doc, y + 1, titulo);
-  const fotos = await Promise.all(lista.map((x) => imagen(x.id)));
-  for (let i = 0; i < fotos.length; i += 2) {
+  const imagenes = await Promise.all(lista.map((x) => imagenDoc(fotos, x.id)));
+  for (let i = 0; i < imagenes.length; i += 2) {
     y = espacio(doc, y, alto + 6);
-    ponerImg(doc, fotos[i], 12, y, bw, alto, true);
-    if (i + 1 < fotos.length) ponerImg(doc, fotos[i + 1], 16 + bw, y, bw, alto, true);
+    ponerImg(doc, imagenes[i], 12, y, bw, alto, true);
+    if (i + 1 < imagenes.length) ponerImg(doc, imagenes[i + 1], 16 + bw, y, bw, alto, true);
     y += alto + 4;
   }
   return y;
 }
 
-async function firmaContrato(doc: jsPDF, y: number, a: AnalisisExpediente): Promise<number> {
+async function firmaContrato(doc: jsPDF, y: number, a: AnalisisExpediente, fotos: FotosDoc): Promise<number> {
   const p = a.p as { firmaContrato?: unknown; firmaContratoFecha?: unknown };
-  const im = await imagen(p.firmaContrato);
+  const im = await imagenDoc(fotos, p.firmaContrato);
   if (!im) return y;
   y = espacio(doc, y, 34);
   fuente(doc, 'normal', 7.5, PC.muted);
@@ -266,30 +266,41 @@ function lineaVacia(doc: jsPDF, y: number, t: string): number {
 function pagos(doc: jsPDF, y: number, a: AnalisisExpediente): number {
   y = seccion(doc, y, 'Pagos registrados');
   if (!a.pagos.length) return lineaVacia(doc, y, 'Sin pagos registrados.');
-  const total = nf(r2(a.pagos.reduce((s, q) => s + (Number(q.monto) || 0), 0)));
+  const total = nfm(r2(a.pagos.reduce((s, q) => s + (Number(q.monto) || 0), 0)), a.mon);
   return tablaPagos(doc, y, a, [['', 'Total', total, '', '', '', '', '']]) + 6;
+}
+
+/** The photos the dossier of `a` draws with the choices `o`. */
+export function fotosExpediente(a: AnalisisExpediente, o: OpcionesExpediente, A: Pick<Ajustes, 'firmaAcreedor'>): string[] {
+  const conFotos = o.fotos !== false;
+  const ids: unknown[] = fotosCliente(a.cliente as ClienteDoc, conFotos);
+  if (conFotos) {
+    ids.push(...adjuntosDe(a, 'garantia').map((x) => x.id), ...adjuntosDe(a, 'contrato').map((x) => x.id), (a.p as { firmaContrato?: unknown }).firmaContrato);
+  }
+  if (o.contrato !== false) ids.push(...fotosContrato(a as unknown as AnalisisContrato, A));
+  return ids.filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
 /** The dossier of a loan for the lawyer `ab`, as PDF bytes. */
 export async function pdfExpediente(a: AnalisisExpediente, ab: AbogadoExpediente, o: OpcionesExpediente, datos: DatosExpediente): Promise<Uint8Array> {
+  const { A, fotos } = datos;
   const doc = await nuevoPDF();
-  fijarMonDoc(a.mon);
   const c = a.cliente as ClienteDoc;
   const codigo = recortadoSinObjetos(a.p.codigo);
-  let y = cabecera(doc, 'Expediente de cobranza', `${recortadoSinObjetos(c.nombre)} · ${codigo} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${fdate(datos.hoy)}`);
-  y = pares(doc, y, paresCabeza(ab, datos.cuenta));
+  let y = cabecera(doc, A.acreedor, 'Expediente de cobranza', `${recortadoSinObjetos(c.nombre)} · ${codigo} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${fdate(datos.hoy)}`);
+  y = pares(doc, y, paresCabeza(ab, datos.cuenta, A));
 
   const venc = vencidas(a);
   y = seccion(doc, y + 1, 'Resumen de la deuda');
   y = tarjetas(doc, y, a);
   y = pares(doc, y, paresDeuda(a, venc.length, venc[0]?.fecha ?? null), 3);
   if (venc.length >= 2) y = aviso(doc, y, venc.length, bs(r2(a.saldo + a.mora), a.mon));
-  if (venc.length >= 1) y = liquidacion(doc, y, a, venc, datos.hoy);
+  if (venc.length >= 1) y = liquidacion(doc, y, a, venc, datos.hoy, A);
 
   doc.addPage();
   y = seccion(doc, 18, 'Datos del deudor');
   const resumen: ResumenCliente | undefined = c._;
-  y = await bloqueDeudor(doc, y, c, resumen ?? puntaje([a], AJ()));
+  y = await bloqueDeudor(doc, y, c, resumen ?? puntaje([a], A), fotos);
   y = seccion(doc, y + 1, 'Referencias personales');
   y = pares(doc, y, referencias(c));
 
@@ -297,10 +308,10 @@ export async function pdfExpediente(a: AnalisisExpediente, ab: AbogadoExpediente
   y = pares(doc, y, paresGarantia(a));
 
   if (o.fotos !== false) {
-    y = await fotosDeudor(doc, y, c);
-    y = await adjuntos(doc, y, a, 'garantia', 'Fotos de la garantía', 60);
-    y = await adjuntos(doc, y, a, 'contrato', 'Contrato firmado (fotos)', 106);
-    y = await firmaContrato(doc, y, a);
+    y = await fotosDeudor(doc, y, c, fotos);
+    y = await adjuntos(doc, y, a, 'garantia', 'Fotos de la garantía', 60, fotos);
+    y = await adjuntos(doc, y, a, 'contrato', 'Contrato firmado (fotos)', 106, fotos);
+    y = await firmaContrato(doc, y, a, fotos);
   }
 
   y = gestiones(doc, y, a, datos.gestiones);
@@ -308,7 +319,7 @@ export async function pdfExpediente(a: AnalisisExpediente, ab: AbogadoExpediente
   y = seccion(doc, y, 'Plan de pagos y estado de cada cuota');
   tablaCronograma(doc, y, a, false);
 
-  if (o.contrato !== false) await contratoEn(doc, a as unknown as AnalisisContrato, true);
+  if (o.contrato !== false) await contratoEn(doc, a as unknown as AnalisisContrato, true, { A, fotos });
   pies(doc, `Confidencial · ${codigo}`);
   return bytesPDF(doc);
 }

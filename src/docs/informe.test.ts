@@ -5,6 +5,7 @@ import { registrarFaltan } from '../core/traduccion';
 import { S } from '../app/almacen';
 import { bytesPDF } from './kit';
 import { pdfInforme, type ClienteDoc } from './informe';
+import { datosInforme } from './despacho';
 import { usarLibroDocs } from './libro.prueba';
 import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
 import { imagenesPdf, leerPdf, plano } from './poppler.prueba';
@@ -13,7 +14,7 @@ usarLibroDocs(9, 0);
 
 const informe = async (id: string, cambios: Record<string, unknown> = {}) => {
   const c = { ...S.clientes.get(id)!, ...cambios } as ClienteDoc;
-  return bytesPDF(await pdfInforme(c));
+  return bytesPDF(await pdfInforme(c, await datosInforme(c)));
 };
 
 describe('client report', () => {

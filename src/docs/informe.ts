@@ -2,20 +2,18 @@
 // location, the identity-file photos, payment behaviour, loans, payments, collection actions, references and
 // notes. The debtor block and the photo block serve the lawyer's dossier too.
 import type { jsPDF } from 'jspdf';
-import { DOCS, GESTION, docId, freqPl } from '../core/catalogos';
+import { DOCS, GESTION, docId, freqPl, type Ajustes } from '../core/catalogos';
 import { fdate } from '../core/fechas';
 import { bs, pct } from '../core/numeros';
 import { puntaje, type Puntaje } from '../core/puntaje';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, S, leerFoto } from '../app/almacen';
-import { D } from '../app/derivado';
 import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
 import { mapsLink } from '../app/entrega';
 import {
-  ESTCOLOR, PC, ancho, cabecera, espacio, etiqueta, fuente, hoyDoc, imgInfo, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,
-  ponerImg, seccion, sinTr, sinTrTxt, tablaBase, type InfoImagen, type Par,
+  ESTCOLOR, PC, ancho, cabecera, espacio, etiqueta, fuente, hoyDoc, imagenDoc, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,
+  ponerImg, seccion, sinTr, sinTrTxt, tablaBase, type FotosDoc, type InfoImagen, type Par,
 } from './kit';
 import { conceptoPago } from './recibo';
 
@@ -33,11 +31,22 @@ export const VIVIENDA: Readonly<Record<string, string>> = {
 
 export type ClienteDoc = Cliente & Record<string, unknown>;
 
-/** One photo of the client's identity file, measured; none when missing or unreadable. */
-async function fotoDe(c: ClienteDoc, tipo: string): Promise<InfoImagen | null> {
-  const id = c.docs && typeof c.docs === 'object' ? (c.docs as Record<string, unknown>)[tipo] : undefined;
-  if (typeof id !== 'string' || !id) return null;
-  return imgInfo(await leerFoto(id).catch(() => null));
+/** The photo id the client's identity file holds under `tipo`, if any. */
+function idDoc(c: ClienteDoc, tipo: string): unknown {
+  return c.docs && typeof c.docs === 'object' ? (c.docs as Record<string, unknown>)[tipo] : undefined;
+}
+
+/** One photo of the client's identity file among `fotos`, measured; none when missing or unreadable. */
+function fotoDe(c: ClienteDoc, tipo: string, fotos: FotosDoc): Promise<InfoImagen | null> {
+  return imagenDoc(fotos, idDoc(c, tipo));
+}
+
+/** The identity-file photos `fotosDeudor` draws, in its order. */
+const TIPOS_FOTOS_DEUDOR = ['mapa', 'fachada', 'ci_a', 'ci_r', 'huella', 'firma'] as const;
+
+/** The photo ids of the client's identity file that the debtor block (the face) and, with `todas`, `fotosDeudor` draw. */
+export function fotosCliente(c: ClienteDoc, todas = true): string[] {
+  return ['rostro', ...(todas ? TIPOS_FOTOS_DEUDOR : [])].map((k) => idDoc(c, k)).filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
 /** A coordinate that is a finite number, else null (a stored text never reaches a link). */
@@ -49,10 +58,10 @@ function coord(v: unknown): number | null {
 export const tieneUbicacion = (c: ClienteDoc): boolean => coord(c.lat) !== null && coord(c.lng) !== null;
 
 /** Face, score badge and identity lines, then personal data and the home with its map link. */
-export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Puntaje | null | undefined): Promise<number> {
+export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Puntaje | null | undefined, fotos: FotosDoc): Promise<number> {
   const W = ancho(doc);
   const sc = x?.score ?? null;
-  ponerImg(doc, await fotoDe(c, 'rostro'), 12, y, 34, 42, true);
+  ponerImg(doc, await fotoDe(c, 'rostro', fotos), 12, y, 34, 42, true);
   const fondo = sc === null ? PC.muted : sc >= 70 ? PC.ok : sc >= 50 ? PC.warn : PC.bad;
   doc.setFillColor(fondo[0], fondo[1], fondo[2]);
   doc.roundedRect(W - 50, y, 38, 20, 2, 2, 'F');
@@ -106,10 +115,10 @@ export async function bloqueDeudor(doc: jsPDF, y: number, c: ClienteDoc, x: Punt
 }
 
 /** Location and house front, the identity document's two sides, the fingerprint and the signature. */
-export async function fotosDeudor(doc: jsPDF, y: number, c: ClienteDoc): Promise<number> {
+export async function fotosDeudor(doc: jsPDF, y: number, c: ClienteDoc, fotos: FotosDoc): Promise<number> {
   const W = ancho(doc);
   const bw = (W - 28) / 2;
-  const [mapa, fachada, ciA, ciR, huella, firma] = await Promise.all(['mapa', 'fachada', 'ci_a', 'ci_r', 'huella', 'firma'].map((k) => fotoDe(c, k)));
+  const [mapa, fachada, ciA, ciR, huella, firma] = await Promise.all(TIPOS_FOTOS_DEUDOR.map((k) => fotoDe(c, k, fotos)));
   const conUbic = tieneUbicacion(c);
   const pie = (t: string, x: number, yy: number) => {
     fuente(doc, 'normal', 7.5, PC.muted);
@@ -183,16 +192,33 @@ export function colorEstado(col: number) {
   };
 }
 
-export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
+/** A collection action as the report reads it. */
+export type GestionInforme = GestionDetalle & { clienteId?: unknown; prestamoId?: unknown; fecha?: unknown };
+
+/** What the client report reads besides the client (with its summary in `_`). */
+export interface DatosInforme {
+  A: Pick<Ajustes, 'acreedor' | 'diasGracia'>;
+  /** The book's collection actions; the report lists the client's. */
+  gestiones: readonly GestionInforme[];
+  /** Stored loans by id: an action's loan code and currency. */
+  prestamos: ReadonlyMap<string, { id: string; codigo?: unknown; moneda?: unknown }>;
+  /** The derived book's loans by id, for their currency; none without a derived book. */
+  analisis?: ReadonlyMap<string, { mon: string }>;
+  /** The pictures of `fotosCliente(c)`. */
+  fotos: FotosDoc;
+}
+
+export async function pdfInforme(c: ClienteDoc, datos: DatosInforme): Promise<jsPDF> {
+  const { A, fotos } = datos;
   const doc = await nuevoPDF();
   const W = ancho(doc);
   const x: ResumenCliente | undefined = c._;
-  const pj: Puntaje = x ?? puntaje([], AJ());
+  const pj: Puntaje = x ?? puntaje([], A);
   const prestamos: AnalisisDerivado[] = x?.prestamos ?? [];
   const hoy = fdate(hoyDoc());
-  let y = cabecera(doc, 'Informe del cliente', `${textoSinObjetos(c.nombre)} · ${textoSinObjetos(c.codigo)} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${hoy}`);
-  y = await bloqueDeudor(doc, y, c, pj);
-  y = await fotosDeudor(doc, y, c);
+  let y = cabecera(doc, A.acreedor, 'Informe del cliente', `${textoSinObjetos(c.nombre)} · ${textoSinObjetos(c.codigo)} · ${LT({ es: 'al', en: 'as of', pt: 'em' })} ${hoy}`);
+  y = await bloqueDeudor(doc, y, c, pj, fotos);
+  y = await fotosDeudor(doc, y, c, fotos);
 
   y = espacio(doc, y, 40);
   y = seccion(doc, y, 'Comportamiento de pago');
@@ -242,7 +268,7 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
     }) + 6;
   }
 
-  const gestiones = [...S.gestiones.values()]
+  const gestiones = datos.gestiones
     .filter((g) => g.clienteId === c.id)
     .sort((u, v) => (textoSinObjetos(u.fecha) < textoSinObjetos(v.fecha) ? 1 : textoSinObjetos(u.fecha) > textoSinObjetos(v.fecha) ? -1 : 0));
   if (gestiones.length) {
@@ -251,10 +277,9 @@ export async function pdfInforme(c: ClienteDoc): Promise<jsPDF> {
       startY: y,
       head: [['Fecha', 'Tipo', 'Préstamo', 'Detalle']],
       body: gestiones.map((g) => {
-        const p = typeof g.prestamoId === 'string' ? S.prestamos.get(g.prestamoId) : undefined;
-        const mon = (p && D?.Lmap.get(p.id)?.mon) || (p ? textoSinObjetos(p.moneda) || 'BOB' : LOC.moneda);
-        const g2 = g as GestionDetalle;
-        const det = detalleGestion(g2, mon);
+        const p = typeof g.prestamoId === 'string' ? datos.prestamos.get(g.prestamoId) : undefined;
+        const mon = (p && datos.analisis?.get(p.id)?.mon) || (p ? textoSinObjetos(p.moneda) || 'BOB' : LOC.moneda);
+        const det = detalleGestion(g, mon);
         return [fdate(textoSinObjetos(g.fecha).slice(0, 10)), etiqueta(GESTION, g.tipo) ?? sinTr(g.tipo), sinTr(p?.codigo), sinTr(det)];
       }),
       columnStyles: { 3: { cellWidth: 95 } },

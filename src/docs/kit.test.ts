@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { META } from '../app/almacen';
+import { AJ, META } from '../app/almacen';
 import {
   ESTCOLOR, PC, RELOJ, bytesPDF, cabecera, espacio, filasPlan, imgInfo, notaLegalPie, nuevoPDF, pares, pdfLat, pies,
-  seccion, sinTrTxt, tablaBase, fijarMonDoc, ponerImg, type FilaDoc,
+  seccion, sinTrTxt, tablaBase, ponerImg, type FilaDoc,
 } from './kit';
 import { pieDesalineado, imagenesPdf, leerPdf, palabrasPdf } from './poppler.prueba';
 import { JPEG_40x30, PNG_2x3 } from './imagenes.prueba';
@@ -74,7 +74,7 @@ describe('page layout', () => {
   it('pages are A4 portrait, A4 landscape or A5, in the standard fonts only', async () => {
     for (const [o, f, w, h] of [['p', 'a4', 595, 842], ['l', 'a4', 842, 595], ['p', 'a5', 420, 595]] as const) {
       const doc = await nuevoPDF(o, f);
-      cabecera(doc, 'Plan de pagos', 'Sub');
+      cabecera(doc, AJ().acreedor, 'Plan de pagos', 'Sub');
       pies(doc);
       const l = leerPdf(bytesPDF(doc));
       expect([Math.round(l.ancho), Math.round(l.alto)]).toEqual([w, h]);
@@ -100,7 +100,6 @@ function planConTramos(): { filas: FilaDoc[]; segs: { t: Record<string, unknown>
 
 describe('schedule rows', () => {
   it('put a band right before the first row of each later tranche, none without segments', () => {
-    fijarMonDoc('BOB');
     const { filas, segs } = planConTramos();
     const cuerpo = filasPlan(filas, segs as never, true, 'BOB');
     const bandas = cuerpo.map((f, i) => [f, i] as const).filter(([f]) => f.length === 1);
@@ -118,8 +117,7 @@ describe('schedule rows', () => {
 /** A document over three pages with every piece of the kit. */
 async function documento(): Promise<Uint8Array> {
   const doc = await nuevoPDF();
-  fijarMonDoc('BOB');
-  let y = cabecera(doc, 'Plan de pagos', 'Ana Peña · PR-0001');
+  let y = cabecera(doc, AJ().acreedor, 'Plan de pagos', 'Ana Peña · PR-0001');
   y = seccion(doc, y, 'Condiciones');
   y = pares(doc, y, [['Deudor', sinTrTxt('李小龍')], ['Celular', sinTrTxt('')], ['Garantía', ''], ['Método', 'Francés · cuota fija']]);
   y = seccion(doc, y + 2, 'Cronograma');
@@ -164,7 +162,7 @@ describe('a document drawn with the kit', () => {
     ] as const) {
       META.ajustes = { ...META.ajustes, acreedor: { ci: '', ...acreedor } };
       const doc = await nuevoPDF();
-      cabecera(doc, 'Plan de pagos');
+      cabecera(doc, AJ().acreedor, 'Plan de pagos');
       const w = palabrasPdf(bytesPDF(doc)).filter((x) => x.y < 22 && x.x > 100);
       expect(w.map((x) => x.texto).join(' ')).toBe(lineas.join(' '));
       // The first baseline is at 8.5 mm (the box bottom lies a little below it).
@@ -182,7 +180,7 @@ describe('a document drawn with the kit', () => {
     const domicilio = 'Av. Cristo Redentor 4to anillo, calle 3 Nº 1450, Edificio Torres del Sol, piso 2';
     META.ajustes = { ...META.ajustes, acreedor: { ci: '', nombre, celular: '70011122', domicilio } };
     const doc = await nuevoPDF(o, f);
-    cabecera(doc, 'Recibo de pago');
+    cabecera(doc, AJ().acreedor, 'Recibo de pago');
     const w = palabrasPdf(bytesPDF(doc)).filter((x) => x.y < 22);
     const marca = Math.max(...w.filter((x) => x.texto === 'VELTO' || x.texto === 'PRÉSTAMOS').map((x) => x.x1));
     const datos = w.filter((x) => x.x > marca);

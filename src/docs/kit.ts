@@ -11,7 +11,6 @@ import { tasaMes } from '../core/plan';
 import { textoRecortado } from '../core/texto';
 import { esImagenDatos, cargarLib } from './cargador';
 import { HELVETICA, HELVETICA_NEGRITA } from './metricas';
-import { AJ } from '../app/almacen';
 
 export type Doc = jsPDF;
 export type Color = readonly [number, number, number];
@@ -112,18 +111,6 @@ export function ESTCOLOR(texto: unknown): Color {
   return PC.muted;
 }
 
-/** The currency of the document being drawn; none means the home currency. */
-export let MONDOC: string | null = null;
-
-export function fijarMonDoc(mon: string | null | undefined): void {
-  MONDOC = mon || null;
-}
-
-/** A number with the document currency's decimals, without symbol. */
-export function nf(x: unknown): string {
-  return nfm(x, MONDOC);
-}
-
 // ---- the writer ----
 
 type AutoTable = (doc: jsPDF, o: UserOptions) => void;
@@ -142,13 +129,12 @@ export async function libsPDF(): Promise<LibsPDF> {
   return LIBS;
 }
 
-/** A new document in millimetres, compressed, Helvetica; clears the document currency. */
+/** A new document in millimetres, compressed, Helvetica. */
 export async function nuevoPDF(orient: 'p' | 'l' = 'p', formato: 'a4' | 'a5' = 'a4'): Promise<jsPDF> {
   const L = await libsPDF();
   const doc = new L.jsPDF({ orientation: orient, unit: 'mm', format: formato, compress: true, putOnlyUsedFonts: true });
   doc.setFont('helvetica', 'normal');
   doc.setLineHeightFactor(1.35);
-  MONDOC = null;
   return doc;
 }
 
@@ -245,8 +231,11 @@ export function espacio(doc: jsPDF, y: number, h: number): number {
   return y;
 }
 
+/** The lender's details a header shows (the settings' `acreedor`). */
+export type AcreedorDoc = { nombre?: unknown; celular?: unknown; domicilio?: unknown } | null | undefined;
+
 /** Brand band with the logo and the lender's details, then the title; returns where the content starts. */
-export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null): number {
+export function cabecera(doc: jsPDF, acreedor: AcreedorDoc, titulo: string | SinTr, sub?: string | null): number {
   const W = ancho(doc);
   relleno(doc, PC.brand);
   doc.rect(0, 0, W, 22, 'F');
@@ -262,7 +251,7 @@ export function cabecera(doc: jsPDF, titulo: string | SinTr, sub?: string | null
   fuente(doc, 'normal', 7.5, [255, 255, 255]);
   doc.text(pdfTxt('PRÉSTAMOS'), 27, 15.5);
   marca = Math.max(marca, anchoTexto(doc, pdfTxt('PRÉSTAMOS')));
-  const ac = AJ().acreedor ?? {};
+  const ac = acreedor ?? {};
   const items = [
     textoRecortado(ac.nombre),
     textoRecortado(ac.celular) ? `${pdfTxt('Cel.')} ${pdfLat(textoRecortado(ac.celular))}` : '',
@@ -458,6 +447,14 @@ export async function imgInfo(data: unknown): Promise<InfoImagen | null> {
   return { data, w: m[0], h: m[1], fmt: png ? 'PNG' : 'JPEG' };
 }
 
+/** The pictures a document draws, read for it beforehand: photo id to its data URL (none when the store has none). */
+export type FotosDoc = ReadonlyMap<string, string | null>;
+
+/** The picture of photo `id` among `fotos`, measured; none for an absent id, a photo not given or an unreadable one. */
+export function imagenDoc(fotos: FotosDoc, id: unknown): Promise<InfoImagen | null> {
+  return imgInfo(typeof id === 'string' && id ? fotos.get(id) : null);
+}
+
 /** The image fitted and centred in the box, optionally framed; an unreadable image is left out. */
 export function ponerImg(doc: jsPDF, im: InfoImagen | null | undefined, x: number, y: number, bw: number, bh: number, marco = false): void {
   if (marco) {
@@ -565,7 +562,7 @@ export function filasPlan(filas: readonly FilaDoc[], segs: readonly { t: Paramet
       }
     }
     previo = tr;
-    const fila: Celda[] = [String(r.j ?? ''), fdate(r.fecha), nf(r2(r.interes + (r.extra || 0))), nf(r.capital), nf(r.cuota), nf(r.saldoFin)];
+    const fila: Celda[] = [String(r.j ?? ''), fdate(r.fecha), nfm(r2(r.interes + (r.extra || 0)), mon), nfm(r.capital, mon), nfm(r.cuota, mon), nfm(r.saldoFin, mon)];
     if (conEstado) fila.push(r.estado ?? '');
     cuerpo.push(fila);
   }

@@ -2,16 +2,15 @@
 // prospective borrower (conditions and schedule only), one A4 portrait page or more.
 import type { jsPDF } from 'jspdf';
 import type { Analisis } from '../core/analisis';
-import { FREQ, GARANTIA, METODO, MODAL, docId } from '../core/catalogos';
+import { FREQ, GARANTIA, METODO, MODAL, docId, type Ajustes } from '../core/catalogos';
 import { fdate } from '../core/fechas';
-import { bs, pct, r2 } from '../core/numeros';
+import { bs, nfm, pct, r2 } from '../core/numeros';
 import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ } from '../app/almacen';
 import {
-  ESTCOLOR, PC, cabecera, espacio, etiqueta, fijarMonDoc, filasPlan, hoyDoc, nf, notaLegalPie, nuevoPDF, pares, parrafo,
+  ESTCOLOR, PC, cabecera, espacio, etiqueta, filasPlan, hoyDoc, notaLegalPie, nuevoPDF, pares, parrafo,
   pies, seccion, sinTr, sinTrTxt, tablaBase, type Celda, type Par,
 } from './kit';
 
@@ -43,13 +42,16 @@ function frecuenciaTxt(a: Analisis): string {
   return `${f.l} · ${a.n} cuotas${t.sinDomingos ? ' · sin domingos' : ''}`;
 }
 
-function moraTxt(a: Analisis): string {
-  const base = AJ().baseMora === 'cuota' ? 'la cuota' : 'el capital';
+/** What the plan reads of the settings: the lender, the late fee's base. */
+export type AjustesPlan = Pick<Ajustes, 'acreedor' | 'baseMora'>;
+
+function moraTxt(a: Analisis, A: AjustesPlan): string {
+  const base = A.baseMora === 'cuota' ? 'la cuota' : 'el capital';
   const tope = a.moraLimitada ? ` (se aplica hasta ${pct(a.tasaMora, 3)} por el tope legal)` : '';
   return `${pct(a.tasaPactada, 3)} diario sobre ${base} vencido${tope}`;
 }
 
-function condiciones(a: AnalisisDoc, cot: boolean): Par[] {
+function condiciones(a: AnalisisDoc, cot: boolean, A: AjustesPlan): Par[] {
   const mon = a.mon;
   const primera = a.rows[0];
   const ultima = a.rows[a.rows.length - 1];
@@ -65,7 +67,7 @@ function condiciones(a: AnalisisDoc, cot: boolean): Par[] {
     ['Primera y última cuota', primera && ultima ? sinTrTxt(`${fdate(primera.fecha)} ${al} ${fdate(ultima.fecha)}`) : '—'],
     ['Total de intereses', bs(a.totalInt, mon)],
     ['Total a pagar', bs(a.total, mon)],
-    ['Mora por atraso', moraTxt(a)],
+    ['Mora por atraso', moraTxt(a, A)],
   ];
   if (!cot) {
     const g = etiqueta(GARANTIA, a.p.garantiaTipo);
@@ -96,7 +98,8 @@ export function tablaPagos(doc: jsPDF, y: number, a: Analisis, foot?: Celda[][])
     const aplicado = q.tipo === 'abono'
       ? 'Abono a capital'
       : d?.cuotaN ? `Cuota ${d.cuotaN}${(d.atraso ?? 0) > 0 ? ` · ${d.atraso} d tarde` : ''}` : 'Pago';
-    return [sinTr(q.recibo), fdate(q.fecha), nf(q.monto), nf(q.mora ?? 0), nf(d?.interes ?? 0), nf(d?.capital ?? 0), aplicado, etiqueta(MODAL, q.modalidad) ?? ''];
+    const m = a.mon;
+    return [sinTr(q.recibo), fdate(q.fecha), nfm(q.monto, m), nfm(q.mora ?? 0, m), nfm(d?.interes ?? 0, m), nfm(d?.capital ?? 0, m), aplicado, etiqueta(MODAL, q.modalidad) ?? ''];
   });
   return tablaBase(doc, {
     startY: y,
@@ -110,7 +113,7 @@ export function tablaPagos(doc: jsPDF, y: number, a: Analisis, foot?: Celda[][])
 /** The schedule table: the quote's plain rows, or the loan's with the state column and the tranche bands. */
 export function tablaCronograma(doc: jsPDF, y: number, a: Analisis, esCot: boolean): number {
   const capital = r2(a.rows.reduce((s, r) => s + r.capital, 0));
-  const foot = ['', 'Totales', nf(a.totalInt), nf(capital), nf(a.total), ''];
+  const foot = ['', 'Totales', nfm(a.totalInt, a.mon), nfm(capital, a.mon), nfm(a.total, a.mon), ''];
   if (!esCot) foot.push('');
   return tablaBase(doc, {
     startY: y,
@@ -127,18 +130,17 @@ export function tablaCronograma(doc: jsPDF, y: number, a: Analisis, esCot: boole
   });
 }
 
-/** The plan of a loan, or with `cot` the quote for the person named in it. */
-export async function pdfPlan(a: AnalisisDoc, cot?: { nombre?: string } | null): Promise<jsPDF> {
+/** The plan of a loan under the settings `A`, or with `cot` the quote for the person named in it. */
+export async function pdfPlan(a: AnalisisDoc, A: AjustesPlan, cot?: { nombre?: string } | null): Promise<jsPDF> {
   const doc = await nuevoPDF();
-  fijarMonDoc(a.mon);
   const hoy = fdate(hoyDoc());
   const esCot = !!cot;
   const sub = esCot
     ? `${cot.nombre ? `${LT({ es: 'Para ', en: 'For ', pt: 'Para ' })}${cot.nombre} · ` : ''}${hoy} · ${LT({ es: 'Válida por 7 días', en: 'Valid for 7 days', pt: 'Válida por 7 dias' })}`
     : `${aTexto(a.cliente?.nombre)} · ${aTexto(a.p.codigo)} · ${hoy}`;
-  let y = cabecera(doc, esCot ? 'Cotización de préstamo' : 'Plan de pagos', sub);
+  let y = cabecera(doc, A.acreedor, esCot ? 'Cotización de préstamo' : 'Plan de pagos', sub);
   y = seccion(doc, y, 'Condiciones');
-  y = pares(doc, y, condiciones(a, esCot));
+  y = pares(doc, y, condiciones(a, esCot, A));
   if (!esCot) {
     y = seccion(doc, y + 2, sinTr(`${LT({ es: 'Estado al ', en: 'Status as of ', pt: 'Situação em ' })}${hoy}`));
     y = pares(doc, y, estadoHoy(a), 3);
@@ -150,7 +152,7 @@ export async function pdfPlan(a: AnalisisDoc, cot?: { nombre?: string } | null):
     y = tablaPagos(doc, y, a) + 6;
   }
   y = espacio(doc, y, 18);
-  parrafo(doc, y, notaLegalPie(esCot, AJ()), { pt: 7.8, color: PC.muted });
+  parrafo(doc, y, notaLegalPie(esCot, A), { pt: 7.8, color: PC.muted });
   pies(doc, esCot ? 'Cotización' : aTexto(a.p.codigo));
   return doc;
 }

@@ -4,7 +4,7 @@ import { analizar } from '../core/analisis';
 import { aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import type { Prestamo } from '../core/plan';
-import { META } from '../app/almacen';
+import { AJ, META } from '../app/almacen';
 import { CLAVES_PLANTILLA, DATOS_PLANTILLA, llenarPlantilla, revisarPlantilla } from './plantilla';
 import { CONTRATO_BASE, conLangContrato } from './modelos';
 
@@ -20,7 +20,7 @@ function analisis(p: Partial<Prestamo> = {}, c: Record<string, unknown> = CLIENT
 }
 const llenar = (plantilla: string, p: Partial<Prestamo> = {}, c?: Record<string, unknown>) => {
   META.ajustes.plantilla = plantilla;
-  return llenarPlantilla(analisis(p, c));
+  return llenarPlantilla(analisis(p, c), AJ());
 };
 
 beforeEach(() => {
@@ -98,7 +98,7 @@ describe('template fields', () => {
   it('fills in English inside the language switch, and uses the model when the template is empty', () => {
     aplicarRegion({ lang: 'en', pais: 'UY' });
     META.ajustes.plantilla = '';
-    const t = conLangContrato(() => llenarPlantilla(analisis({ metodo: 'aleman' })));
+    const t = conLangContrato(() => llenarPlantilla(analisis({ metodo: 'aleman' }), AJ()));
     expect(t).toMatch(/^This private document records a money loan agreement/);
     expect(t).toContain('governed by the laws of Uruguay');
     expect(t).toContain('for the first one (variable amount according to the attached schedule)');

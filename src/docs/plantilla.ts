@@ -2,14 +2,13 @@
 // template with one loan's figures.
 import { LT, tr, type TextoLT } from '../core/traduccion';
 import { LOC, PAIS, dePais, nombreMoneda, nombrePais } from '../core/region';
-import { GARANTIA, METODO, docId, freqPl } from '../core/catalogos';
+import { GARANTIA, METODO, docId, freqPl, type Ajustes } from '../core/catalogos';
 import { fdate, flarga, hoyStr } from '../core/fechas';
 import { bs, pct } from '../core/numeros';
 import { montoLetras, redondearMoneda } from '../core/letras';
 import { teaPlan, textoTope, topeVencido } from '../core/leyes';
 import { analizar, type Analisis } from '../core/analisis';
 import type { Prestamo } from '../core/plan';
-import { AJ } from '../app/almacen';
 import { contratoBase } from './modelos';
 
 export interface DatoPlantilla {
@@ -98,7 +97,7 @@ const CON: TextoLT = { es: ', con ', en: ', holder of ', pt: ', portador(a) do '
  * The cap as a contract states it. One that had expired by the contract's date is not given as the one in
  * force: the blank is left to fill in by hand, with the cap on file and its end date beside it.
  */
-function topeTexto(A: ReturnType<typeof AJ>, fecha: string, hoy: string): string {
+function topeTexto(A: Ajustes, fecha: string, hoy: string): string {
   const tope = textoTope(A);
   if (!tope) return LT(SIN_TOPE);
   if (!topeVencido(A, fecha || hoy)) return tope;
@@ -118,12 +117,12 @@ export type AnalisisPlantilla = Pick<Analisis, 'p' | 'mon' | 'rows' | 'tm' | 'me
 
 /**
  * What a contract states: the analysis of the loan's terms of its first day (no restructurings, payments or
- * collection actions) under the current settings, with the loan's client. The contract and the template
+ * collection actions) under the settings `A`, with the loan's client. The contract and the template
  * preview both fill from it.
  */
-export function primerasCondiciones(a0: AnalisisPlantilla, hoy: string): Analisis & { cliente?: object | null } {
+export function primerasCondiciones(a0: AnalisisPlantilla, A: Ajustes, hoy: string): Analisis & { cliente?: object | null } {
   const p = { ...(a0.p as unknown as Prestamo), reest: [] };
-  return Object.assign(analizar(p, [], [], AJ(), hoy), { cliente: a0.cliente });
+  return Object.assign(analizar(p, [], [], A, hoy), { cliente: a0.cliente });
 }
 
 function metodoTexto(met: string): string {
@@ -154,9 +153,8 @@ function garanteTexto(p: Record<string, unknown>): string {
   });
 }
 
-/** The value of every field for one loan analysis; absent keys stay as written in the text. */
-export function valoresPlantilla(a: AnalisisPlantilla, hoy = hoyStr()): Map<string, string> {
-  const A = AJ();
+/** The value of every field for one loan analysis under the settings `A`; absent keys stay as written in the text. */
+export function valoresPlantilla(a: AnalisisPlantilla, A: Ajustes, hoy = hoyStr()): Map<string, string> {
   const ac = (A.acreedor ?? {}) as unknown as Record<string, unknown>;
   const p = (a.p ?? {}) as unknown as Record<string, unknown>;
   const c = (a.cliente ?? {}) as Record<string, unknown>;
@@ -217,11 +215,11 @@ export function reemplazarCampos(texto: string, valores: ReadonlyMap<string, str
   return texto.replace(RE_CAMPO, (todo, k: string) => valores.get(k) ?? todo);
 }
 
-/** The template in use (the lender's own, else the current country's model) filled for one loan. */
-export function llenarPlantilla(a: AnalisisPlantilla, hoy?: string): string {
-  const propia = AJ().plantilla;
+/** The template in use (the lender's own in `A`, else the current country's model) filled for one loan. */
+export function llenarPlantilla(a: AnalisisPlantilla, A: Ajustes, hoy?: string): string {
+  const propia = A.plantilla;
   const texto = typeof propia === 'string' && propia !== '' ? propia : contratoBase();
-  return reemplazarCampos(texto, valoresPlantilla(a, hoy));
+  return reemplazarCampos(texto, valoresPlantilla(a, A, hoy));
 }
 
 export interface Revision {

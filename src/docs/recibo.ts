@@ -2,16 +2,15 @@
 // to, the loan's balance and the lender's signature.
 import type { jsPDF } from 'jspdf';
 import { cuotasDelPago, type Analisis, type CuotasPago, type Pago } from '../core/analisis';
-import { MODAL } from '../core/catalogos';
+import { MODAL, type Ajustes } from '../core/catalogos';
 import { fdate } from '../core/fechas';
 import { redondearMoneda, sonLetras } from '../core/letras';
 import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
 import {
-  PC, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
-  textoCentrado,
+  PC, cabecera, encajar, espacio, etiqueta, fuente, imagenDoc, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  textoCentrado, type FotosDoc,
 } from './kit';
 import { deudorTxt, type AnalisisDoc } from './plan';
 
@@ -29,15 +28,24 @@ export function conceptoPago(q: Pick<Pago, 'tipo'>, cuotaN: number | null | unde
   return 'Pago';
 }
 
-export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsPDF> {
+/** What the receipt reads besides the payment and its loan: the settings and the lender's signature among `fotos`. */
+export interface DatosRecibo {
+  A: Pick<Ajustes, 'acreedor' | 'tol' | 'firmaAcreedor'>;
+  fotos: FotosDoc;
+}
+
+/** The photos the receipt draws: the lender's signature. */
+export function fotosRecibo(A: Pick<Ajustes, 'firmaAcreedor'>): string[] {
+  return typeof A.firmaAcreedor === 'string' && A.firmaAcreedor ? [A.firmaAcreedor] : [];
+}
+
+export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis, { A, fotos }: DatosRecibo): Promise<jsPDF> {
   const doc = await nuevoPDF('p', 'a5');
   const mon = a.mon;
-  fijarMonDoc(mon);
   const W = 148;
-  const A = AJ();
   const d = a.det[q.id];
   const titulo = LT({ es: 'Recibo de pago N° ', en: 'Payment receipt No. ', pt: 'Recibo de pagamento N.º ' }) + aTexto(q.recibo);
-  let y = cabecera(doc, sinTr(titulo), `${fdate(q.fecha)} · ${tr('Préstamo')} ${aTexto(a.p.codigo)}`);
+  let y = cabecera(doc, A.acreedor, sinTr(titulo), `${fdate(q.fecha)} · ${tr('Préstamo')} ${aTexto(a.p.codigo)}`);
 
   doc.setFillColor(...PC.soft);
   doc.roundedRect(12, y, W - 24, 22, 2, 2, 'F');
@@ -65,7 +73,7 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis): Promise<jsP
     ['Recibido por', sinTrTxt(aTexto(q.por) || acreedor)],
   ]);
 
-  const firma = typeof A.firmaAcreedor === 'string' && A.firmaAcreedor ? await imgInfo(await leerFoto(A.firmaAcreedor).catch(() => null)) : null;
+  const firma = await imagenDoc(fotos, A.firmaAcreedor);
   y = espacio(doc, y + 6, 34);
   ponerImg(doc, firma, W / 2 - 25, y, 50, 18);
   doc.setDrawColor(...PC.ink);

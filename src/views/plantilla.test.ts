@@ -7,6 +7,7 @@ import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 const { pdfContrato } = await import('../docs/contrato');
+const { datosContrato } = await import('../docs/despacho');
 import './navegacion';
 import './ajustes';
 import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
@@ -230,7 +231,8 @@ describe('template preview', () => {
     const previa = hoja().querySelector('.previa')!.textContent!;
     expect(previa).toContain('Bs 3.000,00 | Tres mil 00/100 bolivianos | 3,00% |');
     META.ajustes.plantilla = t;
-    const pdf = leerPdf(bytesPDF(await pdfContrato(D!.Lmap.get('p1')!))).texto.replace(/\s+/g, ' ');
+    const a = D!.Lmap.get('p1')!;
+    const pdf = leerPdf(bytesPDF(await pdfContrato(a, await datosContrato(a)))).texto.replace(/\s+/g, ' ');
     expect(pdf).toContain(previa);
   });
 

@@ -163,7 +163,7 @@ export function textoPrevia(t: string, a: AnalisisPlantilla): string {
   ajustes.plantilla = t;
   const hoy = hoyStr();
   try {
-    return conLangContrato(() => llenarPlantilla(primerasCondiciones(a, hoy), hoy));
+    return conLangContrato(() => llenarPlantilla(primerasCondiciones(a, AJ(), hoy), AJ(), hoy));
   } finally {
     ajustes.plantilla = antes;
   }
