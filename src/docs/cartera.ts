@@ -7,6 +7,7 @@ import { fdate, flarga, mlabel } from '../core/fechas';
 import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
+import { aTexto } from '../core/texto';
 import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
 import { PC, cabecera, espacio, fuente, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
 import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
@@ -15,15 +16,13 @@ import { colorEstado } from './informe';
 /** Millimetres a section title takes above its content. */
 const TITULO = 7;
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** Collection order of the loans table: arrears first, then what falls due soonest; the rest together. */
 const RANGO: Readonly<Record<string, number>> = { 'En mora': 0, 'Vence hoy': 1, 'Vence mañana': 2, 'Por vencer': 3, 'Al día': 4 };
 const rango = (e: string) => (Object.prototype.hasOwnProperty.call(RANGO, e) ? RANGO[e] : 5);
 
 export function ordenCartera(L: readonly AnalisisDerivado[]): AnalisisDerivado[] {
   const col = new Intl.Collator(LOC.locale);
-  return [...L].sort((a, b) => rango(a.estado) - rango(b.estado) || col.compare(texto(a.cliente?.nombre), texto(b.cliente?.nombre)));
+  return [...L].sort((a, b) => rango(a.estado) - rango(b.estado) || col.compare(aTexto(a.cliente?.nombre), aTexto(b.cliente?.nombre)));
 }
 
 function tarjetas(doc: jsPDF, y: number, d: LibroDerivado): number {

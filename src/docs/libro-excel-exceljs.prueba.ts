@@ -6,12 +6,11 @@ import { tr } from '../core/traduccion';
 import { LOC } from '../core/region-datos';
 import { nombrePais } from '../core/region';
 import { fdate } from '../core/fechas';
+import { aTexto } from '../core/texto';
 import {
   BLANCO, FONDO_TOTAL, GRIS, VERDE, celda, fmtFecha, fmtMon, hojasExcel, nomHoja, tasasListadas,
   type ColExcel, type FilaExcel, type FuenteExcel, type OpcionesHoja, type Valor,
 } from './libro-excel';
-
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 // One style object per look: the writer numbers styles by object, and a data cell's style is never changed in
 // place, only replaced.
@@ -90,7 +89,7 @@ function resumen(wb: ExcelJS.Workbook, f: FuenteExcel): void {
   ws.columns = [{ width: 38 }, { width: 20 }, { width: 18 }, { width: 18 }];
   const t = ws.addRow([tr('VELTO PRÉSTAMOS · Exportación completa')]);
   t.getCell(1).style = { font: { name: 'Arial', size: 14, bold: true, color: { argb: VERDE } } };
-  const sub = ws.addRow([`${fdate(d.hoy)} · ${texto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`]);
+  const sub = ws.addRow([`${fdate(d.hoy)} · ${aTexto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`]);
   sub.getCell(1).style = { font: { name: 'Arial', size: 10, italic: true, color: { argb: GRIS } } };
   ws.addRow([]);
   const linea = (l: string, v: number, formato: string, negrita = false): void => {

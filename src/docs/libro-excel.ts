@@ -7,6 +7,7 @@ import { nombrePais } from '../core/region';
 import { decMon } from '../core/numeros';
 import { fdate, r2 } from '../core/fechas';
 import { CAJA, DOCS, FREQ, GARANTIA, GESTION, METODO, MODAL, docId, docsPresentes } from '../core/catalogos';
+import { aTexto } from '../core/texto';
 import { AJ, S, type AjustesEfectivos, type EntradaBitacora, type RegGestion } from '../app/almacen';
 import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
 import { mapsLink } from '../app/entrega';
@@ -85,13 +86,12 @@ export function celda(v: unknown): Valor {
   return s.length > MAX_TEXTO ? s.slice(0, MAX_TEXTO) : s;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 /** A positive amount, or an empty cell for zero or nothing. */
 const siMonto = (v: unknown): number | null => (num(v) !== 0 ? num(v) : null);
 const etiqueta = (tabla: Readonly<Record<string, string>>, k: unknown): string =>
   typeof k === 'string' && Object.prototype.hasOwnProperty.call(tabla, k) ? tabla[k]! : '';
-const unidos = (...xs: unknown[]): string => xs.map(texto).filter((x) => x !== '').join(' · ');
+const unidos = (...xs: unknown[]): string => xs.map(aTexto).filter((x) => x !== '').join(' · ');
 
 /** What the workbook is written with: the app's own sheet writer over the ZIP library, loaded on first use. */
 async function libreria(): Promise<ZipLib> {
@@ -193,7 +193,7 @@ function resumen(x: EscritorXlsx, f: FuenteExcel): void {
   const arial = x.estilo({ fuente: ARIAL });
   const negrita = x.estilo({ fuente: ARIAL_NEGRITA });
   ws.agregar([tr('VELTO PRÉSTAMOS · Exportación completa')], x.estilo({ fuente: { nombre: 'Arial', tam: 14, negrita: true, color: VERDE } }));
-  ws.agregar([`${fdate(d.hoy)} · ${texto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`], x.estilo({ fuente: { ...ARIAL, cursiva: true, color: GRIS } }));
+  ws.agregar([`${fdate(d.hoy)} · ${aTexto(A.acreedor?.nombre)} · ${nombrePais(LOC.pais)} · ${casa}`], x.estilo({ fuente: { ...ARIAL, cursiva: true, color: GRIS } }));
   ws.agregar([], 0);
   const linea = (l: string, v: number, formato: string, enNegrita = false): void => {
     ws.agregar([celda(tr(l)), celda(v)], [enNegrita ? negrita : arial, x.estilo({ fmt: formato, fuente: ARIAL_NEGRITA })]);
@@ -287,7 +287,7 @@ function* filasClientes(d: LibroDerivado): Generator<FilaExcel> {
     const link = mapsLink(c.lat, c.lng);
     yield {
       codigo: r.codigo, nombre: c.nombre, ci: r.ci, ciExp: r.ciExp, nacimiento: fechaXL(r.nacimiento),
-      civil: etiqueta(CIVIL, r.civil) || texto(r.civil),
+      civil: etiqueta(CIVIL, r.civil) || aTexto(r.civil),
       celular: r.celular, correo: r.correo, direccion: r.direccion, zona: r.zona, ciudad: r.ciudad, refDomicilio: r.refDomicilio,
       lat: c.lat, lng: c.lng,
       mapa: c.lat !== undefined && c.lat !== null && c.lat !== '' && link ? { text: tr('Abrir mapa'), hyperlink: link } : '',
@@ -347,7 +347,7 @@ function ultimoEnvio(a: AnalisisDerivado): string {
   const l = (a.p as { envios?: unknown }).envios;
   if (!Array.isArray(l)) return '';
   const e = [...l].reverse().find((x): x is Record<string, unknown> => !!x && typeof x === 'object');
-  return e ? `${texto(e.abogado)} · ${fdate(texto(e.fecha).slice(0, 10))}` : '';
+  return e ? `${aTexto(e.abogado)} · ${fdate(aTexto(e.fecha).slice(0, 10))}` : '';
 }
 
 function* filasPrestamos(d: LibroDerivado): Generator<FilaExcel> {
@@ -451,8 +451,8 @@ function* filasPagos(d: LibroDerivado): Generator<FilaExcel> {
 }
 
 const porFechaDesc = (x: { fecha?: unknown }, y: { fecha?: unknown }): number => {
-  const a = texto(x.fecha);
-  const b = texto(y.fecha);
+  const a = aTexto(x.fecha);
+  const b = aTexto(y.fecha);
   return a < b ? 1 : a > b ? -1 : 0;
 };
 
@@ -473,7 +473,7 @@ function filasGestiones(d: LibroDerivado, gestiones: Iterable<RegGestion>): Fila
     const pr = a?.promesas.find((x) => x.g.id === g.id);
     return {
       fecha: fechaXL(g.fecha), codigo: a ? a.p.codigo : '', cliente: a ? a.cliente?.nombre : '',
-      tipo: etiqueta(GESTION, g.tipo) || texto(g.tipo), promesaFecha: fechaXL(g.promesaFecha), promesaMonto: siMonto(g.promesaMonto),
+      tipo: etiqueta(GESTION, g.tipo) || aTexto(g.tipo), promesaFecha: fechaXL(g.promesaFecha), promesaMonto: siMonto(g.promesaMonto),
       estado: pr ? pr.estado : '', nota: g.nota,
     };
   });
@@ -488,7 +488,7 @@ const COLS_CAJA = (): ColExcel[] => [
 
 function filasCaja(d: LibroDerivado): FilaExcel[] {
   return [...d.caja.movs].reverse().map((m) => ({
-    fecha: fechaXL(m.fecha), tipo: etiqueta(CAJA, m.tipo) || texto(m.tipo),
+    fecha: fechaXL(m.fecha), tipo: etiqueta(CAJA, m.tipo) || aTexto(m.tipo),
     monto: m.tipo === 'retiro' || m.tipo === 'gasto' ? -Math.abs(num(m.monto)) : num(m.monto), nota: m.nota,
   }));
 }
@@ -501,7 +501,7 @@ const COLS_BITACORA: ColExcel[] = [
 
 function filasBitacora(bitacora: Iterable<EntradaBitacora>): FilaExcel[] {
   return [...bitacora].sort(porFechaDesc).map((e) => {
-    const f = texto(e.fecha);
+    const f = aTexto(e.fecha);
     return { fecha: `${fdate(f.slice(0, 10))} ${f.slice(11, 16)}`, por: e.por, texto: e.texto };
   });
 }
@@ -534,7 +534,7 @@ export function hojasExcel(f: FuenteExcel): HojaExcel[] {
     { nombre: 'Clientes', cols: COLS_CLIENTES(), filas: filasClientes(d) },
     {
       nombre: 'Préstamos', cols: colsPrestamos(), filas: filasPrestamos(d),
-      opts: { fmtCelda: (fila, k) => (MON_PRESTAMO.has(k) ? fmtMon(texto(fila.mon)) : undefined) },
+      opts: { fmtCelda: (fila, k) => (MON_PRESTAMO.has(k) ? fmtMon(aTexto(fila.mon)) : undefined) },
     },
     { nombre: 'Cronogramas', cols: colsCronogramas(), filas: filasCronogramas(d) },
     { nombre: 'Pagos', cols: colsPagos(), filas: filasPagos(d), opts: { totales: ['', '', '', 'Total', '', '', '', '', '', '', d.caja.cobros] } },
