@@ -7,10 +7,10 @@ import { LOC } from '../core/region-datos';
 import { nombrePais } from '../core/region';
 import { fdate } from '../core/fechas';
 import { aTexto } from '../core/texto';
+import { hojasExcel, tasasListadas, type FuenteExcel } from './libro-excel';
 import {
-  BLANCO, FONDO_TOTAL, GRIS, VERDE, celda, fmtFecha, fmtMon, hojasExcel, nomHoja, tasasListadas,
-  type ColExcel, type FilaExcel, type FuenteExcel, type OpcionesHoja, type Valor,
-} from './libro-excel';
+  BLANCO, FONDO_TOTAL, GRIS, VERDE, celda, fmtFecha, fmtMon, nomHoja, type ColExcel, type FilaExcel, type OpcionesHoja, type Valor,
+} from './kit-excel';
 
 // One style object per look: the writer numbers styles by object, and a data cell's style is never changed in
 // place, only replaced.
