@@ -43,8 +43,8 @@ afterEach(() => aplicarRegion({ lang: 'es', pais: 'BO', moneda: 'BOB' }));
 const PLANTILLA = 'Preámbulo con {{monto}} y {{ monto }}.\r\n\r\n  \r\nSEGUNDA (PLAZO).- En {{n_cuotas}} cuotas\nlínea dos\n\n\n\nTERCERA (MORA) sin guion {{mora_diaria}}';
 
 describe('Word export', () => {
-  it('is a package Word reads: title, note, justified clauses, A4 and its margins', () => {
-    const leido = leerConWord(plantillaADocx(PLANTILLA, 'CONTRATO DE PRÉSTAMO DE DINERO'));
+  it('is a package Word reads: title, note, justified clauses, A4 and its margins', async () => {
+    const leido = leerConWord(await plantillaADocx(PLANTILLA, 'CONTRATO DE PRÉSTAMO DE DINERO'));
     expect(leido.pagina).toEqual([11906, 16838]);
     expect(leido.margenes).toEqual([1418, 1418, 1418, 1418, 709, 709]);
     expect(leido.parrafos.map((x) => [x.estilo, x.jc])).toEqual([
@@ -65,7 +65,7 @@ describe('Word export', () => {
   });
 
   it('writes the five parts in order, and a line break as a run of its own', async () => {
-    const b = plantillaADocx('', 'T');
+    const b = await plantillaADocx('', 'T');
     const nombres: string[] = [];
     for (let i = 0; i + 4 <= b.length; i++) {
       if (b[i] === 0x50 && b[i + 1] === 0x4b && b[i + 2] === 1 && b[i + 3] === 2) {
@@ -80,14 +80,14 @@ describe('Word export', () => {
     expect(docxRuns('a\n\nb & <c>')).toBe('<w:r><w:t xml:space="preserve">a</w:t></w:r><w:r><w:br/></w:r><w:r><w:br/></w:r><w:r><w:t xml:space="preserve">b &amp; &lt;c&gt;</w:t></w:r>');
   });
 
-  it('drops the characters XML cannot hold, so Word still opens the file', () => {
-    const leido = leerConWord(plantillaADocx('A\u0001B\u000bC\uFFFED\uD800E\uDC00F 😀 fin', 'T\u0007'));
+  it('drops the characters XML cannot hold, so Word still opens the file', async () => {
+    const leido = leerConWord(await plantillaADocx('A\u0001B\u000bC\uFFFED\uD800E\uDC00F 😀 fin', 'T\u0007'));
     expect(leido.parrafos.map((x) => x.texto)).toEqual(['T', expect.any(String), 'ABCDEF 😀 fin']);
   });
 
   it('round trip: the same paragraphs come back, line breaks kept, trailing blanks lost', async () => {
     const texto = CONTRATOS_PAIS.PE + '\n\nÚLTIMA (EXTRA).- Línea uno   \nlínea dos';
-    const vuelta = await textoDePlantilla(archivo('Plantilla.docx', plantillaADocx(texto, 'TÍTULO')));
+    const vuelta = await textoDePlantilla(archivo('Plantilla.docx', await plantillaADocx(texto, 'TÍTULO')));
     expect(vuelta).toBe(texto.replace('uno   \n', 'uno\n'));
   });
 });
@@ -218,7 +218,7 @@ describe('hostile Word files are refused', () => {
   });
 
   it('packs entries a reader of its own finds by name', async () => {
-    const z = zipGuardar([{ nombre: 'a/b.txt', datos: 'ñandú' }]);
+    const z = await zipGuardar([{ nombre: 'a/b.txt', datos: 'ñandú' }]);
     expect(new TextDecoder().decode((await zipLeer(z, 'a/b.txt'))!)).toBe('ñandú');
   });
 });

@@ -1,7 +1,8 @@
-// The contract template as a Word file: the export (a five-part .docx packed with fflate) and the import of a
+// The contract template as a Word file: the export (a five-part .docx packed with fflate, loaded on first use) and the import of a
 // .docx or plain-text file back into template text, with the app's own ZIP reader. An imported file is
 // untrusted input: every size and offset is checked and the unpacked text is bounded.
-import { strToU8, zipSync } from 'fflate';
+import type * as Fflate from 'fflate';
+import { cargarLib } from './cargador';
 import { LT } from '../core/traduccion';
 import { LOC } from '../core/region';
 import { RE_PARRAFOS, encabezado } from './plantilla';
@@ -81,7 +82,8 @@ export interface EntradaZip {
 }
 
 /** The ZIP archive of the entries, in order, each deflated, as bytes at once. */
-export function zipGuardar(entradas: readonly EntradaZip[]): Uint8Array {
+export async function zipGuardar(entradas: readonly EntradaZip[]): Promise<Uint8Array> {
+  const { strToU8, zipSync } = await cargarLib<typeof Fflate>('lib/fflate.js');
   const arbol: Record<string, Uint8Array> = {};
   for (const e of entradas) arbol[e.nombre] = strToU8(e.datos);
   return zipSync(arbol, { level: 6 });
@@ -90,15 +92,20 @@ export function zipGuardar(entradas: readonly EntradaZip[]): Uint8Array {
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG = 'http://schemas.openxmlformats.org/package/2006';
 
-/** The .docx bytes of a template text under a title. */
-export function plantillaADocx(texto: string, titulo: string): Uint8Array {
-  return zipGuardar([
+/** The parts of the .docx of a template text under a title; made in the contract's language, packed after. */
+export function partesDocx(texto: string, titulo: string): EntradaZip[] {
+  return [
     { nombre: '[Content_Types].xml', datos: `${DECL}<Types xmlns="${PKG}/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/></Types>` },
     { nombre: '_rels/.rels', datos: `${DECL}<Relationships xmlns="${PKG}/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="word/document.xml"/></Relationships>` },
     { nombre: 'word/_rels/document.xml.rels', datos: `${DECL}<Relationships xmlns="${PKG}/relationships"><Relationship Id="rId1" Type="${REL}/styles" Target="styles.xml"/></Relationships>` },
     { nombre: 'word/document.xml', datos: documento(texto, titulo) },
     { nombre: 'word/styles.xml', datos: estilos() },
-  ]);
+  ];
+}
+
+/** The .docx bytes of a template text under a title. */
+export function plantillaADocx(texto: string, titulo: string): Promise<Uint8Array> {
+  return zipGuardar(partesDocx(texto, titulo));
 }
 
 // ---- reading ----

@@ -255,7 +255,7 @@ describe('template import', () => {
 
   it('fills the editor from a Word file and checks it at once', async () => {
     dibujar();
-    const input = elegir('p.docx', plantillaADocx('UNO {{otro}}\n\n\nDOS', 'T'));
+    const input = elegir('p.docx', await plantillaADocx('UNO {{otro}}\n\n\nDOS', 'T'));
     await importarPlantilla(input);
     expect([ta().value, toast(), input.value]).toEqual(['UNO {{otro}}\n\nDOS', 'Plantilla importada: revisa el texto y toca Guardar.', '']);
     expect($('#pl-aviso')!.textContent).toContain('{{otro}}');

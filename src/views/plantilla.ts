@@ -13,7 +13,7 @@ import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import { entregar } from '../app/entrega';
 import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, primerasCondiciones, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
-import { DOCX_MIME, plantillaADocx, textoDePlantilla } from '../docs/word';
+import { DOCX_MIME, partesDocx, textoDePlantilla, zipGuardar } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
 import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
@@ -221,7 +221,7 @@ ACT['plantilla-exp'] = async (el) => {
   const acc = el.dataset.acc;
   if (acc !== 'guardar' && acc !== 'gmail' && acc !== 'compartir') return;
   const t = textoExportar();
-  const bytes = conLangContrato(() => plantillaADocx(t, LT(TITULO_DOCX)));
+  const bytes = await zipGuardar(conLangContrato(() => partesDocx(t, LT(TITULO_DOCX))));
   const correo = soloTexto((META.cuenta as { correo?: unknown } | null)?.correo);
   const ok = await entregar({
     nombre: `Plantilla-contrato-Velto-${LOC.pais}.docx`,
