@@ -13,7 +13,7 @@ import { leerPdf, palabrasPdf, plano, type Palabra } from './poppler.prueba';
 
 usarLibroDocs(8, 15);
 
-const cartera = async () => leerPdf(bytesPDF(await pdfCartera(D!, AJ())));
+const cartera = async () => leerPdf(await pdfCartera(D!, AJ()));
 const BANDAS = ['1 a 7 días', '8 a 30 días', '31 a 60 días', '61 a 90 días', 'Más de 90 días'];
 
 describe('portfolio report', () => {
@@ -47,7 +47,7 @@ describe('portfolio report', () => {
   });
 
   it('sets every totals figure under its column, aligned as the figures above it', async () => {
-    const palabras = palabrasPdf(bytesPDF(await pdfCartera(D!, AJ())));
+    const palabras = palabrasPdf(await pdfCartera(D!, AJ()));
     const medir = await nuevoPDF('l');
     const derecha = (w: Palabra): number[] => (['normal', 'bold'] as const).map((f) => {
       medir.setFont('helvetica', f);
@@ -79,7 +79,7 @@ describe('portfolio report', () => {
 
   it('keeps the aging table with its title on one page', async () => {
     // A book whose aging table would start 7 mm above the bottom margin of page 2.
-    const bytes = bytesPDF(await pdfCartera(derive(generarLibro(31), { ...AJ(), ...AJUSTES_BENCH }, HOY_BENCH), AJ()));
+    const bytes = await pdfCartera(derive(generarLibro(31), { ...AJ(), ...AJUSTES_BENCH }, HOY_BENCH), AJ());
     const titulo = palabrasPdf(bytes).find((w) => w.texto === 'ANTIGÜEDAD')!;
     const pagina = plano(leerPdf(bytes).paginas[titulo.pagina - 1]!);
     expect(pagina).toContain('CARTERA EN MORA POR ANTIGÜEDAD Atraso Préstamos Vencido Saldo en riesgo');
@@ -106,7 +106,7 @@ describe('portfolio report', () => {
 describe('the same report as the table plug-in drew', () => {
   /** Both documents' text, page by page, as poppler lays it out. */
   async function comparar(d: LibroDerivado): Promise<number> {
-    const nuevo = leerPdf(bytesPDF(await pdfCartera(d, AJ())));
+    const nuevo = leerPdf(await pdfCartera(d, AJ()));
     const viejo = leerPdf(bytesPDF(await dibujarCartera(d, AJ(), tablaAutotable)));
     expect(nuevo.n).toBe(viejo.n);
     viejo.paginas.forEach((p, i) => expect([i + 1, nuevo.paginas[i]]).toEqual([i + 1, p]));

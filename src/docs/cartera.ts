@@ -9,7 +9,7 @@ import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { aTexto } from '../core/texto';
 import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
-import { PC, cabecera, espacio, fuente, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
+import { PC, bytesPDF, cabecera, espacio, fuente, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
 import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';
 
@@ -54,9 +54,9 @@ function tarjetas(doc: jsPDF, y: number, d: LibroDerivado): number {
 /** Draws a table from `startY` and gives the position below it. */
 export type DibujoTabla = (doc: jsPDF, o: OpcionesTablaPdf) => number | Promise<number>;
 
-/** The report of the derived book `d`, under the lender of the settings `A`. */
-export function pdfCartera(d: LibroDerivado, A: Pick<Ajustes, 'acreedor'>): Promise<jsPDF> {
-  return dibujarCartera(d, A, tablaPdf);
+/** The report of the derived book `d`, under the lender of the settings `A`, as PDF bytes. */
+export async function pdfCartera(d: LibroDerivado, A: Pick<Ajustes, 'acreedor'>): Promise<Uint8Array> {
+  return bytesPDF(await dibujarCartera(d, A, tablaPdf));
 }
 
 /** The report with its tables drawn by `tablaBase`'s rules through `tabla`. */

@@ -8,7 +8,7 @@ import { aplicarRegion } from '../core/region';
 import { DIRTY, META, S, guardarFoto, type Registro } from '../app/almacen';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
-import { RELOJ, bytesPDF } from './kit';
+import { RELOJ } from './kit';
 import { leerPdf, palabrasPdf } from './poppler.prueba';
 import { MONTO_DOC, REGIONES_DOC } from './regiones.prueba';
 import { ajustesLegales } from '../core/leyes';
@@ -41,7 +41,7 @@ function libro(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
 }
 async function contrato(p: Partial<Registro> = {}, c: Partial<Registro> = {}) {
   const a = libro(p, c);
-  return bytesPDF(await pdfContrato(a, await datosContrato(a)));
+  return pdfContrato(a, await datosContrato(a));
 }
 const paginas = (b: Uint8Array) => leerPdf(b).paginas.map((t) => t.replace(/[ \t]+/g, ' '));
 

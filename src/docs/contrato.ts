@@ -8,7 +8,7 @@ import { LOC } from '../core/region';
 import { LT, tr } from '../core/traduccion';
 import { textoRecortado } from '../core/texto';
 import {
-  PC, alto, anchoTexto, ancho, cabecera, encajar, espacio, filasPlan, fuente, hoyDoc, imagenDoc, nuevoPDF,
+  PC, alto, anchoTexto, ancho, bytesPDF, cabecera, encajar, espacio, filasPlan, fuente, hoyDoc, imagenDoc, nuevoPDF,
   partirTexto, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, tablaBase, textoCentrado, type FotosDoc, type InfoImagen,
 } from './kit';
 import { encabezado, llenarPlantilla, parrafos, primerasCondiciones, type AnalisisPlantilla } from './plantilla';
@@ -272,10 +272,10 @@ export async function contratoEn(doc: jsPDF, a0: AnalisisContrato, nuevaPagina: 
   conLangContrato(() => dibujarContrato(doc, a0, nuevaPagina, img, datos.A));
 }
 
-/** The contract alone, with the page footers in the app's language. */
-export async function pdfContrato(a0: AnalisisContrato, datos: DatosContrato): Promise<jsPDF> {
+/** The contract alone, with the page footers in the app's language, as PDF bytes. */
+export async function pdfContrato(a0: AnalisisContrato, datos: DatosContrato): Promise<Uint8Array> {
   const doc = await nuevoPDF();
   await contratoEn(doc, a0, false, datos);
   pies(doc, textoRecortado(a0.p.codigo));
-  return doc;
+  return bytesPDF(doc);
 }

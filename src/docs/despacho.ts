@@ -2,7 +2,7 @@
 // the kind build its file, names it, hands it to `entregar` and, once delivered, logs it. Kinds register
 // themselves in `TIPOS_DOC` by name; this module also owns the file names and `slug`. The kinds here look up
 // what their document reads (the settings, the records, the derived book, the photos) and hand it to the
-// builder, which reads nothing else but the documents' clock.
+// builder, which reads nothing else but the documents' clock and gives back the file's bytes.
 import { ahoraISO, fdate } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { type TextoLT, LT } from '../core/traduccion';
@@ -12,7 +12,6 @@ import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/h
 import { cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
-import type { jsPDF } from 'jspdf';
 import { analizar } from '../core/analisis';
 import { freqPl } from '../core/catalogos';
 import { bs, firstName } from '../core/numeros';
@@ -24,7 +23,7 @@ import { AJ, leerFoto } from '../app/almacen';
 import { UI } from '../app/capas';
 import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
 import type { LibroDerivado } from '../app/libro';
-import { bytesPDF, hoyDoc, type FotosDoc } from './kit';
+import { hoyDoc, type FotosDoc } from './kit';
 import { pdfPlan, type AnalisisDoc } from './plan';
 import { fotosRecibo, pdfRecibo, type DatosRecibo } from './recibo';
 import { fotosCliente, pdfInforme, type ClienteDoc, type DatosInforme } from './informe';
@@ -232,10 +231,6 @@ export async function datosContrato(a: AnalisisContrato): Promise<DatosContrato>
 
 // ---- the kinds of this module ----
 
-function pdfListo(doc: jsPDF, o: Omit<DocListo, 'data'>): DocListo {
-  return { ...o, data: bytesPDF(doc) };
-}
-
 /** The plan's message: balance today and, when one is pending, the next instalment. */
 export function mensajePlan(a: AnalisisDerivado, hoyF: string): string {
   const n = firstName(a.cliente?.nombre);
@@ -255,8 +250,8 @@ TIPOS_DOC.plan = {
   async armar(id, dia) {
     const a = D?.Lmap.get(id);
     if (!a) return 'Préstamo no encontrado.';
-    const doc = await pdfPlan(a, AJ());
-    return pdfListo(doc, {
+    return {
+      data: await pdfPlan(a, AJ()),
       nombre: nombreConCodigo('plan', a.p.codigo, a.cliente?.nombre),
       telefono: aTexto(a.cliente?.celular),
       correo: aTexto(a.cliente?.correo),
@@ -264,7 +259,7 @@ TIPOS_DOC.plan = {
       texto: mensajePlan(a, dia.hoyF),
       etiqueta: 'Plan de pagos',
       ref: a.p.id,
-    });
+    };
   },
 };
 
@@ -273,12 +268,13 @@ TIPOS_DOC.recibo = {
     const q = S.pagos.get(id);
     const a = q && typeof q.prestamoId === 'string' ? D?.Lmap.get(q.prestamoId) : undefined;
     if (!q || !a) return 'Recibo no encontrado.';
-    const doc = await pdfRecibo(q, a, await datosRecibo());
+    const data = await pdfRecibo(q, a, await datosRecibo());
     const n = firstName(a.cliente?.nombre);
     const r = aTexto(q.recibo);
     const m = bs(q.monto, a.mon);
     const s = bs(a.saldo, a.mon);
-    return pdfListo(doc, {
+    return {
+      data,
       nombre: nombreConCodigo('recibo', r, a.cliente?.nombre),
       telefono: aTexto(a.cliente?.celular),
       correo: aTexto(a.cliente?.correo),
@@ -290,7 +286,7 @@ TIPOS_DOC.recibo = {
       }),
       etiqueta: `Recibo ${r}`,
       ref: a.p.id,
-    });
+    };
   },
 };
 
@@ -298,24 +294,25 @@ TIPOS_DOC.informe = {
   async armar(id, dia) {
     const c = S.clientes.get(id) as ClienteDoc | undefined;
     if (!c) return 'Cliente no encontrado.';
-    const doc = await pdfInforme(c, await datosInforme(c));
+    const data = await pdfInforme(c, await datosInforme(c));
     const asunto = `${tr('Informe del cliente')} ${aTexto(c.nombre)}`;
-    return pdfListo(doc, {
+    return {
+      data,
       nombre: nombreConCodigo('informe', c.codigo, c.nombre),
       asunto,
       texto: `${asunto} · ${dia.hoyF}`,
       etiqueta: 'Informe del cliente',
       ref: c.id,
-    });
+    };
   },
 };
 
 TIPOS_DOC.cartera = {
   async armar(_id, dia) {
     if (!D) return null;
-    const doc = await pdfCartera(D, AJ());
+    const data = await pdfCartera(D, AJ());
     const asunto = `${tr('Informe de cartera')} · ${dia.hoyF}`;
-    return pdfListo(doc, { nombre: nombreArchivo('cartera', [dia.hoy]), correo: correoCuenta(), asunto, texto: `${asunto}.` });
+    return { data, nombre: nombreArchivo('cartera', [dia.hoy]), correo: correoCuenta(), asunto, texto: `${asunto}.` };
   },
 };
 
@@ -344,13 +341,14 @@ TIPOS_DOC.cotizacion = {
     if (!q) return null;
     const a = analisisCotizacion(q, dia.hoy);
     const nombre = aTexto(q.nombre);
-    const doc = await pdfPlan(a, AJ(), { nombre });
+    const data = await pdfPlan(a, AJ(), { nombre });
     const n = firstName(nombre);
     const cap = bs(a.capitalPrestado, a.mon);
     const cuota = bs(a.rows[0]?.cuota ?? 0, a.mon);
     const k = a.p.n;
     const fr = freqPl(q.frecuencia);
-    return pdfListo(doc, {
+    return {
+      data,
       nombre: nombreArchivo('cotizacion', [slug(nombre || 'prestamo'), dia.hoy]),
       asunto: tr('Cotización de préstamo'),
       texto: LT({
@@ -358,7 +356,7 @@ TIPOS_DOC.cotizacion = {
         en: `${n ? `Hello ${n}, here` : 'Here'} is the quote: ${cap} in ${k} ${fr} installments of ${cuota}.`,
         pt: `${n ? `Olá, ${n}, envio` : 'Envio'} a cotação: ${cap} em ${k} parcelas ${fr} de ${cuota}.`,
       }),
-    });
+    };
   },
 };
 
@@ -366,12 +364,13 @@ TIPOS_DOC.contrato = {
   async armar(id) {
     const a: AnalisisDerivado | undefined = D?.Lmap.get(id);
     if (!a) return 'Préstamo no encontrado.';
-    const doc = await pdfContrato(a, await datosContrato(a));
+    const data = await pdfContrato(a, await datosContrato(a));
     const c = (a.cliente ?? {}) as Record<string, unknown>;
     const nombre = textoRecortado(c.nombre);
     const codigo = textoRecortado(a.p.codigo);
     const pila = firstName(nombre);
-    return pdfListo(doc, {
+    return {
+      data,
       nombre: nombreConCodigo('contrato', a.p.codigo, c.nombre),
       telefono: textoRecortado(c.celular),
       correo: textoRecortado(c.correo),
@@ -383,7 +382,7 @@ TIPOS_DOC.contrato = {
       }),
       etiqueta: 'Contrato',
       ref: a.p.id,
-    });
+    };
   },
 };
 
@@ -391,7 +390,6 @@ exponerPrueba('documentos', {
   generarDoc,
   pdfPlan: (a: AnalisisDoc) => pdfPlan(a, AJ()),
   pdfCartera: (d: LibroDerivado) => pdfCartera(d, AJ()),
-  bytesPDF,
   analisisCotizacion,
   libro: () => D,
 });

@@ -3,7 +3,6 @@ import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
 import { S } from '../app/almacen';
-import { bytesPDF } from './kit';
 import { pdfInforme, type ClienteDoc } from './informe';
 import { datosInforme } from './despacho';
 import { usarLibroDocs } from './libro.prueba';
@@ -14,7 +13,7 @@ usarLibroDocs(9, 0);
 
 const informe = async (id: string, cambios: Record<string, unknown> = {}) => {
   const c = { ...S.clientes.get(id)!, ...cambios } as ClienteDoc;
-  return bytesPDF(await pdfInforme(c, await datosInforme(c)));
+  return pdfInforme(c, await datosInforme(c));
 };
 
 describe('client report', () => {

@@ -12,7 +12,7 @@ import { aTexto } from '../core/texto';
 import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
 import { mapsLink } from '../app/entrega';
 import {
-  ESTCOLOR, PC, ancho, cabecera, espacio, etiqueta, fuente, hoyDoc, imagenDoc, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,
+  ESTCOLOR, PC, ancho, bytesPDF, cabecera, espacio, etiqueta, fuente, hoyDoc, imagenDoc, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,
   ponerImg, seccion, sinTr, sinTrTxt, tablaBase, type FotosDoc, type InfoImagen, type Par,
 } from './kit';
 import { conceptoPago } from './recibo';
@@ -208,7 +208,8 @@ export interface DatosInforme {
   fotos: FotosDoc;
 }
 
-export async function pdfInforme(c: ClienteDoc, datos: DatosInforme): Promise<jsPDF> {
+/** The report of client `c`, as PDF bytes. */
+export async function pdfInforme(c: ClienteDoc, datos: DatosInforme): Promise<Uint8Array> {
   const { A, fotos } = datos;
   const doc = await nuevoPDF();
   const W = ancho(doc);
@@ -295,5 +296,5 @@ export async function pdfInforme(c: ClienteDoc, datos: DatosInforme): Promise<js
     parrafo(doc, y, notas, { pt: 9, ancho: W - 24 });
   }
   pies(doc, 'Documento confidencial con datos personales');
-  return doc;
+  return bytesPDF(doc);
 }

@@ -3,7 +3,6 @@ import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
 import { D } from '../app/derivado';
 import { AJ, META } from '../app/almacen';
-import { bytesPDF } from './kit';
 import { pdfPlan } from './plan';
 import { analisisCotizacion } from './despacho';
 import { HOY_DOC, usarLibroDocs } from './libro.prueba';
@@ -11,7 +10,7 @@ import { leerPdf, palabrasPdf, pieDesalineado, plano } from './poppler.prueba';
 
 usarLibroDocs(16, 45);
 
-const leer = async (a: Parameters<typeof pdfPlan>[0], cot?: Parameters<typeof pdfPlan>[2]) => leerPdf(bytesPDF(await pdfPlan(a, AJ(), cot)));
+const leer = async (a: Parameters<typeof pdfPlan>[0], cot?: Parameters<typeof pdfPlan>[2]) => leerPdf(await pdfPlan(a, AJ(), cot));
 
 describe('payment plan', () => {
   it('a restructured loan: conditions of the last tranche, status, bands before each tranche, payments and footnote', async () => {
@@ -54,10 +53,10 @@ describe('payment plan', () => {
   });
 
   it('the schedule\'s totals stand right-aligned under their columns, in the plan and the quote', async () => {
-    const plan = palabrasPdf(bytesPDF(await pdfPlan(D!.Lmap.get('p2')!, AJ())));
+    const plan = palabrasPdf(await pdfPlan(D!.Lmap.get('p2')!, AJ()));
     expect(pieDesalineado(plan, 'Totales')).toEqual([]);
     const cot = analisisCotizacion({ capital: 5000, tasa: 0.03, n: 6, nombre: '' }, HOY_DOC);
-    expect(pieDesalineado(palabrasPdf(bytesPDF(await pdfPlan(cot, AJ(), { nombre: '' }))), 'Totales')).toEqual([]);
+    expect(pieDesalineado(palabrasPdf(await pdfPlan(cot, AJ(), { nombre: '' })), 'Totales')).toEqual([]);
   });
 
   it('in English and Portuguese every drawn text has its translation', async () => {

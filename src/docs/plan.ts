@@ -10,7 +10,7 @@ import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
 import {
-  ESTCOLOR, PC, cabecera, espacio, etiqueta, filasPlan, hoyDoc, notaLegalPie, nuevoPDF, pares, parrafo,
+  ESTCOLOR, PC, bytesPDF, cabecera, espacio, etiqueta, filasPlan, hoyDoc, notaLegalPie, nuevoPDF, pares, parrafo,
   pies, seccion, sinTr, sinTrTxt, tablaBase, type Celda, type Par,
 } from './kit';
 
@@ -130,8 +130,8 @@ export function tablaCronograma(doc: jsPDF, y: number, a: Analisis, esCot: boole
   });
 }
 
-/** The plan of a loan under the settings `A`, or with `cot` the quote for the person named in it. */
-export async function pdfPlan(a: AnalisisDoc, A: AjustesPlan, cot?: { nombre?: string } | null): Promise<jsPDF> {
+/** The plan of a loan under the settings `A`, or with `cot` the quote for the person named in it, as PDF bytes. */
+export async function pdfPlan(a: AnalisisDoc, A: AjustesPlan, cot?: { nombre?: string } | null): Promise<Uint8Array> {
   const doc = await nuevoPDF();
   const hoy = fdate(hoyDoc());
   const esCot = !!cot;
@@ -154,5 +154,5 @@ export async function pdfPlan(a: AnalisisDoc, A: AjustesPlan, cot?: { nombre?: s
   y = espacio(doc, y, 18);
   parrafo(doc, y, notaLegalPie(esCot, A), { pt: 7.8, color: PC.muted });
   pies(doc, esCot ? 'Cotización' : aTexto(a.p.codigo));
-  return doc;
+  return bytesPDF(doc);
 }

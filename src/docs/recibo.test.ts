@@ -6,7 +6,6 @@ import { analizar, type Pago } from '../core/analisis';
 import type { Prestamo } from '../core/plan';
 import { D } from '../app/derivado';
 import { AJ, META, S } from '../app/almacen';
-import { bytesPDF } from './kit';
 import { pdfRecibo } from './recibo';
 import { datosRecibo } from './despacho';
 import { usarLibroDocs } from './libro.prueba';
@@ -18,7 +17,7 @@ usarLibroDocs(9, 0);
 
 const recibo = async (id: string) => {
   const q = S.pagos.get(id)!;
-  return bytesPDF(await pdfRecibo(q, D!.Lmap.get(q.prestamoId!)!, await datosRecibo()));
+  return pdfRecibo(q, D!.Lmap.get(q.prestamoId!)!, await datosRecibo());
 };
 
 describe('receipt', () => {
@@ -86,7 +85,7 @@ describe('amount in figures and in words', () => {
     const prestamo: Prestamo = { id: 'px', codigo: 'PR-0100', fecha: '2026-01-05', capital: 5000, tasa: 0.03, tipoTasa: 'mensual', n: 6, frecuencia: 'mensual', metodo: 'frances', ...p, moneda: mon };
     const q = { id: 'gx', prestamoId: 'px', fecha: '2026-02-05', monto, mora: 0, recibo: 'R-00100', tipo: 'cuota' } as Pago;
     const a = analizar(prestamo, [q], [], AJ(), '2026-02-05');
-    return plano(leerPdf(bytesPDF(await pdfRecibo(q, { ...a, cliente: { nombre: 'Ana Rojas' } }, await datosRecibo()))).texto);
+    return plano(leerPdf(await pdfRecibo(q, { ...a, cliente: { nombre: 'Ana Rojas' } }, await datosRecibo())).texto);
   }
 
   it.each(REGIONES_DOC)('$pais in $lang ($moneda): $cifra, and the same value in words', async (r) => {

@@ -1,6 +1,5 @@
 // The receipt of one payment, an A5 portrait page: the amount in figures and in words, what it was applied
 // to, the loan's balance and the lender's signature.
-import type { jsPDF } from 'jspdf';
 import { cuotasDelPago, type Analisis, type CuotasPago, type Pago } from '../core/analisis';
 import { MODAL, type Ajustes } from '../core/catalogos';
 import { fdate } from '../core/fechas';
@@ -9,7 +8,7 @@ import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
 import {
-  PC, cabecera, encajar, espacio, etiqueta, fuente, imagenDoc, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
+  PC, bytesPDF, cabecera, encajar, espacio, etiqueta, fuente, imagenDoc, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
   textoCentrado, type FotosDoc,
 } from './kit';
 import { deudorTxt, type AnalisisDoc } from './plan';
@@ -39,7 +38,8 @@ export function fotosRecibo(A: Pick<Ajustes, 'firmaAcreedor'>): string[] {
   return typeof A.firmaAcreedor === 'string' && A.firmaAcreedor ? [A.firmaAcreedor] : [];
 }
 
-export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis, { A, fotos }: DatosRecibo): Promise<jsPDF> {
+/** The receipt of payment `q` of loan `a`, as PDF bytes. */
+export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis, { A, fotos }: DatosRecibo): Promise<Uint8Array> {
   const doc = await nuevoPDF('p', 'a5');
   const mon = a.mon;
   const W = 148;
@@ -86,5 +86,5 @@ export async function pdfRecibo(q: Pago, a: AnalisisDoc | Analisis, { A, fotos }
   fuente(doc, 'normal', 7.5, PC.muted);
   textoCentrado(doc, pdfTxt('Recibí conforme'), W / 2, y + 28 + (nombre.lineas.length - 1) * pasoLinea(nombre.pt));
   pies(doc, aTexto(q.recibo));
-  return doc;
+  return bytesPDF(doc);
 }

@@ -5,7 +5,6 @@ import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { AJ, META, S } from '../app/almacen';
 import { D, fijarLibro } from '../app/derivado';
-import { bytesPDF } from './kit';
 import { pdfPlan } from './plan';
 import { pdfRecibo } from './recibo';
 import { pdfInforme, type ClienteDoc } from './informe';
@@ -55,33 +54,33 @@ const CASOS: [string, boolean, () => Promise<() => Promise<Uint8Array>>][] = [
   ['plan', false, async () => {
     const a = D!.Lmap.get('p1')!;
     const A = AJ();
-    return async () => bytesPDF(await pdfPlan(a, A));
+    return () => pdfPlan(a, A);
   }],
   ['quote', false, async () => {
     const a = analisisCotizacion({ capital: 5000, tasa: 0.03, n: 6, nombre: 'Eva Luna' }, HOY_DOC);
     const A = AJ();
-    return async () => bytesPDF(await pdfPlan(a, A, { nombre: 'Eva Luna' }));
+    return () => pdfPlan(a, A, { nombre: 'Eva Luna' });
   }],
   ['receipt', true, async () => {
     const q = S.pagos.get('g3')!;
     const a = D!.Lmap.get('p1')!;
     const datos = await datosRecibo();
-    return async () => bytesPDF(await pdfRecibo(q, a, datos));
+    return () => pdfRecibo(q, a, datos);
   }],
   ['client report', true, async () => {
     const c = S.clientes.get('c1') as ClienteDoc;
     const datos = await datosInforme(c);
-    return async () => bytesPDF(await pdfInforme(c, datos));
+    return () => pdfInforme(c, datos);
   }],
   ['portfolio report', false, async () => {
     const d = D!;
     const A = AJ();
-    return async () => bytesPDF(await pdfCartera(d, A));
+    return () => pdfCartera(d, A);
   }],
   ['contract', true, async () => {
     const a = D!.Lmap.get('p1')!;
     const datos = await datosContrato(a);
-    return async () => bytesPDF(await pdfContrato(a, datos));
+    return () => pdfContrato(a, datos);
   }],
   ['collection dossier', true, async () => {
     const a = D!.Lmap.get('p1') as AnalisisExpediente;

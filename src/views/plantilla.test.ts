@@ -16,7 +16,6 @@ import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
 import { D } from '../app/derivado';
 import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
-import { bytesPDF } from '../docs/kit';
 import { leerPdf } from '../docs/poppler.prueba';
 
 const entregas: Entrega[] = [];
@@ -232,7 +231,7 @@ describe('template preview', () => {
     expect(previa).toContain('Bs 3.000,00 | Tres mil 00/100 bolivianos | 3,00% |');
     META.ajustes.plantilla = t;
     const a = D!.Lmap.get('p1')!;
-    const pdf = leerPdf(bytesPDF(await pdfContrato(a, await datosContrato(a)))).texto.replace(/\s+/g, ' ');
+    const pdf = leerPdf(await pdfContrato(a, await datosContrato(a))).texto.replace(/\s+/g, ' ');
     expect(pdf).toContain(previa);
   });
 
