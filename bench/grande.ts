@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { abrirConLibro } from './navegador';
 import { mediana } from './medir';
+import { instalarPaginasPDF, type VentanaPaginas } from './documentos';
 
 export interface MedidaGrande {
   prestamos: number;
@@ -34,10 +35,11 @@ export interface MedidaGrande {
   errores: string[];
 }
 
-type VentanaG = {
+type VentanaG = VentanaPaginas & {
   __velto: {
     capas: { UI: Record<string, unknown>; render(): void };
-    documentos: { pdfCartera(d: unknown): Promise<{ getNumberOfPages(): number }>; bytesPDF(doc: unknown): Uint8Array; libro(): unknown };
+    // An earlier build's report hands back the document, made bytes by its `bytesPDF`.
+    documentos: { pdfCartera(d: unknown): Promise<Uint8Array | object>; bytesPDF?(doc: unknown): Uint8Array; libro(): unknown };
     excel: { excelCompleto(): Promise<Uint8Array> };
   };
   __pico: number;
@@ -149,15 +151,17 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
     m.heapLibro = await heapTrasRecoger(cdp);
 
     await page.waitForFunction(() => !!(window as unknown as Partial<VentanaG>).__velto?.documentos?.libro());
+    await page.evaluate(instalarPaginasPDF);
     const ts: number[] = [];
     let crece = 0;
     for (let x = 0; x < veces + 1; x++) {
       const r = await aTiempo(conPico(page, cdp, (p) => p.evaluate(async () => {
-        const v = (window as unknown as VentanaG).__velto.documentos;
+        const w = window as unknown as VentanaG;
+        const v = w.__velto.documentos;
         const t0 = performance.now();
-        const doc = await v.pdfCartera(v.libro());
-        v.bytesPDF(doc);
-        return { ms: performance.now() - t0, r: doc.getNumberOfPages() };
+        const hecho = await v.pdfCartera(v.libro());
+        const b = hecho instanceof Uint8Array ? hecho : v.bytesPDF!(hecho);
+        return { ms: performance.now() - t0, r: w.__paginasPDF(b) };
       })), limite, 'informe de cartera');
       // The first build also loads the PDF writer's chunks.
       if (x > 0 || grande) ts.push(r.ms);
