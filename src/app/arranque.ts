@@ -24,9 +24,9 @@ import { ESCRITORIO, MOVIL, WEBAPP } from '../core/host';
 import { LOC, PAIS, PAISES, aplicarRegion, CLAVE_REGION, type Idioma } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { prepararDispositivo } from '../sync/dispositivo';
-import { AJ, COLS, DIRTY, KRAW, META, S, guardarMeta, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from './almacen';
+import { AJ, COLS, DIRTY, KRAW, META, S, guardarMeta, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from '../libro/almacen';
 import { UI, exponerPrueba, programarRender, render, toast } from './capas';
-import { fijarLibro } from './derivado';
+import { fijarLibro } from '../libro/derivado';
 import { GANCHO_TERMINOS, necesitaTerminos } from './legal';
 import { aplicarVersionSiPuede, debeInstalar, pedirPersistencia, registrarSW } from './web';
 

@@ -16,10 +16,10 @@ import { DEF_AJUSTES } from '../core/catalogos';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LOC } from '../core/region';
 import { addDays } from '../core/fechas';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo } from './almacen';
-import { DIRTY, META, S } from './almacen';
+import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo } from '../libro/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
 import { GANCHOS } from './capas';
-import { derive, fijarLibro, type LibroDerivado } from './derivado';
+import { derive, fijarLibro, type LibroDerivado } from '../libro/derivado';
 import { correrAvisos, planAvisos, programarAvisos } from './avisos';
 
 const HOY = '2026-05-10';

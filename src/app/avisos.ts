@@ -11,9 +11,9 @@ import { CR } from '../core/cifrado';
 import { LOC } from '../core/region';
 import { addDays, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
-import { META } from './almacen';
+import { META } from '../libro/almacen';
 import { GANCHOS } from './capas';
-import { D, asegurarLibro, enCobro, tolDe, type LibroDerivado } from './derivado';
+import { D, asegurarLibro, enCobro, tolDe, type LibroDerivado } from '../libro/derivado';
 
 /** Date text (YYYY-MM-DD) to the notice text of that day; days with nothing to say are absent. */
 export type MapaAvisos = Record<string, string>;

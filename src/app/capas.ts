@@ -17,7 +17,7 @@ import { crudo, html, type Marcado } from '../core/html';
 import { tr, trHTML } from '../core/traduccion';
 import { fdate, hoyStr } from '../core/fechas';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId, type OpcionesHoja } from './registro';
-import { D, asegurarLibro, marcarLibro } from './derivado';
+import { D, asegurarLibro, marcarLibro } from '../libro/derivado';
 
 /** The screen state, changed in place by the shell and by the screens' actions. */
 export interface EstadoUI {

@@ -4,7 +4,7 @@ import { CR } from '../core/cifrado';
 import { type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { KRAW, META } from './almacen';
+import { KRAW, META } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 import { HOJAS, PILA, UI, abrirHoja } from './capas';
 import {

@@ -21,7 +21,7 @@ import { IDB } from '../core/idb';
 import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
-import { AJ, DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from './almacen';
+import { AJ, DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/almacen';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';

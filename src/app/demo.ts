@@ -14,7 +14,7 @@ import { addDays, ahoraISO, diff, hoyStr, r2 } from '../core/fechas';
 import { ajustesLegales } from '../core/leyes';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { ACT } from './registro';
-import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta, type Col, type Foto, type Registro } from './almacen';
+import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta, type Col, type Foto, type Registro } from '../libro/almacen';
 import { GANCHOS, UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, exponerPrueba, render, toast } from './capas';
 import { GANCHO_ARRANQUE, boot, regionDispositivo, regionGuardada } from './arranque';
 import type { ColEjemplo, ConjuntoEjemplo, DocEjemplo } from './ejemplo-datos';

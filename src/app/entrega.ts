@@ -4,7 +4,7 @@ import { puenteAndroid, puenteEscritorio, type AccionArchivo } from '../core/and
 import { calcularBanderas, type EntornoHost } from '../core/host';
 import { LOC, PAIS } from '../core/region-datos';
 import { LT } from '../core/traduccion';
-import { AJ, aB64 } from './almacen';
+import { AJ, aB64 } from '../libro/almacen';
 import { exponerPrueba, marcarExterno, toast } from './capas';
 import { TXT_DESCARGADO, bytesDe, compartirWeb, descargarBlob } from './compartir';
 

@@ -14,8 +14,8 @@ vi.mock('./capas', () => capas);
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
-import { META, MSG_META_NO_GUARDADA, S } from './almacen';
-import { libroEnMemoria } from './almacen.prueba';
+import { META, MSG_META_NO_GUARDADA, S } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import {
   CLAVE_TERMINOS,
   GANCHO_TERMINOS,

@@ -4,7 +4,7 @@
 import { ahoraISO } from '../core/fechas';
 import { LOC } from '../core/region';
 import type { CopiaTerminos } from '../core/catalogos';
-import { META, bitacora, guardarMeta } from './almacen';
+import { META, bitacora, guardarMeta } from '../libro/almacen';
 import { UI, render } from './capas';
 import { TERMINOS, type Terminos } from './legal-textos';
 

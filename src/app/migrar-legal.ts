@@ -3,7 +3,7 @@
 import { PAIS, LOC } from '../core/region';
 import { ajustesLegales, perfilLegal, type UnidadTope } from '../core/leyes';
 import { aNum } from '../core/plan';
-import { META } from './almacen';
+import { META } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 
 const seis = (x: number): number => Math.round(x * 1e6) / 1e6;

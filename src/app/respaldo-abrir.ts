@@ -10,11 +10,11 @@ import { CR, type Cifrado } from '../core/cifrado';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB, type Store } from '../core/idb';
 import { aplicarRegion } from '../core/region';
-import { esImagen, fusionarDatos, sinPrivados, type ResultadoFusion } from '../sync/fusion';
+import { esImagen, fusionarDatos, sinPrivados, type ResultadoFusion } from '../libro/fusion';
 import { migrarLegal } from './migrar-legal';
 import {
   COLS, DIRTY, KRAW, META, S, avisarCambio, claveSegura, type Col, type Foto, type Lapida, type Miniatura, type Registro,
-} from './almacen';
+} from '../libro/almacen';
 import { programarRender } from './capas';
 import { abrirCon, iterValido, type Cuenta } from './cuenta';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D, fijarLibro, type LibroDerivado } from '../app/derivado';
-import { AJ } from '../app/almacen';
-import { derive } from '../app/libro';
+import { D, fijarLibro, type LibroDerivado } from '../libro/derivado';
+import { AJ } from '../libro/almacen';
+import { derive } from '../libro/partes';
 import { bytesPDF, nuevoPDF } from './kit';
 import { dibujarCartera, pdfCartera } from './cartera';
 import { tablaAutotable } from './tabla-autotable.prueba';

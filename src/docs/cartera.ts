@@ -7,7 +7,7 @@ import { fdate, flarga, mlabel } from '../core/fechas';
 import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
-import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
+import type { AnalisisDerivado, LibroDerivado } from '../libro/partes';
 import { PC, cabecera, espacio, fuente, nf, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
 import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';

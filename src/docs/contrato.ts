@@ -7,8 +7,8 @@ import { firstName, r2 } from '../core/numeros';
 import { LOC } from '../core/region';
 import { LT, tr } from '../core/traduccion';
 import { textoRecortado } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
-import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
+import { AJ, leerFoto } from '../libro/almacen';
+import { D, asegurarLibro, type AnalisisDerivado } from '../libro/derivado';
 import {
   MONDOC, PC, alto, anchoTexto, ancho, bytesPDF, cabecera, encajar, espacio, fijarMonDoc, filasPlan, fuente, hoyDoc, imgInfo, nf, nuevoPDF,
   partirTexto, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, tablaBase, textoCentrado, type InfoImagen,

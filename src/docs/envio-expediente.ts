@@ -5,10 +5,10 @@ import { newId } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import type { AccionArchivo } from '../core/android';
 import { textoRecortado } from '../core/texto';
-import { META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
+import { META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../libro/almacen';
 import { entregar } from '../app/entrega';
 import { cerrarHoja, conProgreso, hojaActual, render, toast } from '../app/capas';
-import { D, asegurarLibro, marcarLibro } from '../app/derivado';
+import { D, asegurarLibro, marcarLibro } from '../libro/derivado';
 import { MIME_PDF, nombreConCodigo } from './despacho';
 import { pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type DatosExpediente, type OpcionesExpediente } from './expediente';
 

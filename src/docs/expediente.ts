@@ -11,8 +11,8 @@ import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
-import type { Cliente, ResumenCliente } from '../app/libro';
+import { AJ, leerFoto } from '../libro/almacen';
+import type { Cliente, ResumenCliente } from '../libro/partes';
 import {
   ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pasoLinea,
   pdfLat, pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type Par,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { aplicarRegion } from '../core/region';
-import { META, S, type Registro } from '../app/almacen';
+import { META, S, type Registro } from '../libro/almacen';
 import { HOJAS, PILA } from '../app/capas';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import '../views/confirmar';

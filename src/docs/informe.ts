@@ -9,9 +9,9 @@ import { puntaje, type Puntaje } from '../core/puntaje';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, S, leerFoto } from '../app/almacen';
-import { D } from '../app/derivado';
-import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
+import { AJ, S, leerFoto } from '../libro/almacen';
+import { D } from '../libro/derivado';
+import type { AnalisisDerivado, Cliente, ResumenCliente } from '../libro/partes';
 import { mapsLink } from '../app/entrega';
 import {
   ESTCOLOR, PC, ancho, cabecera, espacio, etiqueta, fuente, hoyDoc, imgInfo, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,

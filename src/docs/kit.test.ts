@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import {
   ESTCOLOR, PC, RELOJ, bytesPDF, cabecera, espacio, filasPlan, imgInfo, notaLegalPie, nuevoPDF, pares, pdfLat, pies,
   seccion, sinTrTxt, tablaBase, fijarMonDoc, ponerImg, type FilaDoc,

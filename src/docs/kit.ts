@@ -11,7 +11,7 @@ import { tasaMes } from '../core/plan';
 import { textoRecortado } from '../core/texto';
 import { esImagenDatos, cargarLib } from './cargador';
 import { HELVETICA, HELVETICA_NEGRITA } from './metricas';
-import { AJ } from '../app/almacen';
+import { AJ } from '../libro/almacen';
 
 export type Doc = jsPDF;
 export type Color = readonly [number, number, number];

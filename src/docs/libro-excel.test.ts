@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
-import { AJ, type AjustesEfectivos, type EntradaBitacora, type Libro, type RegGestion } from '../app/almacen';
-import { derive } from '../app/derivado';
+import { AJ, type AjustesEfectivos, type EntradaBitacora, type Libro, type RegGestion } from '../libro/almacen';
+import { derive } from '../libro/derivado';
 import { cliente, movimiento, pago, prestamo, promesa, type Reg } from '../../e2e/fixtures/libro';
 import { excelCompleto, nomHoja, type FuenteExcel } from './libro-excel';
 import { celdaDe, leerXlsx, tabla, type HojaLeida, type LibroLeido } from './leer-xlsx.prueba';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D } from '../app/derivado';
-import { META } from '../app/almacen';
+import { D } from '../libro/derivado';
+import { META } from '../libro/almacen';
 import { bytesPDF } from './kit';
 import { pdfPlan } from './plan';
 import { analisisCotizacion } from './despacho';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hoyStr } from '../core/fechas';
 import { IDB } from '../core/idb';
-import { KRAW, META, S, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { KRAW, META, S, type Registro } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { HOJAS } from '../app/capas';
 import { crearCuenta } from '../app/cuenta';
@@ -16,7 +16,7 @@ import {
   MSG_PAR_CAMBIO, enviarPaquete, enviarSobre, recibirPaquete, recibirSobre, slugNombre, type ArchivoSync,
 } from './archivos';
 import { sincro, type ParSincro } from './dispositivo';
-import { APP_NOMBRE, type MensajeEstado } from './fusion';
+import { APP_NOMBRE, type MensajeEstado } from '../libro/fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import type { OpcionesConfirmar } from '../app/capas';
 

@@ -8,7 +8,7 @@ import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import { ESCRITORIO } from '../core/host';
 import { LOC } from '../core/region';
 import { LT, type TextoLT } from '../core/traduccion';
-import { COLS, DIRTY, META, bitacora, leerArchivo } from '../app/almacen';
+import { COLS, DIRTY, META, bitacora, leerArchivo } from '../libro/almacen';
 import { enDemo } from '../app/arranque';
 import { abrirHoja, cerrarTodo, conProgreso, confirmar, render, toast } from '../app/capas';
 import { entregar } from '../app/entrega';
@@ -16,7 +16,7 @@ import {
   MSG_SIN_CLAVE, abrirRespaldo, aplicarDatos, aUtf8, armarRespaldo, interpretarRespaldo, selloDe,
 } from '../app/respaldo';
 import { SYNC, disp, guardarSincro, sincro, type ParSincro } from './dispositivo';
-import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from '../libro/fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META, guardar } from '../app/almacen';
+import { META, guardar } from '../libro/almacen';
 import { UI } from '../app/capas';
 import { __nativoEvento } from '../app/arranque';
 import { desbloquear } from '../app/cuenta';

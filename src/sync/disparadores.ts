@@ -5,7 +5,7 @@ import { LT, tr } from '../core/traduccion';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { GANCHOS, UI, exponerPrueba } from '../app/capas';
 import { GANCHO_SYNC, PINTAR, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
-import { canon } from './canon';
+import { canon } from '../core/canon';
 import { activarServidor, bucleEscritorio } from './pc';
 import { sincronizarTodo } from './telefono';
 import { vincularPc } from './vinculo';

@@ -5,7 +5,7 @@ vi.mock('../app/capas', () => ({ toast: vi.fn(), programarRender: vi.fn(), expon
 
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META, guardar } from '../app/almacen';
+import { META, guardar } from '../libro/almacen';
 import {
   GANCHO_SYNC, disp, dispDeMeta, guardarSincro, nombreInicial, paresPc, paresPcRed, paresTel, prepararDispositivo,
   sincro, syncCambio, type HostNombre, type ParSincro,

@@ -12,7 +12,7 @@ import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, IOS, MAC, MOVIL, NAT, NAVEG, WEBAPP, type Navegador } from '../core/host';
 import { LT } from '../core/traduccion';
-import { GANCHO_ESCRITURA, META, dispAMeta, dispDeMeta, idValido, type ConfigSincro, type Dispositivo, type ParSincro } from '../app/almacen';
+import { GANCHO_ESCRITURA, META, dispAMeta, dispDeMeta, idValido, type ConfigSincro, type Dispositivo, type ParSincro } from '../libro/almacen';
 
 export { dispAMeta, dispDeMeta, type ConfigSincro, type Dispositivo, type ParSincro };
 

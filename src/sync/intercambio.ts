@@ -1,10 +1,10 @@
 // After an exchange with a paired device, alike on the phone, on the PC and for sync files: the check that
 // both hold the same account, the pairing brought up to date, and the screen updates (`tras_sync`).
 import { LT } from '../core/traduccion';
-import { DIRTY } from '../app/almacen';
+import { DIRTY } from '../libro/almacen';
 import { UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
 import { PINTAR, guardarSincro, type ParSincro } from './dispositivo';
-import type { MensajeEstado, ResultadoFusion } from './fusion';
+import type { MensajeEstado, ResultadoFusion } from '../libro/fusion';
 
 const uidDe = (c: unknown): unknown => (c && typeof c === 'object' ? (c as { uid?: unknown }).uid : undefined);
 

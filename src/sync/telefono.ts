@@ -4,11 +4,11 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { NAT, esperarNativo } from '../core/host';
 import { respuestaRed } from '../core/android';
 import { LT } from '../core/traduccion';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { toast } from '../app/capas';
 import { PINTAR, SYNC, SYNC_PUERTO, disp, paresPcRed, type ParSincro } from './dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from '../libro/fusion';
 import { aLoginAdoptada, anotarIntercambio, cuentasDistintas, redibujarTrasSync } from './intercambio';
 
 export const T_HOLA = 2500;

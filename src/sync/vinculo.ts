@@ -3,7 +3,7 @@
 // The QR code itself is drawn by the QR module when it is present (`GANCHO_QR`).
 import { CR } from '../core/cifrado';
 import { SYNC_ARCHIVO } from '../core/host';
-import { DIRTY } from '../app/almacen';
+import { DIRTY } from '../libro/almacen';
 import { UI, abrirHoja, conProgreso, programarRender, toast } from '../app/capas';
 import { HOJA_POST, porId, type OpcionesHoja } from '../app/registro';
 import { PINTAR, SYNC, SYNC_PUERTO, guardarSincro, sincro, type InfoServidor } from './dispositivo';

@@ -9,7 +9,7 @@ import { LT } from '../core/traduccion';
 import { LOC, bandera, listaPaises, nombrePais } from '../core/region';
 import { CR } from '../core/cifrado';
 import { MOVIL, WEBAPP } from '../core/host';
-import { AJ, META, S, fx } from '../app/almacen';
+import { AJ, META, S, fx } from '../libro/almacen';
 import { UI, VISTAS, exponerPrueba } from '../app/capas';
 import { DEMO, ejemplosLegado } from '../app/demo';
 import { terminosAceptados } from '../app/legal';

@@ -3,7 +3,7 @@
 import { html, type Marcado } from '../core/html';
 import { tr } from '../core/traduccion';
 import { IDB, STORES } from '../core/idb';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, UI_INICIAL, cerrarTodo, render, toast } from '../app/capas';
 import { GANCHO_ARRANQUE, aparte, reiniciarMemoria } from '../app/arranque';
 import { guardarDispositivo } from '../sync/dispositivo';

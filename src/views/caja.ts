@@ -6,7 +6,7 @@ import { CAJA, type ClaveCaja } from '../core/catalogos';
 import { newId, num } from '../core/numeros';
 import { LOC } from '../core/region';
 import { aTexto } from '../core/texto';
-import { S, guardar, type Envoltura } from '../app/almacen';
+import { S, guardar, type Envoltura } from '../libro/almacen';
 import { cerrarHoja, hojaActual, toast } from '../app/capas';
 import { HOJA, SUBMIT, val } from './registro';
 import { fDate, fSel, fText, sheetHead } from './piezas';

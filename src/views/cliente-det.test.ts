@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { META, S, type EntradaBitacora, type RegGestion, type RegPrestamo, type Registro } from '../app/almacen';
-import { libroEnMemoria, type RegistrosPrueba } from '../app/almacen.prueba';
+import { META, S, type EntradaBitacora, type RegGestion, type RegPrestamo, type Registro } from '../libro/almacen';
+import { libroEnMemoria, type RegistrosPrueba } from '../libro/almacen.prueba';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
-import { asegurarLibro, type ResumenCliente } from '../app/derivado';
+import { asegurarLibro, type ResumenCliente } from '../libro/derivado';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import { ACT, HOJA } from './registro';
 import './navegacion';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { hoyStr } from '../core/fechas';
-import { META, S, type Registro, type RegPago, type RegPrestamo } from '../app/almacen';
+import { META, S, type Registro, type RegPago, type RegPrestamo } from '../libro/almacen';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
 import { escribir } from '../app/pagina.prueba';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';

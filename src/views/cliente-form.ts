@@ -5,7 +5,7 @@ import { PAIS, LOC } from '../core/region';
 import { hoyStr } from '../core/fechas';
 import { bs, newId, num, simbolo } from '../core/numeros';
 import { aTexto } from '../core/texto';
-import { AJ, S, bitacora, borrar, borrarFoto, guardar, nextCode, type Registro } from '../app/almacen';
+import { AJ, S, bitacora, borrar, borrarFoto, guardar, nextCode, type Registro } from '../libro/almacen';
 import { HOJAS, cerrarHoja, confirmar, hojaActual, reemplazarHoja, toast } from '../app/capas';
 import { ACT, HOJA, SUBMIT, porId } from './registro';
 import { fArea, fSel, fText, sheetHead } from './piezas';

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { S, type RegPago, type RegPrestamo, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { S, type RegPago, type RegPrestamo, type Registro } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { UI, VISTAS, render } from '../app/capas';
-import { asegurarLibro, D } from '../app/derivado';
+import { asegurarLibro, D } from '../libro/derivado';
 import { cuentasFiltros, listaClientes, vClientes } from './clientes';
 
 const HOY = hoyStr();

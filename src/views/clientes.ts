@@ -5,7 +5,7 @@ import { LOC } from '../core/region';
 import { DOCS, docId } from '../core/catalogos';
 import { bs0 } from '../core/numeros';
 import { UI, VISTAS, render } from '../app/capas';
-import { D, type Cliente } from '../app/derivado';
+import { D, type Cliente } from '../libro/derivado';
 import { avatar } from './piezas';
 import { ventana } from './ventana';
 import { ICON } from '../core/iconos';

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays } from '../core/fechas';
-import { AJ, DIRTY, S, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { AJ, DIRTY, S, type Registro } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { UI } from '../app/capas';
-import { derive, fijarLibro } from '../app/derivado';
+import { derive, fijarLibro } from '../libro/derivado';
 import { MAPAS_BASE } from '../app/entrega';
 import { ACT } from './registro';
 import { notaWhatsapp, rutaLinkParadas } from './inicio-acciones';

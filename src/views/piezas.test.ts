@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crudo, html, type Marcado } from '../core/html';
 import { aplicarRegion } from '../core/region';
 import { fdate, hoyStr } from '../core/fechas';
-import { AJ, META, S } from '../app/almacen';
+import { AJ, META, S } from '../libro/almacen';
 import { UI } from '../app/capas';
 import { HOJA } from './registro';
 import './confirmar';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { aplicarRegion } from '../core/region';
-import { DIRTY, META, S, type Registro } from '../app/almacen';
+import { DIRTY, META, S, type Registro } from '../libro/almacen';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
@@ -13,7 +13,7 @@ import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from 
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
 import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
-import { D } from '../app/derivado';
+import { D } from '../libro/derivado';
 import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
 import { bytesPDF } from '../docs/kit';
 import { leerPdf } from '../docs/poppler.prueba';

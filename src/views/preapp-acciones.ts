@@ -1,6 +1,6 @@
 // Actions of the account's pre-app screens and of the lock, the first-start restore form's entry, and the
 // settings switch of fingerprint unlock.
-import { META, guardarMeta } from '../app/almacen';
+import { META, guardarMeta } from '../libro/almacen';
 import { UI, conProgreso, toast } from '../app/capas';
 import { GANCHO_CUENTA, bloquear, desbloquear, enviarCodigo, huellaEntrar } from '../app/cuenta';
 import { huellaDisp } from './piezas';

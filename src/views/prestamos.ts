@@ -4,7 +4,7 @@ import { html, type Marcado } from '../core/html';
 import { MESL, addDays, fdate, fdiaLargo, r2 } from '../core/fechas';
 import { bs, bs0, pct } from '../core/numeros';
 import { MODAL } from '../core/catalogos';
-import { D, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
+import { D, type AnalisisDerivado, type LibroDerivado } from '../libro/derivado';
 import { UI, VISTAS, render } from '../app/capas';
 import { avatar, monthNav, pill, seg } from './piezas';
 import { ICON } from '../core/iconos';

@@ -7,7 +7,7 @@ import { MES, addMonthKey, fdate, r2 } from '../core/fechas';
 import { bs, bs0, nfm, pct } from '../core/numeros';
 import { CAJA } from '../core/catalogos';
 import { UI, VISTAS, exponerPrueba } from '../app/capas';
-import { D, type Cliente, type LibroDerivado, type MovimientoCaja, type ResumenMes } from '../app/derivado';
+import { D, type Cliente, type LibroDerivado, type MovimientoCaja, type ResumenMes } from '../libro/derivado';
 import { ICON } from '../core/iconos';
 import { avatar, kfmt, monthNav, niceMax } from './piezas';
 import { insigniaGrado } from './clientes';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CR } from '../core/cifrado';
 import { IDB } from '../core/idb';
-import { KRAW, META, S } from '../app/almacen';
+import { KRAW, META, S } from '../libro/almacen';
 import { HOJAS, UI, render } from '../app/capas';
 import { crearCuenta, type Cuenta } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

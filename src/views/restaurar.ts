@@ -1,7 +1,7 @@
 // Restoring backups: the first-start restore (the file step of the pre-app form), the restore from the
 // settings with its confirmation, and the backup action of the settings and the home tab's reminder.
 import { fdate } from '../core/fechas';
-import { COLS, META, bitacora, guardarMeta, leerArchivo } from '../app/almacen';
+import { COLS, META, bitacora, guardarMeta, leerArchivo } from '../libro/almacen';
 import { UI, confirmar, conProgreso, render, toast } from '../app/capas';
 import { GANCHO_CUENTA, adoptarCuenta, desbloquear } from '../app/cuenta';
 import {

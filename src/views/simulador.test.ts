@@ -5,7 +5,7 @@ import { fdate, hoyStr, r2 } from '../core/fechas';
 import { bs, nfm } from '../core/numeros';
 import { segmento } from '../core/plan';
 import { analizar } from '../core/analisis';
-import { AJ, META, S, type RegPrestamo } from '../app/almacen';
+import { AJ, META, S, type RegPrestamo } from '../libro/almacen';
 import { HOJAS, PILA, UI, abrirHoja } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, HOJA } from './registro';

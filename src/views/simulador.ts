@@ -9,7 +9,7 @@ import { fdate, hoyStr, r2 } from '../core/fechas';
 import { bs, money, nfm, pct, simbolo } from '../core/numeros';
 import { segmento, tasaMes, type FilaCuota, type Segmento, type Tramo } from '../core/plan';
 import { moraMaxDiaria, tasaSugerida } from '../core/leyes';
-import { AJ, S } from '../app/almacen';
+import { AJ, S } from '../libro/almacen';
 import { UI, abrirHoja, reemplazarHoja, toast } from '../app/capas';
 import { ACT, HOJA, HOJA_POST, SUBMIT, entrada, val } from './registro';
 import { fText, pill, sheetHead } from './piezas';

@@ -8,7 +8,7 @@ vi.mock('../core/host', async (original) => {
   return { ...real, ESCRITORIO: true, get MAC() { return H.MAC; }, get NAT() { return H.NAT; } };
 });
 
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { SYNC, type ParSincro } from '../sync/dispositivo';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META, S } from '../app/almacen';
+import { META, S } from '../libro/almacen';
 import { HOJAS, UI, abrirHoja, hojaActual, render } from '../app/capas';
 import { DEMO } from '../app/demo';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

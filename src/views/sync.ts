@@ -6,7 +6,7 @@ import { CR } from '../core/cifrado';
 import { fdate } from '../core/fechas';
 import { ESCRITORIO, MAC, NAT, SYNC_ARCHIVO } from '../core/host';
 import { LT } from '../core/traduccion';
-import { bitacora } from '../app/almacen';
+import { bitacora } from '../libro/almacen';
 import { abrirHoja, cerrarHoja, conProgreso, confirmar, render, toast } from '../app/capas';
 import { DEMO } from '../app/demo';
 import {

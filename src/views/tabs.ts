@@ -4,7 +4,7 @@
 import { html } from '../core/html';
 import { trHTML } from '../core/traduccion';
 import { GANCHOS, UI } from '../app/capas';
-import { D } from '../app/derivado';
+import { D } from '../libro/derivado';
 import { ICON } from '../core/iconos';
 import { TABS } from './piezas';
 

@@ -5,7 +5,7 @@ import { aplicarRegion } from '../core/region';
 import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { GANCHOS, UI } from '../app/capas';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { bannerTope, bloqueTope, chkMoraTope, marcoLegal, migrarLegal, notaTope, type AjustesLey } from './topes';

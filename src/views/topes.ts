@@ -12,7 +12,7 @@ import { numCampo, pct } from '../core/numeros';
 import { ajustesLegales, moraConjunta, moraMaxDiaria, notasLegales, perfilLegal, topeVencido, UNIDAD_TOPE, type AjustesTope, type UnidadTope } from '../core/leyes';
 import type { ReglaMora } from '../core/catalogos';
 import { aNum } from '../core/plan';
-import { AJ, META } from '../app/almacen';
+import { AJ, META } from '../libro/almacen';
 import { GANCHOS, UI } from '../app/capas';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { fChk, fDate, fText, may1, pctT, refTope } from './piezas';

@@ -16,7 +16,7 @@ import { ajustesLegales } from '../core/leyes';
 import { CAJA, FREQ, GARANTIA, GESTION, METODO, MODAL, SITUACION } from '../core/catalogos';
 import { addDays, hoyStr } from '../core/fechas';
 import { fijarFuentesTr, registrarFaltan } from '../core/traduccion';
-import { DIRTY, META, S } from '../app/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
 import { DEMO, prepararDemo } from '../app/demo';
 import { HOJAS, PANTALLAS, UI, UI_INICIAL, VISTAS, cerrarTodo, reemplazarHoja, render } from '../app/capas';
 import { HOJA, type OpcionesHoja } from './registro';

@@ -9,9 +9,9 @@ import { IDB } from '../core/idb';
 import { addDays } from '../core/fechas';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { AJ, COLS, META, S, borrar, guardar, seguir, type Col, type Registro } from './almacen';
-import { derive, type FuentesLibro, type LibroDerivado } from './libro';
-import { Derivador } from './libro-vivo';
-import { aplicarDatos } from './respaldo-abrir';
+import { derive, type FuentesLibro, type LibroDerivado } from './partes';
+import { Derivador } from './derivador';
+import { aplicarDatos } from '../app/respaldo-abrir';
 import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from '../../bench/generador';
 import { digestoCanon } from '../../bench/digesto';
 

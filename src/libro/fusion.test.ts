@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { canon } from './canon';
+import { canon } from '../core/canon';
 import {
   MSG_PROPIO, aplicarFusion, fusionarLibro, fusionarRegistro, fusionarRespaldo, mensajeDe, type Contexto, type Fusion,
   type LibroPlano,
 } from './fusion';
-import type { Col, Lapida, Registro } from '../app/almacen';
+import type { Col, Lapida, Registro } from './almacen';
 
 type Parcial = Partial<Omit<LibroPlano, 'registros'>> & { registros?: Partial<Record<Col, Registro[]>> };
 

@@ -12,13 +12,13 @@ import { puntaje } from '../core/puntaje';
 import { addDays, addMonthKey, diff, r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
 import { DOCS, docsPresentes } from '../core/catalogos';
-import { canon } from '../sync/canon';
+import { canon } from '../core/canon';
 import { dejarDeSeguir, seguir, type AjustesEfectivos, type Diario, type RegGestion, type RegPago, type RegPrestamo } from './almacen';
 import {
   CLIENTE_ELIMINADO, FRANJAS, GRUPOS, PRIORIDAD_ALERTA, conv, enCobro, factorMoneda, grupoDe, mesVacio, nombreDe, porClave, rangos, textoDe, tolDe,
   type AnalisisDerivado, type Cliente, type FuentesLibro, type GrupoEstado, type ItemAgenda, type LibroDerivado, type MovimientoCaja,
   type PromesaLibro, type ProyeccionMes, type ResumenCaja, type ResumenMes,
-} from './libro';
+} from './partes';
 
 type ConId = { id: string };
 

@@ -24,7 +24,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { LOC, MONEDAS } from '../core/region';
 import type { Prestamo } from '../core/plan';
 import type { Gestion, Pago } from '../core/analisis';
-import { exponerPrueba, programarRender, toast } from './capas';
+import { exponerPrueba, programarRender, toast } from '../app/capas';
 
 export const COLS = ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora'] as const;
 export type Col = (typeof COLS)[number];

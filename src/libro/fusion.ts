@@ -15,8 +15,8 @@
 // named in either `modc` keeps its newest stamp even when both versions lack it; a local version that a
 // tombstone covers takes no part in a merge. Duplicate codes are settled in code order and log pruning picks
 // by date, then id.
-import { canon } from './canon';
-import { disp } from './dispositivo';
+import { canon } from '../core/canon';
+import { disp } from '../sync/dispositivo';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { ESCRITORIO, MOVIL } from '../core/host';
 import { LOC, aplicarRegion } from '../core/region';
@@ -24,7 +24,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import {
   BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, escribirFotos, escribirLote, escribirRegistros, type Col,
   type Foto, type Lapida, type MetaCuenta, type Miniatura, type Registro,
-} from '../app/almacen';
+} from './almacen';
 import { nuevoUid } from '../app/cuenta';
 
 export const APP_NOMBRE = 'Velto Préstamos';

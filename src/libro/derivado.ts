@@ -5,10 +5,10 @@
 // so a rebuild analyses again only the loans that a write touched.
 import { AJ, DIRTY, S } from './almacen';
 import { hoyStr } from '../core/fechas';
-import { type LibroDerivado } from './libro';
-import { Derivador } from './libro-vivo';
+import { type LibroDerivado } from './partes';
+import { Derivador } from './derivador';
 
-export * from './libro';
+export * from './partes';
 
 export let D: LibroDerivado | null = null;
 

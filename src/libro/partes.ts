@@ -8,7 +8,7 @@ import { type Puntaje } from '../core/puntaje';
 import { hoyStr, r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
 import { DEF_AJUSTES } from '../core/catalogos';
-import { Derivador } from './libro-vivo';
+import { Derivador } from './derivador';
 import { AJ, S, type AjustesEfectivos, type Libro, type RegPago, type RegPrestamo, type Registro } from './almacen';
 
 export const CLIENTE_ELIMINADO = 'Cliente eliminado';
