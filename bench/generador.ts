@@ -7,7 +7,8 @@ import { DEF_AJUSTES } from '../src/core/catalogos';
 import { aNum, cronograma, type Prestamo, type Tramo } from '../src/core/plan';
 import { analizar, type Pago } from '../src/core/analisis';
 import { esRechazo, planAbono, planLiquidacion, planRefi } from '../src/core/reestructura';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo, Registro } from '../src/libro/almacen';
+import type { AjustesEfectivos } from '../src/libro/ajustes';
+import type { RegGestion, RegPago, RegPrestamo, Registro } from '../src/libro/tipos';
 import type { FuentesLibro } from '../src/libro/partes';
 
 /** The day every generated book is seen from. */

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { COLS, type Registro } from '../src/libro/almacen';
+import { COLS, type Registro } from '../src/libro/tipos';
 import { hoyStr } from '../src/core/fechas';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { servir } from '../host/servir.js';

@@ -16,10 +16,13 @@ import { DEF_AJUSTES } from '../core/catalogos';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LOC } from '../core/region';
 import { addDays } from '../core/fechas';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo } from '../libro/almacen';
+import type { AjustesEfectivos } from '../libro/ajustes';
+import type { RegGestion, RegPago, RegPrestamo } from '../libro/tipos';
 import { DIRTY, META, S } from '../libro/almacen';
 import { GANCHOS } from './capas';
-import { derive, fijarLibro, type LibroDerivado } from '../libro/derivado';
+import { derive } from '../libro/derivador';
+import { fijarLibro } from '../libro/derivado';
+import type { LibroDerivado } from '../libro/partes';
 import { correrAvisos, planAvisos, programarAvisos } from './avisos';
 
 const HOY = '2026-05-10';

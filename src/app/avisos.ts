@@ -13,7 +13,8 @@ import { addDays, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
 import { META } from '../libro/almacen';
 import { GANCHOS } from './capas';
-import { D, asegurarLibro, enCobro, tolDe, type LibroDerivado } from '../libro/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
+import { enCobro, tolDe, type LibroDerivado } from '../libro/partes';
 
 /** Date text (YYYY-MM-DD) to the notice text of that day; days with nothing to say are absent. */
 export type MapaAvisos = Record<string, string>;

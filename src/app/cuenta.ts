@@ -4,7 +4,7 @@
 //
 // Passwords and codes are never stored: the record holds the master key only sealed under keys derived from
 // them (or, on a host without the platform's cryptography, their slow hashes). The plain key lives in
-// `KRAW.v` (almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
+// `KRAW.v` (libro/almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
 // sealed copies) is outside input and is checked before it costs any work.
 //
 // GANCHO_CUENTA: steps that belong to modules built on top of this one. Each sets its member when it loads;
@@ -21,7 +21,8 @@ import { IDB } from '../core/idb';
 import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
-import { AJ, DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
+import { DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/almacen';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';

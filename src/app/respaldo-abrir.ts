@@ -12,9 +12,8 @@ import { IDB, type Store } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { esImagen, fusionarDatos, sinPrivados, type ResultadoFusion } from '../libro/fusion';
 import { migrarLegal } from './migrar-legal';
-import {
-  COLS, DIRTY, KRAW, META, S, avisarCambio, claveSegura, type Col, type Foto, type Lapida, type Miniatura, type Registro,
-} from '../libro/almacen';
+import { COLS, type Col, type Foto, type Lapida, type Miniatura, type Registro } from '../libro/tipos';
+import { DIRTY, KRAW, META, S, avisarCambio, claveSegura } from '../libro/almacen';
 import { programarRender } from './capas';
 import { abrirCon, iterValido, type Cuenta } from './cuenta';
 

@@ -4,7 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { canon } from '../core/canon';
-import { COLS, KRAW, META, S, bitacora, guardar, guardarMeta, type Foto, type Registro } from '../libro/almacen';
+import { COLS, type Foto, type Registro } from '../libro/tipos';
+import { KRAW, META, S, bitacora, guardar, guardarMeta } from '../libro/almacen';
 import { libroEnMemoria } from '../libro/almacen.prueba';
 
 export const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

@@ -7,8 +7,10 @@ import { firstName, r2 } from '../core/numeros';
 import { LOC } from '../core/region';
 import { LT, tr } from '../core/traduccion';
 import { textoRecortado } from '../core/texto';
-import { AJ, leerFoto } from '../libro/almacen';
-import { D, asegurarLibro, type AnalisisDerivado } from '../libro/derivado';
+import { AJ } from '../libro/ajustes';
+import { leerFoto } from '../libro/almacen';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado } from '../libro/partes';
 import {
   MONDOC, PC, alto, anchoTexto, ancho, bytesPDF, cabecera, encajar, espacio, fijarMonDoc, filasPlan, fuente, hoyDoc, imgInfo, nf, nuevoPDF,
   partirTexto, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, tablaBase, textoCentrado, type InfoImagen,

@@ -2,25 +2,24 @@
 // the kind build its file, names it, hands it to `entregar` and, once delivered, logs it. Kinds register
 // themselves in `TIPOS_DOC` by name; this module also owns the file names and `slug`.
 import { ahoraISO, fdate } from '../core/fechas';
-import { newId } from '../core/numeros';
-import { type TextoLT, LT } from '../core/traduccion';
-import { META, S, bitacora, guardar, type RegGestion, type TipoBitacora } from '../libro/almacen';
+import { bs, firstName, newId } from '../core/numeros';
+import { LT, tr, type TextoLT } from '../core/traduccion';
+import { META, S, bitacora, guardar } from '../libro/almacen';
+import type { RegGestion, TipoBitacora } from '../libro/tipos';
 import { entregar, waLink } from '../app/entrega';
 import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/host';
-import { cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
+import { UI, cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
 import type { jsPDF } from 'jspdf';
 import { analizar } from '../core/analisis';
 import { freqPl } from '../core/catalogos';
-import { bs, firstName } from '../core/numeros';
 import type { Prestamo } from '../core/plan';
 import { LOC } from '../core/region-datos';
-import { tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ } from '../libro/almacen';
-import { UI } from '../app/capas';
-import { D, asegurarLibro, type AnalisisDerivado } from '../libro/derivado';
+import { AJ } from '../libro/ajustes';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado } from '../libro/partes';
 import { bytesPDF, hoyDoc } from './kit';
 import { pdfPlan, type AnalisisDoc } from './plan';
 import { pdfRecibo } from './recibo';

@@ -11,7 +11,8 @@ import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, leerFoto } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
+import { leerFoto } from '../libro/almacen';
 import type { Cliente, ResumenCliente } from '../libro/partes';
 import {
   ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nf, nuevoPDF, pares, pasoLinea,

@@ -11,7 +11,7 @@ import { tasaMes } from '../core/plan';
 import { textoRecortado } from '../core/texto';
 import { esImagenDatos, cargarLib } from './cargador';
 import { HELVETICA, HELVETICA_NEGRITA } from './metricas';
-import { AJ } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
 
 export type Doc = jsPDF;
 export type Color = readonly [number, number, number];

@@ -2,7 +2,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
-import { S, type Registro } from '../libro/almacen';
+import { S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { libroEnMemoria } from '../libro/almacen.prueba';
 import { ATRIB_ESTATICO, mapaEstatico, parsearCoords, pixelMundo, rehacerMapas, teselasDe, urlTesela } from './mapa';
 

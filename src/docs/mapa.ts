@@ -5,7 +5,9 @@
 // below when unset). The map widget is Leaflet, loaded on first use from the app's library folder.
 import type * as Leaflet from 'leaflet';
 import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
-import { AJ, S, bitacora, type Registro } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
+import { S, bitacora } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { enDemo } from '../app/arranque';
 import { GANCHO_CUENTA } from '../app/cuenta';
 import { marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';

@@ -9,7 +9,7 @@ import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
 import {
   ESTCOLOR, PC, cabecera, espacio, etiqueta, fijarMonDoc, filasPlan, hoyDoc, nf, notaLegalPie, nuevoPDF, pares, parrafo,
   pies, seccion, sinTr, sinTrTxt, tablaBase, type Celda, type Par,

@@ -9,7 +9,7 @@ import { montoLetras, redondearMoneda } from '../core/letras';
 import { teaPlan, textoTope, topeVencido } from '../core/leyes';
 import { analizar, type Analisis } from '../core/analisis';
 import type { Prestamo } from '../core/plan';
-import { AJ } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
 import { contratoBase } from './modelos';
 
 export interface DatoPlantilla {

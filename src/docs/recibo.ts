@@ -8,7 +8,8 @@ import { redondearMoneda, sonLetras } from '../core/letras';
 import { bs } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import { AJ, leerFoto } from '../libro/almacen';
+import { AJ } from '../libro/ajustes';
+import { leerFoto } from '../libro/almacen';
 import {
   PC, cabecera, encajar, espacio, etiqueta, fijarMonDoc, fuente, imgInfo, nuevoPDF, pares, pasoLinea, pdfLat, pdfTxt, pies, ponerImg, sinTr, sinTrTxt,
   textoCentrado,

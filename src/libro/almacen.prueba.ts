@@ -1,6 +1,7 @@
 // Unit-test fixture of the book in memory: every collection (and the thumbnails) made anew, with the records a
 // test gives, so no test carries another's records and none lists the collections by hand.
-import { COLS, DIRTY, S, type Col } from './almacen';
+import { COLS, type Col } from './tipos';
+import { DIRTY, S } from './almacen';
 
 /** Records by collection, each with its `id`; thumbnails as [photo id, image] pairs. */
 export type RegistrosPrueba = Partial<Record<Col, readonly object[]>> & { minis?: ReadonlyArray<readonly [string, string]> };

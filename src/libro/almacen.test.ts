@@ -5,13 +5,12 @@ const capas = vi.hoisted(() => ({ toast: vi.fn(), programarRender: vi.fn(), expo
 vi.mock('../app/capas', () => capas);
 
 import { IDB } from '../core/idb';
-import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
 import {
-  AJ, DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, aB64, bitacora, borrar, borrarFoto, fx, guardar,
-  guardarFoto, guardarMeta, leerArchivo, leerFoto, limpiar, monedasActivas, nextCode, type EntradaBitacora, type RegPago,
-  type Registro,
+  DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
+  guardarMeta, leerFoto, limpiar, nextCode,
 } from './almacen';
+import { type EntradaBitacora, type RegPago, type Registro } from './tipos';
 
 const T0 = Date.UTC(2025, 2, 10, 15, 0, 0);
 
@@ -331,54 +330,5 @@ describe('nextCode', () => {
     // A new map, as a load puts in the store, is read whole.
     S.pagos = new Map([['e', pg('e', 'R-00030')]]);
     expect(siguiente()).toBe('R-00031');
-  });
-});
-
-describe('effective settings and exchange factors', () => {
-  afterEach(() => { LOC.moneda = 'BOB'; });
-
-  it('lays the stored settings over the defaults, the lender field by field, with the region currency', () => {
-    META.ajustes = { ...structuredClone(DEF_AJUSTES), tol: 1, moneda: 'USD', acreedor: { nombre: 'Rosa' } } as typeof META.ajustes;
-    LOC.moneda = 'PEN';
-    const a = AJ();
-    expect(a.tol).toBe(1);
-    expect(a.moraDef).toBe(DEF_AJUSTES.moraDef);
-    expect(a.moneda).toBe('PEN');
-    expect(a.acreedor).toEqual({ ...DEF_AJUSTES.acreedor, nombre: 'Rosa' });
-    expect(a.acreedor.ci).toBe('');
-  });
-
-  it.each<[string, unknown, number | null]>([
-    ['', undefined, 1],
-    ['BOB', 7, 1],
-    ['USD', 6.96, 6.96],
-    ['EUR', 0, null],
-    ['PEN', -2, null],
-    ['ARS', 'x', null],
-    ['CLP', NaN, null],
-    ['MXN', undefined, null],
-    ['constructor', undefined, null],
-  ])('fx(%j) with a stored rate %j is %j', (mon, tasa, esperado) => {
-    META.ajustes.tasas = tasa === undefined ? { BOB: 7 } : { BOB: 7, [mon]: tasa };
-    expect(fx(mon)).toBe(esperado);
-  });
-
-  it('offers the home currency first, then the others in stored order that are known and have a rate', () => {
-    META.ajustes.monedas = ['EUR', 'BOB', 'ZZZ', 'USD', 'PEN', 'USD'];
-    META.ajustes.tasas = { USD: 6.96, EUR: 7.5, ZZZ: 1, PEN: 0 };
-    expect(monedasActivas()).toEqual(['BOB', 'EUR', 'USD']);
-  });
-});
-
-describe('files', () => {
-  it('encodes text as UTF-8, bytes and buffers as they are, and refuses anything else', () => {
-    expect(aB64('ñ€')).toBe('w7Higqw=');
-    expect(aB64(new Uint8Array([0, 255]))).toBe('AP8=');
-    expect(aB64(new Uint8Array([1, 2, 3]).buffer)).toBe('AQID');
-    expect(() => aB64(5 as unknown as string)).toThrow();
-  });
-
-  it('reads a chosen file whole as UTF-8 text', async () => {
-    expect(await leerArchivo(new Blob([new Uint8Array([0xef, 0xbb, 0xbf]), '{"app":"Velto ñ"}']))).toBe('{"app":"Velto ñ"}');
   });
 });

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { canon } from '../core/canon';
 import { AJ_LOCALES, aplicarFusion, fusionarLibro, mensajeDe, type Contexto, type LibroPlano } from './fusion';
 import { DEF_AJUSTES } from '../core/catalogos';
-import type { Col, Lapida, Registro } from './almacen';
+import type { Col, Lapida, Registro } from './tipos';
 
 const SEMILLA = Number(process.env.SEMILLA ?? 5103);
 const CORRIDAS = Number(process.env.CORRIDAS ?? 400);

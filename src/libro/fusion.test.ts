@@ -4,7 +4,7 @@ import {
   MSG_PROPIO, aplicarFusion, fusionarLibro, fusionarRegistro, fusionarRespaldo, mensajeDe, type Contexto, type Fusion,
   type LibroPlano,
 } from './fusion';
-import type { Col, Lapida, Registro } from './almacen';
+import type { Col, Lapida, Registro } from './tipos';
 
 type Parcial = Partial<Omit<LibroPlano, 'registros'>> & { registros?: Partial<Record<Col, Registro[]>> };
 

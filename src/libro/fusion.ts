@@ -21,10 +21,8 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { ESCRITORIO, MOVIL } from '../core/host';
 import { LOC, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import {
-  BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, escribirFotos, escribirLote, escribirRegistros, type Col,
-  type Foto, type Lapida, type MetaCuenta, type Miniatura, type Registro,
-} from './almacen';
+import { BITACORA_MAX, BITACORA_PODA, COLS, type Col, type Foto, type Lapida, type MetaCuenta, type Miniatura, type Registro } from './tipos';
+import { DIRTY, META, S, claveSegura, escribirFotos, escribirLote, escribirRegistros } from './almacen';
 import { nuevoUid } from '../app/cuenta';
 
 export const APP_NOMBRE = 'Velto Préstamos';

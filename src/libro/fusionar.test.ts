@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ENTORNO_REGION, LOC, aplicarRegion } from '../core/region';
-import { COLS, DIRTY, META, S, guardar, type Foto, type Lapida, type Registro } from './almacen';
+import { COLS, type Foto, type Lapida, type Registro } from './tipos';
+import { DIRTY, META, S, guardar } from './almacen';
 import {
   APP_NOMBRE, MSG_PROPIO, estadoLocal, fotosBorradas, fotosPara, fusionar, fusionarDatos, guardarFotosRemotas,
   renumerarDuplicados,

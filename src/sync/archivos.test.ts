@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hoyStr } from '../core/fechas';
 import { IDB } from '../core/idb';
-import { KRAW, META, S, type Registro } from '../libro/almacen';
+import { KRAW, META, S } from '../libro/almacen';
+import type { ParSincro, Registro } from '../libro/tipos';
 import { libroEnMemoria } from '../libro/almacen.prueba';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { HOJAS } from '../app/capas';
@@ -15,7 +16,7 @@ import {
   ENTORNO_ARCHIVOS, MSG_DEMO_SYNC, MSG_NO_PAR_PC, MSG_NO_PAR_TEL, MSG_OTRA_CUENTA_PC, MSG_OTRA_CUENTA_TEL, MSG_PAQUETE_AJENO,
   MSG_PAR_CAMBIO, enviarPaquete, enviarSobre, recibirPaquete, recibirSobre, slugNombre, type ArchivoSync,
 } from './archivos';
-import { sincro, type ParSincro } from './dispositivo';
+import { sincro } from './dispositivo';
 import { APP_NOMBRE, type MensajeEstado } from '../libro/fusion';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import type { OpcionesConfirmar } from '../app/capas';

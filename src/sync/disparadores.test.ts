@@ -8,7 +8,8 @@ import { UI } from '../app/capas';
 import { __nativoEvento } from '../app/arranque';
 import { desbloquear } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, syncCambio, type ParSincro } from './dispositivo';
+import { SYNC, syncCambio } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { ENTORNO_DISPARO, SYNC_PERIODO, estadoIndicador, iniciarPeriodico, pintarSync, quitarPar } from './disparadores';
 
 const PC_RED: ParSincro = { id: 'a1b2c3d4e5f6', codigo: 'AAAA-BBBB-CCCC', rol: 'pc', estado: 'activo', via: 'red', hosts: ['127.0.0.1'], puerto: 1 };

@@ -7,9 +7,10 @@ import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { META, guardar } from '../libro/almacen';
 import {
-  GANCHO_SYNC, disp, dispDeMeta, guardarSincro, nombreInicial, paresPc, paresPcRed, paresTel, prepararDispositivo,
-  sincro, syncCambio, type HostNombre, type ParSincro,
+  GANCHO_SYNC, disp, guardarSincro, nombreInicial, paresPc, paresPcRed, paresTel, prepararDispositivo, sincro,
+  syncCambio, type HostNombre,
 } from './dispositivo';
+import { dispDeMeta, type ParSincro } from '../libro/tipos';
 
 const NADA: HostNombre = { ESCRITORIO: false, MAC: false, MOVIL: false, WEBAPP: false, IOS: false, NAVEG: {} };
 const IPHONE = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)', platform: 'iPhone', maxTouchPoints: 5 };

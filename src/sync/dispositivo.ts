@@ -12,9 +12,9 @@ import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, IOS, MAC, MOVIL, NAT, NAVEG, WEBAPP, type Navegador } from '../core/host';
 import { LT } from '../core/traduccion';
-import { GANCHO_ESCRITURA, META, dispAMeta, dispDeMeta, idValido, type ConfigSincro, type Dispositivo, type ParSincro } from '../libro/almacen';
+import { GANCHO_ESCRITURA, META } from '../libro/almacen';
+import { dispAMeta, dispDeMeta, idValido, type ConfigSincro, type Dispositivo, type ParSincro } from '../libro/tipos';
 
-export { dispAMeta, dispDeMeta, type ConfigSincro, type Dispositivo, type ParSincro };
 
 export const SYNC_PUERTO = 47812;
 /** Wait after the last change before an automatic run. */

@@ -3,7 +3,8 @@
 import { LT } from '../core/traduccion';
 import { DIRTY } from '../libro/almacen';
 import { UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
-import { PINTAR, guardarSincro, type ParSincro } from './dispositivo';
+import { PINTAR, guardarSincro } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import type { MensajeEstado, ResultadoFusion } from '../libro/fusion';
 
 const uidDe = (c: unknown): unknown => (c && typeof c === 'object' ? (c as { uid?: unknown }).uid : undefined);

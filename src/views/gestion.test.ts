@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { addDays } from '../core/fechas';
-import { META, S, type Registro, type RegGestion } from '../libro/almacen';
+import { META, S } from '../libro/almacen';
+import type { RegGestion, Registro } from '../libro/tipos';
 import { libroEnMemoria } from '../libro/almacen.prueba';
 import { HOJAS, abrirHoja } from '../app/capas';
 import { D, asegurarLibro } from '../libro/derivado';

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { aplicarRegion } from '../core/region';
-import { DIRTY, META, S, type Registro } from '../libro/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';

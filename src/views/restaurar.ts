@@ -1,7 +1,9 @@
 // Restoring backups: the first-start restore (the file step of the pre-app form), the restore from the
 // settings with its confirmation, and the backup action of the settings and the home tab's reminder.
 import { fdate } from '../core/fechas';
-import { COLS, META, bitacora, guardarMeta, leerArchivo } from '../libro/almacen';
+import { COLS } from '../libro/tipos';
+import { META, bitacora, guardarMeta } from '../libro/almacen';
+import { leerArchivo } from '../app/compartir';
 import { UI, confirmar, conProgreso, render, toast } from '../app/capas';
 import { GANCHO_CUENTA, adoptarCuenta, desbloquear } from '../app/cuenta';
 import {

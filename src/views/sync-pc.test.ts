@@ -11,7 +11,8 @@ vi.mock('../core/host', async (original) => {
 import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, type ParSincro } from '../sync/dispositivo';
+import { SYNC } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { ENTORNO_PC } from '../sync/pc';
 import { ACT } from './registro';
 import './navegacion';

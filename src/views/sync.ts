@@ -9,9 +9,8 @@ import { LT } from '../core/traduccion';
 import { bitacora } from '../libro/almacen';
 import { abrirHoja, cerrarHoja, conProgreso, confirmar, render, toast } from '../app/capas';
 import { DEMO } from '../app/demo';
-import {
-  SYNC, SYNC_PUERTO, disp, guardarDispositivo, guardarSincro, paresPc, paresTel, sincro, syncCambio, type ParSincro,
-} from '../sync/dispositivo';
+import { SYNC, SYNC_PUERTO, disp, guardarDispositivo, guardarSincro, paresPc, paresTel, sincro, syncCambio } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { activarServidor } from '../sync/pc';
 import { sincronizarTodo } from '../sync/telefono';
 import { nuevoVinculo, vincularPc } from '../sync/vinculo';

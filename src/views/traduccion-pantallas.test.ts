@@ -20,7 +20,8 @@ import { DIRTY, META, S } from '../libro/almacen';
 import { DEMO, prepararDemo } from '../app/demo';
 import { HOJAS, PANTALLAS, UI, UI_INICIAL, VISTAS, cerrarTodo, reemplazarHoja, render } from '../app/capas';
 import { HOJA, type OpcionesHoja } from './registro';
-import { sincro, type ParSincro } from '../sync/dispositivo';
+import { sincro } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 
 type Col = 'clientes' | 'prestamos' | 'pagos' | 'gestiones' | 'caja';
