@@ -23,7 +23,7 @@ import { IDB, IDB_BASE, IDB_DEMO } from '../core/idb';
 import { ESCRITORIO, MOVIL, WEBAPP } from '../core/host';
 import { LOC, PAIS, PAISES, aplicarRegion, CLAVE_REGION, type Idioma } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { prepararDispositivo } from '../sync/dispositivo';
+import { prepararDispositivo } from '../libro/dispositivo';
 import { AJ } from '../libro/ajustes';
 import { COLS, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
 import { DIRTY, KRAW, META, S, guardarMeta } from '../libro/almacen';

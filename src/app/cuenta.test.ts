@@ -8,8 +8,8 @@ import { KRAW, META } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 import { HOJAS, PILA, UI, abrirHoja } from './capas';
 import {
-  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, adoptarCuenta, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo, fijarPassword,
-  huellaEntrar, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
+  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, adoptarCuenta, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo,
+  fijarPassword, huellaEntrar, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
 } from './cuenta';
 import { empezarCuenta, terminarCuenta } from './cuenta.prueba';
 

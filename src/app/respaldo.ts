@@ -9,7 +9,7 @@ import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import type { AccionArchivo } from '../core/android';
 import { IDB, type Store } from '../core/idb';
 import { LOC } from '../core/region';
-import { sinPrivados } from '../libro/fusion';
+import { sinPrivados } from '../libro/recibido';
 import { AJ } from '../libro/ajustes';
 import { COLS, type Lapida, type Miniatura, type Registro } from '../libro/tipos';
 import { KRAW, META, S, guardarMeta } from '../libro/almacen';

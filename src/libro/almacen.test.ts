@@ -6,6 +6,7 @@ vi.mock('../app/capas', () => capas);
 
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES } from '../core/catalogos';
+import { fusionarLibro } from './fusion';
 import {
   DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
   guardarMeta, leerFoto, limpiar, nextCode,
@@ -224,6 +225,30 @@ describe('activity log', () => {
     const fuera = [...lista].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : a.id < b.id ? -1 : 1)).slice(0, 300);
     expect(fuera.filter((e) => S.bitacora.has(e.id))).toEqual([]);
     expect(S.bitacora.size).toBe(2201);
+  });
+
+  // One rule for the store and the merge: a log pruned here must lose the entries another device's merge drops.
+  it.each<[string, (i: number) => unknown]>([
+    ['distinct dates', (i) => new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString().slice(0, 19)],
+    ['ten dates, settled by id', (i) => `2024-01-0${i % 10}T08:00:00`],
+    ['some entries without a date or with a number for one', (i) => (i % 7 === 0 ? undefined : i % 11 === 0 ? 20240101 : `2024-01-0${i % 10}T08:00:00`)],
+  ])('the 2501st entry prunes what a merge of the same log prunes: %s', (_caso, fecha) => {
+    const lista = Array.from({ length: 2500 }, (_, i) => {
+      const e: Record<string, unknown> = { id: 'b' + String((i * 7919) % 2500).padStart(5, '0'), tipo: 'pago', ref: '', texto: 't', por: '', mod: 1 };
+      const f = fecha(i);
+      if (f !== undefined) e.fecha = f;
+      return e as unknown as EntradaBitacora;
+    });
+    S.bitacora = new Map(lista.map((e) => [e.id, e]));
+    bitacora('cuenta', '', 'x');
+    const nueva = [...S.bitacora.values()].find((e) => e.texto === 'x')!;
+    const enTienda = lista.filter((e) => !S.bitacora.has(e.id)).map((e) => e.id).sort();
+
+    const local = { registros: { clientes: [], prestamos: [], pagos: [], gestiones: [], caja: [], bitacora: lista as unknown as Registro[] }, borrados: [], ajustes: null, cuenta: null, fotos: [], minis: [] };
+    const rem = { registros: { bitacora: [nueva] }, borrados: [] };
+    const f = fusionarLibro(local, rem, { idioma: 'es', escritorio: false, demo: false });
+    expect(enTienda).toHaveLength(300);
+    expect([...f.quitar.bitacora].sort()).toEqual(enTienda);
   });
 
   it('keeps exactly 2500 entries whole', async () => {

@@ -23,8 +23,10 @@ import { newId } from '../core/numeros';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { exponerPrueba, programarRender, toast } from '../app/capas';
 import { dejarDeSeguir, seguir, type Diario } from './diario';
+import { podaBitacora } from './fusion';
+import { claveSegura, propia } from './recibido';
 import {
-  BITACORA_MAX, BITACORA_PODA, COLS, dispAMeta, dispDeMeta, type Col, type EntradaBitacora, type Envoltura, type Foto, type Libro,
+  BITACORA_MAX, COLS, dispAMeta, dispDeMeta, type Col, type EntradaBitacora, type Envoltura, type Foto, type Libro,
   type Lapida, type Meta, type MetaCuenta, type Miniatura, type Registro, type TipoBitacora,
 } from './tipos';
 
@@ -54,18 +56,7 @@ export const META: Meta = {
 export const DIRTY: { v: boolean } = { v: true };
 export const KRAW: { v: Uint8Array | null } = { v: null };
 
-// ---- keys ----
-
-const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** False for a name that would reach an object's prototype when used as a plain-object key. */
-export function claveSegura(k: unknown): k is string {
-  return typeof k === 'string' && k !== '' && !PROHIBIDAS.has(k);
-}
-
-function propia(o: object, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, k);
-}
+// ---- stamps ----
 
 /** A stamp for a new version: now, but never at or below the previous one, so a clock set back loses nothing. */
 function sello(previo: unknown): number {
@@ -194,9 +185,10 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
 
 /**
  * Stores a meta record under its id. The settings (always the record held in `META`) get a new `mod` and
- * notify sync first. Resolves whether the database took it; a refused write shows a toast.
+ * notify sync first. Resolves whether the database took it; a refused write shows a toast, unless
+ * `silencioso` (a record whose failure is ignored: the one in memory stays in use).
  */
-export async function guardarMeta(id: string, data: object): Promise<boolean> {
+export async function guardarMeta(id: string, data: object, o: { silencioso?: boolean } = {}): Promise<boolean> {
   if (!claveSegura(id)) return false;
   const d = data as { mod?: unknown };
   if (id === 'ajustes') {
@@ -214,7 +206,7 @@ export async function guardarMeta(id: string, data: object): Promise<boolean> {
     await IDB.put('meta', copia);
     return true;
   } catch {
-    toast(MSG_META_NO_GUARDADA);
+    if (!o.silencioso) toast(MSG_META_NO_GUARDADA);
     return false;
   }
 }
@@ -222,13 +214,9 @@ export async function guardarMeta(id: string, data: object): Promise<boolean> {
 // ---- activity log ----
 
 
-const porTexto = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-// By date, then id: every device must pick the same entries, or a sync brings pruned ones back.
+// By the merge's rule: every device must pick the same entries, or a sync brings pruned ones back.
 function podarBitacora(): void {
-  const viejas = [...S.bitacora.values()]
-    .sort((a, b) => porTexto(String(a.fecha), String(b.fecha)) || porTexto(a.id, b.id))
-    .slice(0, BITACORA_PODA);
+  const viejas = podaBitacora(S.bitacora.values());
   for (const e of viejas) S.bitacora.delete(e.id);
   try {
     const os = IDB.tx('bitacora', 'readwrite');

@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { canon } from '../core/canon';
-import { AJ_LOCALES, aplicarFusion, fusionarLibro, mensajeDe, type Contexto, type LibroPlano } from './fusion';
+import { AJ_LOCALES, aplicarFusion, fusionarLibro, type Contexto, type LibroPlano } from './fusion';
+import { mensajeDe } from '../sync/mensaje';
 import { DEF_AJUSTES } from '../core/catalogos';
 import type { Col, Lapida, Registro } from './tipos';
 

@@ -7,6 +7,8 @@ import type { Gestion, Pago } from '../core/analisis';
 
 export const COLS = ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora'] as const;
 export type Col = (typeof COLS)[number];
+/** One value per collection. */
+export type PorCol<T> = { [C in Col]: T };
 
 /** Stamps of the six collections' records. Keys beginning with "_" live in memory only. */
 export interface Envoltura {

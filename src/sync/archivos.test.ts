@@ -17,7 +17,7 @@ import {
   MSG_PAR_CAMBIO, enviarPaquete, enviarSobre, recibirPaquete, recibirSobre, slugNombre, type ArchivoSync,
 } from './archivos';
 import { sincro } from './dispositivo';
-import { APP_NOMBRE, type MensajeEstado } from '../libro/fusion';
+import { APP_NOMBRE, type MensajeEstado } from './mensaje';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import type { OpcionesConfirmar } from '../app/capas';
 

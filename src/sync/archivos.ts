@@ -17,8 +17,10 @@ import { entregar } from '../app/entrega';
 import {
   MSG_SIN_CLAVE, abrirRespaldo, aplicarDatos, aUtf8, armarRespaldo, interpretarRespaldo, selloDe,
 } from '../app/respaldo';
-import { SYNC, disp, guardarSincro, sincro } from './dispositivo';
-import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from '../libro/fusion';
+import { SYNC, guardarSincro, sincro } from './dispositivo';
+import { disp } from '../libro/dispositivo';
+import { APP_NOMBRE, estadoLocal, type MensajeEstado } from './mensaje';
+import { fotosBorradas, fotosPara, fusionar, guardarFotosRemotas } from '../libro/fusionar';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
 

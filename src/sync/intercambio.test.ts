@@ -9,7 +9,7 @@ import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { ENTORNO_ARCHIVOS, MSG_OTRA_CUENTA_PC, MSG_OTRA_CUENTA_TEL, recibirSobre } from './archivos';
 import { SYNC } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
-import { APP_NOMBRE } from '../libro/fusion';
+import { APP_NOMBRE } from './mensaje';
 import { atenderSync } from './pc';
 import { datosPar, sellarSobre } from './sobre';
 import { ErrorSync, MENSAJES_SYNC, RED, sincronizarCon } from './telefono';

@@ -5,7 +5,8 @@ import { DIRTY } from '../libro/almacen';
 import { UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
 import { PINTAR, guardarSincro } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
-import type { MensajeEstado, ResultadoFusion } from '../libro/fusion';
+import type { MensajeEstado } from './mensaje';
+import type { ResultadoFusion } from '../libro/fusionar';
 
 const uidDe = (c: unknown): unknown => (c && typeof c === 'object' ? (c as { uid?: unknown }).uid : undefined);
 

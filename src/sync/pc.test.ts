@@ -10,7 +10,7 @@ import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { SYNC } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { APP_NOMBRE } from '../libro/fusion';
+import { APP_NOMBRE } from './mensaje';
 import { ENTORNO_PC, activarServidor, atenderSync, bucleEscritorio, responderRelevo, servidorActivo } from './pc';
 import '../views/sync';
 

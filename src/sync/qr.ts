@@ -3,7 +3,8 @@
 // Text: "VELTO1|<addresses joined by ,>|<port>|<code>|<PC device id>|<PC name, URI-encoded>".
 import { crudo, type Marcado } from '../core/html';
 import { cargarLib } from '../docs/cargador';
-import { SYNC_PUERTO, disp, type InfoServidor } from './dispositivo';
+import { SYNC_PUERTO, type InfoServidor } from './dispositivo';
+import { disp } from '../libro/dispositivo';
 import { GANCHO_QR, type DatosQR } from './vinculo';
 
 export type { DatosQR };

@@ -11,7 +11,7 @@ import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { SYNC } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { APP_NOMBRE } from '../libro/fusion';
+import { APP_NOMBRE } from './mensaje';
 import { ErrorSync, MENSAJES_SYNC, RED, encontrarPc, pedir, sincronizarCon, sincronizarTodo, textoExito, type ResultadoSync } from './telefono';
 
 const CODIGO = 'K7QF-2MZX-9PLD';

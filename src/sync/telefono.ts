@@ -6,10 +6,12 @@ import { respuestaRed } from '../core/android';
 import { LT } from '../core/traduccion';
 import { META } from '../libro/almacen';
 import { toast } from '../app/capas';
-import { PINTAR, SYNC, SYNC_PUERTO, disp, paresPcRed } from './dispositivo';
+import { PINTAR, SYNC, SYNC_PUERTO, paresPcRed } from './dispositivo';
+import { disp } from '../libro/dispositivo';
 import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from '../libro/fusion';
+import { estadoLocal, type MensajeEstado } from './mensaje';
+import { fotosBorradas, fotosPara, fusionar, guardarFotosRemotas } from '../libro/fusionar';
 import { aLoginAdoptada, anotarIntercambio, cuentasDistintas, redibujarTrasSync } from './intercambio';
 
 export const T_HOLA = 2500;

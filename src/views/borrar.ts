@@ -6,7 +6,7 @@ import { IDB, STORES } from '../core/idb';
 import { META } from '../libro/almacen';
 import { UI, UI_INICIAL, cerrarTodo, render, toast } from '../app/capas';
 import { GANCHO_ARRANQUE, aparte, reiniciarMemoria } from '../app/arranque';
-import { guardarDispositivo } from '../sync/dispositivo';
+import { guardarDispositivo } from '../libro/dispositivo';
 import { HOJA, SUBMIT, val } from './registro';
 import { fText, sheetHead } from './piezas';
 
