@@ -5,8 +5,8 @@
 // registers no listener and no repeating timer, and a newer run makes an older one stop at its next step.
 // The pause/resume listener and the global `__nativoEvento` are set once, when this module loads.
 //
-// GANCHO_ARRANQUE: steps of start-up and resume that belong to modules built on top of this one. Each of
-// those modules sets its member when it loads; a member left unset is skipped.
+// GANCHO_ARRANQUE: steps of start-up and resume that belong to modules built on top of this one, filled by
+// the page's entry (src/main.ts); a member left unset is skipped.
 //   demo()                true while the demonstration database is in use (the demonstration module's flag);
 //                         unset counts as false
 //   prepararDemo()        first-entry set-up of the demonstration, awaited before its tabs are shown
@@ -27,9 +27,10 @@ import { prepararDispositivo } from '../libro/dispositivo';
 import { AJ } from '../libro/ajustes';
 import { COLS, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
 import { DIRTY, KRAW, META, S, guardarMeta } from '../libro/almacen';
-import { UI, exponerPrueba, programarRender, render, toast } from './capas';
+import { UI, programarRender, render, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
 import { fijarLibro } from '../libro/derivado';
-import { GANCHO_TERMINOS, necesitaTerminos } from './legal';
+import { necesitaTerminos } from './legal';
 import { aplicarVersionSiPuede, debeInstalar, pedirPersistencia, registrarSW } from './web';
 
 export const MSG_SIN_BASE = 'No se pudo abrir el almacenamiento del teléfono.';
@@ -446,9 +447,6 @@ export function __nativoEvento(ev: string, _d?: unknown): void {
 // ---- listeners ----
 
 (globalThis as { __nativoEvento?: unknown }).__nativoEvento = __nativoEvento;
-
-// The terms acceptance offers the fingerprint through the same step as start-up.
-GANCHO_TERMINOS.huellaEntrar ??= () => GANCHO_ARRANQUE.huellaEntrar?.();
 
 // The Android app reports pause and resume itself; elsewhere the page's visibility stands for them.
 if (typeof document !== 'undefined' && !MOVIL) {

@@ -19,7 +19,6 @@ import { addDays } from '../core/fechas';
 import type { AjustesEfectivos } from '../libro/ajustes';
 import type { RegGestion, RegPago, RegPrestamo } from '../libro/tipos';
 import { DIRTY, META, S } from '../libro/almacen';
-import { GANCHOS } from './capas';
 import { derive } from '../libro/derivador';
 import { fijarLibro } from '../libro/derivado';
 import type { LibroDerivado } from '../libro/partes';
@@ -248,9 +247,9 @@ describe('handing the plan to the host', () => {
     expect(avisos).not.toHaveBeenCalled();
   });
 
-  it('is re-planned by the render loop after it rebuilt the book', () => {
+  it('is re-planned, as the render loop calls it after it rebuilt the book, once the wait is over', () => {
     enAndroid();
-    GANCHOS.programarAvisos!();
+    programarAvisos();
     vi.advanceTimersByTime(2500);
     expect(avisos).toHaveBeenCalledOnce();
   });

@@ -12,7 +12,6 @@ import { LOC } from '../core/region';
 import { addDays, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
 import { META } from '../libro/almacen';
-import { GANCHOS } from './capas';
 import { D, asegurarLibro } from '../libro/derivado';
 import { enCobro, tolDe, type LibroDerivado } from '../libro/partes';
 
@@ -169,5 +168,3 @@ export function correrAvisos(ya: boolean): void {
     /* the next run tries again */
   }
 }
-
-GANCHOS.programarAvisos = () => programarAvisos(false);

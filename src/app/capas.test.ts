@@ -4,8 +4,8 @@ import { html } from '../core/html';
 import { fdate, hoyStr } from '../core/fechas';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH } from '../views/registro';
 import {
-  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, confirmar, conProgreso, dibujarHoja,
-  hojaActual, popCapa, pushCapa, reemplazarHoja, render, toast,
+  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, conProgreso, confirmar,
+  dibujarHoja, hojaActual, popCapa, pushCapa, reemplazarHoja, render, toast,
 } from './capas';
 import { D, fijarLibro } from '../libro/derivado';
 import { DIRTY } from '../libro/almacen';

@@ -7,8 +7,7 @@
 // `KRAW.v` (libro/almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
 // sealed copies) is outside input and is checked before it costs any work.
 //
-// GANCHO_CUENTA: steps that belong to modules built on top of this one. Each sets its member when it loads;
-// a member left unset is skipped.
+// GANCHO_CUENTA: steps that belong to modules built on top of this one; a member left unset is skipped.
 //   rehacerMapas()           the one-time rebuild of the stored map images, 9 s after an unlock (media)
 //   restaurarInicio(f, s)    the first-start restore of the chosen backup file with the typed secret, run
 //                            under the progress line by the form "restaurarInicio" once a file is chosen:
@@ -25,7 +24,8 @@ import { DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/a
 import { nuevoUid } from '../libro/dispositivo';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
-import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';
+import { UI, cerrarTodo, marcarExterno, render, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
 import { aplicarVersionSiPuede } from './web';
 
 /** The account record (meta singleton "cuenta"). */
@@ -418,7 +418,5 @@ export async function huellaEntrar(): Promise<void> {
 }
 
 // Start-up and the return to the app lock and offer the fingerprint through these.
-GANCHO_ARRANQUE.bloquear = bloquear;
-GANCHO_ARRANQUE.huellaEntrar = huellaEntrar;
 
 exponerPrueba('cuenta', { abrirCon, crearCuenta, fijarPassword, regenerarCodigo, desbloquear, bloquear, huellaEntrar, textoCodigo, GANCHO_CUENTA });

@@ -16,8 +16,9 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { ACT } from './registro';
 import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta } from '../libro/almacen';
 import type { Col, Foto, Registro } from '../libro/tipos';
-import { GANCHOS, UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, exponerPrueba, render, toast } from './capas';
-import { GANCHO_ARRANQUE, boot, regionDispositivo, regionGuardada } from './arranque';
+import { UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, render, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
+import { boot, regionDispositivo, regionGuardada } from './arranque';
 import type { ColEjemplo, ConjuntoEjemplo, DocEjemplo } from './ejemplo-datos';
 
 export const CLAVE_DEMO = 'velto.demo';
@@ -342,9 +343,6 @@ export function pedirQuitarEjemplos(): void {
 
 // ---- registrations ----
 
-GANCHO_ARRANQUE.demo = () => DEMO.v;
-GANCHO_ARRANQUE.prepararDemo = prepararDemo;
-GANCHOS.bannerDemo = () => (DEMO.v ? bannerDemo() : '');
 ACT['demo-entrar'] = () => entrarDemo();
 ACT['ejemplo-cargar'] = () => entrarDemo();
 ACT['demo-salir'] = () => salirDemo();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOC } from '../core/region-datos';
 import { META } from '../libro/almacen';
-import { UI, hojaActual, cerrarTodo } from './capas';
+import { UI, cerrarTodo, hojaActual } from './capas';
 import { compartirPendiente } from './compartir';
 import { entregar, mapsLink, rutaLink, telWa, waLink, type Entrega } from './entrega';
 

@@ -6,7 +6,8 @@ import { LOC, PAIS } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { AJ } from '../libro/ajustes';
 import { TXT_DESCARGADO, aB64, bytesDe, compartirWeb, descargarBlob } from './compartir';
-import { exponerPrueba, marcarExterno, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
+import { marcarExterno, toast } from './capas';
 
 /** The single argument of `entregar`. */
 export interface Entrega {

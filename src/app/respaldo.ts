@@ -14,7 +14,8 @@ import { AJ } from '../libro/ajustes';
 import { COLS, type Lapida, type Miniatura, type Registro } from '../libro/tipos';
 import { KRAW, META, S, guardarMeta } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
-import { conProgreso, exponerPrueba, render, toast } from './capas';
+import { conProgreso, render, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
 import type { Cuenta } from './cuenta';
 import { entregar } from './entrega';
 import {

@@ -3,7 +3,8 @@
 import './firma.css';
 import { html } from '../core/html';
 import { ACT } from '../app/registro';
-import { exponerPrueba, popCapa, pushCapa, toast } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
+import { popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../core/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
 import { OPC_CAM, camara, montarCapa, type Region } from './camara';

@@ -13,7 +13,7 @@ import type { EntradaBitacora, RegGestion } from '../libro/tipos';
 import { D, asegurarLibro } from '../libro/derivado';
 import type { AnalisisDerivado, LibroDerivado } from '../libro/partes';
 import { mapsLink } from '../app/entrega';
-import { exponerPrueba } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import { cargarLib } from './cargador';
 import { EscritorXlsx, type EstiloXlsx, type FuenteXlsx, type HojaXlsx, type ZipLib } from './escritor-xlsx';
 import { compresorAparte } from './compresor-aparte';

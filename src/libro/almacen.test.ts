@@ -1,19 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const capas = vi.hoisted(() => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
-vi.mock('../app/capas', () => capas);
-
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { fusionarLibro } from './fusion';
 import {
-  DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
+  DIRTY, GANCHO_ESCRITURA, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
   guardarMeta, leerFoto, limpiar, nextCode,
 } from './almacen';
 import { type EntradaBitacora, type RegPago, type Registro } from './tipos';
 
 const T0 = Date.UTC(2025, 2, 10, 15, 0, 0);
+/** Who hears of the store's writes: the page's entry gives it the redraw, the toast and sync's trigger. */
+const oyente = { memoria: vi.fn(), fallo: vi.fn(), cambio: vi.fn() };
 
 function vaciarMemoria() {
   for (const k of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[k] = new Map() as never;
@@ -38,8 +36,10 @@ beforeEach(async () => {
   IDB.nombre = 'velto-prestamos';
   await IDB.abrir();
   vaciarMemoria();
-  capas.toast.mockClear();
-  capas.programarRender.mockClear();
+  oyente.fallo.mockClear();
+  oyente.memoria.mockClear();
+  oyente.cambio.mockClear();
+  Object.assign(GANCHO_ESCRITURA, oyente);
 });
 afterEach(() => {
   IDB.db?.close();
@@ -67,7 +67,7 @@ describe('guardar', () => {
     expect(o).toEqual({ ...base, mod: T0 });
     expect(await IDB.get('clientes', 'cl1')).toEqual(o);
     expect(DIRTY.v).toBe(true);
-    expect(capas.programarRender).toHaveBeenCalled();
+    expect(oyente.memoria).toHaveBeenCalled();
   });
 
   it('stamps exactly the fields whose canonical value changed, removed fields included', async () => {
@@ -134,9 +134,31 @@ describe('guardar', () => {
   it('on a refused write shows the message, keeps the record in memory and reports false', async () => {
     romperBase();
     expect(await guardar('gestiones', { id: 'g1', tipo: 'nota' })).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
     expect(MSG_NO_GUARDADO).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.');
     expect(S.gestiones.get('g1')).toEqual({ id: 'g1', tipo: 'nota', mod: T0 });
+  });
+});
+
+describe('who hears of the writes', () => {
+  it('a record write or deletion redraws and reaches sync, failed or not; a settings save reaches sync without a redraw', async () => {
+    await guardar('clientes', { id: 'cl1', nombre: 'Ana' });
+    await borrar('clientes', 'cl1');
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length]).toEqual([2, 2]);
+    await guardarMeta('ajustes', META.ajustes);
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length]).toEqual([2, 3]);
+    romperBase();
+    await guardar('clientes', { id: 'cl2' });
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length, oyente.fallo.mock.calls.length]).toEqual([3, 4, 1]);
+  });
+
+  it('a quiet meta write reports no failure, and no listener at all stops nothing', async () => {
+    romperBase();
+    expect(await guardarMeta('sincro', { pares: [] }, { silencioso: true })).toBe(false);
+    expect(oyente.fallo).not.toHaveBeenCalled();
+    for (const k of ['memoria', 'fallo', 'cambio'] as const) delete GANCHO_ESCRITURA[k];
+    expect(await guardar('clientes', { id: 'cl3' })).toBe(false);
+    expect(S.clientes.has('cl3')).toBe(true);
   });
 });
 
@@ -170,7 +192,7 @@ describe('borrar and tombstones', () => {
     romperBase();
     expect(await borrar('clientes', 'cl1')).toBe(false);
     expect(S.clientes.has('cl1')).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
   });
 });
 
@@ -198,7 +220,7 @@ describe('activity log', () => {
     expect(e.id).toMatch(/^b/);
     expect(e.fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(DIRTY.v).toBe(false);
-    expect(capas.programarRender).not.toHaveBeenCalled();
+    expect(oyente.memoria).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(await IDB.get('bitacora', e.id)).toEqual(e));
   });
 
@@ -285,7 +307,7 @@ describe('photos', () => {
   it('reports a refused photo write with the message and keeps no thumbnail', async () => {
     romperBase();
     expect(await guardarFoto('firma', 'cl1', 'data:a', 'data:b')).toBeNull();
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
     expect(S.minis.size).toBe(0);
   });
 });
@@ -315,7 +337,7 @@ describe('guardarMeta', () => {
   it('shows its own message on a refused write and reports false', async () => {
     romperBase();
     expect(await guardarMeta('terminos', { version: '1.3' })).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_META_NO_GUARDADA);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_META_NO_GUARDADA);
     expect(MSG_META_NO_GUARDADA).toBe('No se pudo guardar la configuración.');
   });
 });

@@ -14,6 +14,9 @@
 // Record ids and field names arrive from backups and other devices, so memory is keyed by Map and the
 // names that reach an object's prototype are refused (`claveSegura`).
 //
+// The store draws nothing and knows nothing of sync: it tells `GANCHO_ESCRITURA`, which the page's entry
+// fills (src/main.ts).
+//
 // Test hook: with "?prueba" in the page address the store operations are published on
 // `window.__velto.almacen` (through `exponerPrueba`); without it nothing is published.
 import { canon } from '../core/canon';
@@ -21,7 +24,7 @@ import { IDB } from '../core/idb';
 import { ahoraISO } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { exponerPrueba, programarRender, toast } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import { dejarDeSeguir, seguir, type Diario } from './diario';
 import { podaBitacora } from './fusion';
 import { claveSegura, propia } from './recibido';
@@ -95,8 +98,19 @@ function mapa(col: Col): Map<string, Registro> {
   return S[col] as unknown as Map<string, Registro>;
 }
 
-/** Who is told of every write: sync sets its trigger here, so the store knows nothing of sync. */
-export const GANCHO_ESCRITURA: { cambio?: () => void } = {};
+/** Who hears of the store's writes; a member left unset is skipped. */
+export const GANCHO_ESCRITURA: {
+  /** Memory changed (a record written or deleted): the page draws again. */
+  memoria?: () => void;
+  /** A write was refused: the page shows the message. */
+  fallo?: (mensaje: string) => void;
+  /** A write that other devices should hear of is done: sync's trigger. */
+  cambio?: () => void;
+} = {};
+
+function fallo(mensaje: string): void {
+  GANCHO_ESCRITURA.fallo?.(mensaje);
+}
 
 export function avisarCambio(): void {
   try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
@@ -105,7 +119,7 @@ export function avisarCambio(): void {
 /**
  * Stores one record: stamps `mod`, rebuilds `modc` from the previous version, puts it in memory at once
  * (the stored version is then `S[col].get(obj.id)`), marks the book dirty, writes the database and tells
- * sync. Resolves whether the database took it; a refused write shows a toast and the record stays in memory.
+ * sync. Resolves whether the database took it; a refused write is reported with its message and the record stays in memory.
  */
 export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<boolean> {
   if (!obj || !claveSegura(obj.id) || !COLS.includes(col)) return false;
@@ -127,13 +141,13 @@ export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<bo
   }
   m.set(o.id, o);
   DIRTY.v = true;
-  programarRender();
+  GANCHO_ESCRITURA.memoria?.();
   let ok = true;
   try {
     await IDB.put(col, o);
   } catch {
     ok = false;
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
   }
   avisarCambio();
   return ok;
@@ -169,14 +183,14 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
   const prev = m.get(id);
   m.delete(id);
   DIRTY.v = true;
-  programarRender();
+  GANCHO_ESCRITURA.memoria?.();
   const tumba = lapida(col, id, prev?.mod);
   let ok = true;
   try {
     await IDB.del(col, id);
   } catch {
     ok = false;
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
   }
   await tumba;
   avisarCambio();
@@ -185,7 +199,7 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
 
 /**
  * Stores a meta record under its id. The settings (always the record held in `META`) get a new `mod` and
- * notify sync first. Resolves whether the database took it; a refused write shows a toast, unless
+ * notify sync first. Resolves whether the database took it; a refused write is reported with its message, unless
  * `silencioso` (a record whose failure is ignored: the one in memory stays in use).
  */
 export async function guardarMeta(id: string, data: object, o: { silencioso?: boolean } = {}): Promise<boolean> {
@@ -206,7 +220,7 @@ export async function guardarMeta(id: string, data: object, o: { silencioso?: bo
     await IDB.put('meta', copia);
     return true;
   } catch {
-    if (!o.silencioso) toast(MSG_META_NO_GUARDADA);
+    if (!o.silencioso) fallo(MSG_META_NO_GUARDADA);
     return false;
   }
 }
@@ -245,7 +259,7 @@ export function bitacora(tipo: TipoBitacora, ref: string, texto: string): void {
 
 /**
  * Stores a photo and its thumbnail and gives the new photo id, or null when the database refused it
- * (after showing the toast; what was written before the failure stays).
+ * (after reporting it; what was written before the failure stays).
  */
 export async function guardarFoto(tipo: string, ref: string, data: string, mini: string): Promise<string | null> {
   const id = newId('f');
@@ -253,7 +267,7 @@ export async function guardarFoto(tipo: string, ref: string, data: string, mini:
     await IDB.put('fotos', { id, tipo, ref, data, fecha: ahoraISO() } satisfies Foto);
     await IDB.put('minis', { id, data: mini } satisfies Miniatura);
   } catch {
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
     return null;
   }
   S.minis.set(id, mini);

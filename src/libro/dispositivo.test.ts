@@ -1,12 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../app/capas', () => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
-
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META } from './almacen';
-import { disp, nombreInicial, nuevoUid, prepararDispositivo, type HostNombre } from './dispositivo';
+import { GANCHO_ESCRITURA, META } from './almacen';
+import { disp, guardarDispositivo, nombreInicial, nuevoUid, prepararDispositivo, type HostNombre } from './dispositivo';
 import { dispDeMeta } from './tipos';
 
 const NADA: HostNombre = { ESCRITORIO: false, MAC: false, MOVIL: false, WEBAPP: false, IOS: false, NAVEG: {} };
@@ -73,15 +71,20 @@ describe('device identity', () => {
     expect(disp()).toEqual(d);
   });
 
-  it('two devices get different ids, and a failed write keeps the identity in memory', async () => {
+  it('two devices get different ids, and a failed write keeps the identity in memory without a word', async () => {
     await prepararDispositivo(NADA);
     const uno = disp().id;
     IDB.db!.close();
     IDB.db = null;
     META.disp = null;
+    const fallo = vi.fn();
+    GANCHO_ESCRITURA.fallo = fallo;
     await expect(prepararDispositivo(NADA)).resolves.toBeUndefined();
+    await guardarDispositivo();
     expect(disp().id).toMatch(/^d[0-9a-f]{16}$/);
     expect(disp().id).not.toBe(uno);
+    expect(fallo).not.toHaveBeenCalled();
+    delete GANCHO_ESCRITURA.fallo;
   });
 });
 

@@ -1,10 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../app/capas', () => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
-
 import { IDB } from '../core/idb';
-import { META, guardar } from '../libro/almacen';
+import { GANCHO_ESCRITURA, META, guardar } from '../libro/almacen';
 import { GANCHO_SYNC, guardarSincro, paresPc, paresPcRed, paresTel, sincro, syncCambio } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
 
@@ -82,7 +80,8 @@ describe('change hook', () => {
     expect(correr).not.toHaveBeenCalled();
   });
 
-  it('is called by every record write', async () => {
+  it('is called by every record write, as the page wires the store to it', async () => {
+    GANCHO_ESCRITURA.cambio = syncCambio;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const correr = vi.fn();
     GANCHO_SYNC.trasCambio = correr;

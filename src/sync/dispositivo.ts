@@ -4,7 +4,7 @@
 // `syncCambio` decides whether a change should lead to a sync run; the run itself is filled in by the sync
 // triggers through `GANCHO_SYNC.trasCambio`, called 20 s after the last change (they check the main screens).
 import { IDB, IDB_DEMO } from '../core/idb';
-import { GANCHO_ESCRITURA, META, guardarMeta } from '../libro/almacen';
+import { META, guardarMeta } from '../libro/almacen';
 import type { ConfigSincro, ParSincro } from '../libro/tipos';
 
 export const SYNC_PUERTO = 47812;
@@ -28,9 +28,6 @@ export interface EstadoSync {
 }
 
 export const SYNC: EstadoSync = { estado: '', detalle: '', corriendo: false, progreso: '', ultima: 0 };
-
-/** Redraws the sync indicator; set by the triggers module. */
-export const PINTAR: { sync: () => void } = { sync: () => {} };
 
 // ---- configuration ----
 
@@ -61,7 +58,7 @@ export function paresPcRed(): ParSincro[] {
 
 // ---- change hook ----
 
-/** Filled by the sync triggers: what runs when the wait after the last change ends. */
+/** What runs when the wait after the last change ends (the sync triggers), filled by the page's entry. */
 export const GANCHO_SYNC: { trasCambio: (() => void) | null } = { trasCambio: null };
 
 let espera: ReturnType<typeof setTimeout> | undefined;
@@ -84,6 +81,3 @@ export function syncCambio(): void {
     }, SYNC_ESPERA_CAMBIO);
   } catch { /* never fails */ }
 }
-
-// Every write of the store reaches the sync triggers through this.
-GANCHO_ESCRITURA.cambio = syncCambio;

@@ -2,8 +2,8 @@
 // both hold the same account, the pairing brought up to date, and the screen updates (`tras_sync`).
 import { LT } from '../core/traduccion';
 import { DIRTY } from '../libro/almacen';
-import { UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
-import { PINTAR, guardarSincro } from './dispositivo';
+import { GANCHOS, UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
+import { guardarSincro } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
 import type { MensajeEstado } from './mensaje';
 import type { ResultadoFusion } from '../libro/fusionar';
@@ -55,7 +55,7 @@ export function aLoginAdoptada(nombre: string): void {
 export function redibujarTrasSync(): void {
   DIRTY.v = true;
   programarRender();
-  try { PINTAR.sync(); } catch { /* optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* optional */ }
   if (hojaActual()?.name === 'vincular') dibujarHoja(true, false);
 }
 

@@ -5,7 +5,7 @@ import { crudo, type Marcado } from '../core/html';
 import { cargarLib } from '../docs/cargador';
 import { SYNC_PUERTO, type InfoServidor } from './dispositivo';
 import { disp } from '../libro/dispositivo';
-import { GANCHO_QR, type DatosQR } from './vinculo';
+import type { DatosQR } from './vinculo';
 
 export type { DatosQR };
 
@@ -85,7 +85,3 @@ export async function qrSVG(texto: string): Promise<Marcado> {
   const gen = typeof m.create === 'function' ? m : m.default!;
   return svgDeMatriz(gen.create(texto, { errorCorrectionLevel: 'M' }).modules);
 }
-
-// The pairing sheet draws its code through these.
-GANCHO_QR.textoQR = textoQR;
-GANCHO_QR.qrSVG = async (t) => String(await qrSVG(t));

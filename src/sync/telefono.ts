@@ -5,8 +5,8 @@ import { NAT, esperarNativo } from '../core/host';
 import { respuestaRed } from '../core/android';
 import { LT } from '../core/traduccion';
 import { META } from '../libro/almacen';
-import { toast } from '../app/capas';
-import { PINTAR, SYNC, SYNC_PUERTO, paresPcRed } from './dispositivo';
+import { GANCHOS, toast } from '../app/capas';
+import { SYNC, SYNC_PUERTO, paresPcRed } from './dispositivo';
 import { disp } from '../libro/dispositivo';
 import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
@@ -82,7 +82,7 @@ export const MENSAJES_SYNC = {
 
 function progreso(t: string): void {
   SYNC.progreso = t;
-  try { PINTAR.sync(); } catch { /* the indicator is optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* the indicator is optional */ }
 }
 
 const idAleatorio = () => Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -293,7 +293,7 @@ export async function sincronizarTodo(silencioso: boolean): Promise<ResultadoSyn
   SYNC.corriendo = true;
   SYNC.estado = 'corriendo';
   SYNC.progreso = '';
-  try { PINTAR.sync(); } catch { /* optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* optional */ }
   let ok = 0;
   let ultimo: ResultadoSync | null = null;
   let adoptadaDe = '';

@@ -7,7 +7,7 @@ import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
 import { AJ } from '../libro/ajustes';
 import { DIRTY, META, S } from '../libro/almacen';
 import type { Registro } from '../libro/tipos';
-import { UI, VISTAS, render } from '../app/capas';
+import { GANCHOS, UI, VISTAS, render } from '../app/capas';
 import { D, fijarLibro } from '../libro/derivado';
 import { derive } from '../libro/derivador';
 import { DEMO } from '../app/demo';
@@ -126,6 +126,8 @@ describe('tab bar', () => {
   });
 
   it('is drawn and translated by the render loop', () => {
+    // The render loop draws the bar through the hook the page's entry fills.
+    GANCHOS.renderTabs = renderTabs;
     montarPagina();
     libro(BOOK);
     aplicarRegion({ lang: 'en' });

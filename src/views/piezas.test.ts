@@ -363,4 +363,3 @@ describe('data never becomes markup', () => {
   });
 });
 
-

@@ -16,7 +16,8 @@ import { MOVIL, NAT } from '../core/host';
 import { AJ } from '../libro/ajustes';
 import { META, S } from '../libro/almacen';
 import { waLink } from '../app/entrega';
-import { UI, exponerPrueba } from '../app/capas';
+import { UI } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import { ICON, type NombreIcono } from '../core/iconos';
 
 type Texto = Marcado | string;

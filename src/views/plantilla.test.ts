@@ -9,8 +9,8 @@ import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 const { pdfContrato } = await import('../docs/contrato');
 import './navegacion';
-import './ajustes';
-import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
+import { GANCHO_AJUSTES } from './ajustes';
+import { avisoPlantilla, editorPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
 import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
@@ -45,6 +45,8 @@ async function guardarTexto(t: string) {
 
 beforeEach(async () => {
   await empezarLibro();
+  // The lender segment draws the editor through the hook the page's entry fills.
+  GANCHO_AJUSTES.editorPlantilla = editorPlantilla;
   DIRTY.v = true;
 });
 afterEach(() => {

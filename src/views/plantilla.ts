@@ -17,7 +17,6 @@ import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, primerasCondici
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
 import { DOCX_MIME, plantillaADocx, textoDePlantilla } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
-import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
@@ -83,7 +82,6 @@ ${actual}</textarea></label>
 <div class="fila-botones"><button type="submit" class="btn pri">Guardar plantilla</button><button type="button" class="btn" data-act="plantilla-restaurar" data-notr>${volver}</button></div></form></section>`;
 }
 
-GANCHO_AJUSTES.editorPlantilla = () => editorPlantilla();
 
 // ---- saving ----
 

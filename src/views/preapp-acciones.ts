@@ -30,7 +30,7 @@ ACT['enviar-codigo'] = (el) => {
 
 ACT.bloquear = () => bloquear();
 
-// The file step of the first-start restore belongs to the backup module, which sets the hook.
+// The file step of the first-start restore belongs to the restore screen, reached through the hook the page's entry fills.
 SUBMIT.restaurarInicio = async (form) => {
   const archivo = (porId(form, 'ri-file') as HTMLInputElement | undefined)?.files?.[0];
   if (!archivo) { toast('Elige el archivo.'); return; }

@@ -4,8 +4,8 @@ import { fdate } from '../core/fechas';
 import { COLS } from '../libro/tipos';
 import { META, bitacora, guardarMeta } from '../libro/almacen';
 import { leerArchivo } from '../app/compartir';
-import { UI, confirmar, conProgreso, render, toast } from '../app/capas';
-import { GANCHO_CUENTA, adoptarCuenta, desbloquear } from '../app/cuenta';
+import { UI, conProgreso, confirmar, render, toast } from '../app/capas';
+import { adoptarCuenta, desbloquear } from '../app/cuenta';
 import {
   abrirRespaldo, aplicarDatos, cabeceraSegura, interpretarRespaldo, respaldar, sinEntrada, type DatosRespaldo, type UltimoRespaldo,
 } from '../app/respaldo';
@@ -43,7 +43,6 @@ export async function restaurarInicio(archivo: Blob, secreto: string): Promise<v
   render();
 }
 
-GANCHO_CUENTA.restaurarInicio = restaurarInicio;
 
 // ---- restore from the settings ----
 

@@ -16,7 +16,7 @@ import { ENTORNO_PC } from '../sync/pc';
 import { ACT, SUBMIT } from './registro';
 import './navegacion';
 import './confirmar';
-import './ajustes';
+import { GANCHO_AJUSTES } from './ajustes';
 import { haceCuanto, leerCodigo, leerDireccion, vSync } from './sync';
 
 const CODIGO = 'K7QF-2MZX-9PLD';
@@ -36,6 +36,8 @@ function dibujarSync(): void {
 
 beforeEach(async () => {
   await empezarCuenta('app');
+  // The settings draw the sync segment through the hook the page's entry fills.
+  GANCHO_AJUSTES.vSync = vSync;
   vi.stubGlobal('fetch', vi.fn(async () => { throw new Error('sin red'); }));
   META.sincro = { pares: [], auto: true };
   META.disp = { id: 'dTEL', nombre: 'Pixel', creado: '2026-01-01T00:00:00' };

@@ -18,7 +18,6 @@ import { nuevoVinculo, vincularPc } from '../sync/vinculo';
 import { MSG_DEMO_SYNC } from '../sync/archivos';
 import { quitarPar } from '../sync/disparadores';
 import { ACT, HOJA, SUBMIT, val } from './registro';
-import { GANCHO_AJUSTES } from './ajustes';
 import { ICON } from '../core/iconos';
 import { fText, sheetHead } from './piezas';
 
@@ -125,7 +124,6 @@ export function vSync(): Marcado {
   return vSyncTel();
 }
 
-GANCHO_AJUSTES.vSync = vSync;
 
 // ---- the PC's pairing sheet ----
 

@@ -3,14 +3,9 @@
 // Spanish texts in the dictionary: labels handed to builder functions and catalogue lookups are invisible to
 // the static coverage check, so here they are caught where they are drawn.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import '../core';
-import '../core/i18n';
-import '../app/legal';
-import '../core/leyes';
-import '../docs';
-import '../sync';
-import './index';
-import '../app';
+// The whole page as its entry loads and wires it, without starting it.
+vi.mock('../app/arranque', async (original) => ({ ...(await original<typeof import('../app/arranque')>()), boot: vi.fn(async () => {}) }));
+import '../main';
 import { PAIS, PAISES, aplicarRegion } from '../core/region';
 import { ajustesLegales } from '../core/leyes';
 import { CAJA, FREQ, GARANTIA, GESTION, METODO, MODAL, SITUACION } from '../core/catalogos';
