@@ -25,8 +25,8 @@ import { LOC, PAIS, PAISES, aplicarRegion, CLAVE_REGION, type Idioma } from '../
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { prepararDispositivo } from '../libro/dispositivo';
 import { AJ } from '../libro/ajustes';
-import { COLS, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
-import { DIRTY, KRAW, META, S, guardarMeta } from '../libro/almacen';
+import { COLS, type ConfigSincro, type Dispositivo, type Meta, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
+import { DIRTY, KRAW, META, S, guardarMeta, metaInicial } from '../libro/almacen';
 import { UI, programarRender, render, toast } from './capas';
 import { exponerPrueba } from '../core/prueba';
 import { fijarLibro } from '../libro/derivado';
@@ -139,18 +139,12 @@ export async function guardarRegion(): Promise<void> {
 
 // ---- database ----
 
-/** Empties the book, the meta records and the key in memory, as before a load. */
-export function reiniciarMemoria(): void {
+/** Empties the book, the meta records (but those of `conservar`) and the key in memory, as before a load. */
+export function reiniciarMemoria(conservar: Partial<Meta> = {}): void {
   const libro = S as unknown as Record<string, Map<string, unknown>>;
   for (const c of COLS) libro[c] = new Map();
   S.minis = new Map();
-  META.cuenta = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  META.respaldo = null;
-  META.terminos = null;
-  META.avisosHash = '';
-  META.disp = null;
-  META.sincro = null;
+  Object.assign(META, metaInicial(), conservar);
   KRAW.v = null;
   fijarLibro(null);
   DIRTY.v = true;

@@ -14,7 +14,7 @@ import { addDays, ahoraISO, diff, hoyStr, r2 } from '../core/fechas';
 import { ajustesLegales } from '../core/leyes';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { ACT } from './registro';
-import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta } from '../libro/almacen';
+import { DIRTY, META, S, bitacora, borrar, borrarFoto, escribirFotos, guardar, guardarMeta } from '../libro/almacen';
 import type { Col, Foto, Registro } from '../libro/tipos';
 import { UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, render, toast } from './capas';
 import { exponerPrueba } from '../core/prueba';
@@ -208,11 +208,11 @@ export async function cargarEjemplo(): Promise<void> {
   }
   const mon = LOC.moneda;
   const o: AjusteEjemplo = { delta: diff(hoyStr(), set.base), k: factorEjemplo(mon), mon, pais: LOC.pais, ahora: ahoraISO() };
-  for (const f of set.fotos ?? []) {
-    await IDB.put('fotos', { id: f.id, tipo: f.tipo, ref: f.ref, data: f.data, fecha: o.ahora, ejemplo: true } satisfies Foto);
-    await IDB.put('minis', { id: f.id, data: f.mini });
-    S.minis.set(f.id, f.mini);
-  }
+  const fotos = set.fotos ?? [];
+  await escribirFotos(
+    fotos.map((f): Foto => ({ id: f.id, tipo: f.tipo, ref: f.ref, data: f.data, fecha: o.ahora, ejemplo: true })),
+    fotos.map((f) => ({ id: f.id, data: f.mini })),
+  );
   for (const d of set.docs) await guardar(d.collection, registroEjemplo(d, o));
   const a = META.ajustes;
   a.capitalInicial = r2((typeof set.capitalInicial === 'number' ? set.capitalInicial : CAPITAL_DEMO) * o.k);

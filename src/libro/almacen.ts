@@ -46,15 +46,20 @@ export const S: Libro = {
   minis: new Map(),
 };
 
-export const META: Meta = {
-  cuenta: null,
-  ajustes: structuredClone(DEF_AJUSTES) as Ajustes,
-  respaldo: null,
-  terminos: null,
-  disp: null,
-  sincro: null,
-  avisosHash: '',
-};
+/** The meta singletons of a device that has none stored: no account, the default settings, nothing else. */
+export function metaInicial(): Meta {
+  return {
+    cuenta: null,
+    ajustes: structuredClone(DEF_AJUSTES) as Ajustes,
+    respaldo: null,
+    terminos: null,
+    disp: null,
+    sincro: null,
+    avisosHash: '',
+  };
+}
+
+export const META: Meta = metaInicial();
 
 export const DIRTY: { v: boolean } = { v: true };
 export const KRAW: { v: Uint8Array | null } = { v: null };

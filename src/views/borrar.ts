@@ -28,13 +28,6 @@ export function palabraCorrecta(escrita: string): boolean {
   return escrita.trim().toUpperCase() === tr('BORRAR').toUpperCase();
 }
 
-// As a fresh load empties it, but the terms acceptance and the device identity outlive an erase.
-function vaciarMemoria(): void {
-  const { terminos, disp } = META;
-  reiniciarMemoria();
-  META.terminos = terminos;
-  META.disp = disp;
-}
 
 /**
  * Erases the whole book when the word is right; a wrong word is one toast and changes nothing. A store that
@@ -68,7 +61,8 @@ export async function borrarTodo(palabra: string): Promise<boolean> {
   META.sincro = null;
   await guardarDispositivo();
   aparte(GANCHO_ARRANQUE.activarServidor);
-  vaciarMemoria();
+  // As a fresh load empties it, but the terms acceptance and the device identity outlive an erase.
+  reiniciarMemoria({ terminos: META.terminos, disp: META.disp });
   cerrarTodo();
   Object.assign(UI, UI_INICIAL);
   UI.filtroAb = undefined;
