@@ -1,6 +1,6 @@
 // The page's entry and its composition root. The modules load in a fixed order, each only defining its
-// operations, listeners and table entries; then every hook through which a lower module calls one above it
-// is filled here, so who answers each one reads on this page; then the system starts.
+// operations, listeners and table entries; then the hooks through which a lower module calls one above it
+// are filled here, so who answers each one reads on this page; then the system starts.
 import './app/datos-pagina';
 import './app/estilo.css';
 import './app/escritorio';
