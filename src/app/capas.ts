@@ -5,8 +5,8 @@
 //                           with no drawer for the current screen the main area is left as it is
 //                           (so the page's loading line stays until start-up chooses a screen);
 //   VISTAS[UI.tab]          the view of a tab while `UI.pantalla` is "app" ("inicio" when the tab has none);
-//   GANCHOS                 the other pieces of a redraw: the tab bar, the sync indicator, the two banners
-//                           and the re-planning of daily notices after the book is rebuilt.
+//   GANCHOS                 the other pieces of a redraw, filled by the page's entry: the tab bar, the sync
+//                           indicator, the two banners and the re-planning of daily notices after a rebuild.
 // Sheets come from HOJA (src/views/registro.ts) and are stacked here; every open sheet and every full-screen
 // layer owns exactly one browser-history entry, so the back button and Escape close them one at a time.
 //

@@ -19,13 +19,13 @@ import { esperarNativo, ESCRITORIO, MOVIL, NAT, NATIVO, WEBAPP } from '../core/h
 import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
+import { exponerPrueba } from '../core/prueba';
 import { AJ } from '../libro/ajustes';
 import { DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/almacen';
 import { nuevoUid } from '../libro/dispositivo';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
 import { UI, cerrarTodo, marcarExterno, render, toast } from './capas';
-import { exponerPrueba } from '../core/prueba';
 import { aplicarVersionSiPuede } from './web';
 
 /** The account record (meta singleton "cuenta"). */

@@ -13,11 +13,11 @@ import { LOC, MONEDAS, PAIS, aplicarRegion } from '../core/region';
 import { addDays, ahoraISO, diff, hoyStr, r2 } from '../core/fechas';
 import { ajustesLegales } from '../core/leyes';
 import { IDB, IDB_DEMO } from '../core/idb';
+import { exponerPrueba } from '../core/prueba';
 import { ACT } from './registro';
 import { DIRTY, META, S, bitacora, borrar, borrarFoto, escribirFotos, guardar, guardarMeta } from '../libro/almacen';
 import type { Col, Foto, Registro } from '../libro/tipos';
 import { UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, render, toast } from './capas';
-import { exponerPrueba } from '../core/prueba';
 import { boot, regionDispositivo, regionGuardada } from './arranque';
 import type { ColEjemplo, ConjuntoEjemplo, DocEjemplo } from './ejemplo-datos';
 

@@ -4,9 +4,9 @@ import { puenteAndroid, puenteEscritorio, type AccionArchivo } from '../core/and
 import { calcularBanderas, type EntornoHost } from '../core/host';
 import { LOC, PAIS } from '../core/region-datos';
 import { LT } from '../core/traduccion';
+import { exponerPrueba } from '../core/prueba';
 import { AJ } from '../libro/ajustes';
 import { TXT_DESCARGADO, aB64, bytesDe, compartirWeb, descargarBlob } from './compartir';
-import { exponerPrueba } from '../core/prueba';
 import { marcarExterno, toast } from './capas';
 
 /** The single argument of `entregar`. */

@@ -232,7 +232,6 @@ export async function guardarMeta(id: string, data: object, o: { silencioso?: bo
 
 // ---- activity log ----
 
-
 // By the merge's rule: every device must pick the same entries, or a sync brings pruned ones back.
 function podarBitacora(): void {
   const viejas = podaBitacora(S.bitacora.values());

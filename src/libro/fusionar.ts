@@ -128,4 +128,3 @@ export function guardarFotosRemotas(items: unknown): Promise<number> {
     return fotos.length;
   });
 }
-

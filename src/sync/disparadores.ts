@@ -2,8 +2,8 @@
 // removal of a pairing, and the header indicator with the side-bar sync line.
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LT, tr } from '../core/traduccion';
-import { UI } from '../app/capas';
 import { exponerPrueba } from '../core/prueba';
+import { UI } from '../app/capas';
 import { SYNC, guardarSincro, paresPcRed, sincro } from './dispositivo';
 import { disp } from '../libro/dispositivo';
 import { canon } from '../core/canon';

@@ -28,7 +28,6 @@ export function palabraCorrecta(escrita: string): boolean {
   return escrita.trim().toUpperCase() === tr('BORRAR').toUpperCase();
 }
 
-
 /**
  * Erases the whole book when the word is right; a wrong word is one toast and changes nothing. A store that
  * cannot be emptied does not stop the others (as much as possible is erased); the toast then says that not

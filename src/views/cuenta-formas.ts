@@ -201,3 +201,4 @@ SUBMIT.verCodigo = async (form) => {
   bitacora('cuenta', '', 'Se generó un nuevo código de recuperación');
   reemplazarHoja('verCodigo', { codigo, nuevo: 1 });
 };
+

@@ -363,3 +363,4 @@ describe('data never becomes markup', () => {
   });
 });
 
+

@@ -13,11 +13,11 @@ import { fdate, hoyStr, mlabel } from '../core/fechas';
 import { bs, firstName, initials, numCampo, pct } from '../core/numeros';
 import { perfilLegal } from '../core/leyes';
 import { MOVIL, NAT } from '../core/host';
+import { exponerPrueba } from '../core/prueba';
 import { AJ } from '../libro/ajustes';
 import { META, S } from '../libro/almacen';
 import { waLink } from '../app/entrega';
 import { UI } from '../app/capas';
-import { exponerPrueba } from '../core/prueba';
 import { ICON, type NombreIcono } from '../core/iconos';
 
 type Texto = Marcado | string;

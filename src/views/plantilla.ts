@@ -82,7 +82,6 @@ ${actual}</textarea></label>
 <div class="fila-botones"><button type="submit" class="btn pri">Guardar plantilla</button><button type="button" class="btn" data-act="plantilla-restaurar" data-notr>${volver}</button></div></form></section>`;
 }
 
-
 // ---- saving ----
 
 SUBMIT.plantilla = async (form) => {

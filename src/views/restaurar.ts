@@ -43,7 +43,6 @@ export async function restaurarInicio(archivo: Blob, secreto: string): Promise<v
   render();
 }
 
-
 // ---- restore from the settings ----
 
 type Modo = 'combinar' | 'reemplazar';

@@ -124,7 +124,6 @@ export function vSync(): Marcado {
   return vSyncTel();
 }
 
-
 // ---- the PC's pairing sheet ----
 
 /** The addresses as a phone types them: with the port when it is not the default one, which a phone assumes. */
