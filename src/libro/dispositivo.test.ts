@@ -1,9 +1,9 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { GANCHO_ESCRITURA, META } from './almacen';
+import { baseNueva } from './almacen.prueba';
 import { disp, guardarDispositivo, nombreInicial, nuevoUid, prepararDispositivo, type HostNombre } from './dispositivo';
 import { dispDeMeta } from './tipos';
 
@@ -14,10 +14,7 @@ const IPAD_MAC = { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)',
 const falla = () => { throw new Error('sin puente'); };
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
+  await baseNueva();
   META.disp = null;
   LOC.lang = 'es';
 });

@@ -1,11 +1,11 @@
 // The merge applied to the in-memory store and the object database.
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ENTORNO_REGION, LOC, aplicarRegion } from '../core/region';
-import { COLS, type Foto, type Lapida, type Registro } from './tipos';
+import type { Foto, Lapida, Registro } from './tipos';
 import { DIRTY, META, S, guardar } from './almacen';
+import { baseNueva, libroEnMemoria } from './almacen.prueba';
 import { APP_NOMBRE } from '../sync/mensaje';
 import { MSG_PROPIO } from './fusion';
 import { fotosBorradas, fotosPara, fusionar, fusionarDatos, guardarFotosRemotas, renumerarDuplicados } from './fusionar';
@@ -24,11 +24,8 @@ function mensaje(p: { registros?: Partial<Record<string, Registro[]>>; borrados?
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  for (const k of [...COLS, 'minis'] as const) S[k] = new Map() as never;
+  await baseNueva();
+  libroEnMemoria();
   META.cuenta = null;
   META.ajustes = { ...structuredClone(DEF_AJUSTES), mod: 100 } as Ajustes;
   META.disp = { id: 'dAQUI', nombre: 'Aquí', creado: '2025-01-01T00:00:00' };

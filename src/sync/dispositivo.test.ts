@@ -1,16 +1,13 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IDB } from '../core/idb';
 import { GANCHO_ESCRITURA, META, guardar } from '../libro/almacen';
+import { baseNueva } from '../libro/almacen.prueba';
 import { GANCHO_SYNC, guardarSincro, paresPc, paresPcRed, paresTel, sincro, syncCambio } from './dispositivo';
 import type { ParSincro } from '../libro/tipos';
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
+  await baseNueva();
   META.sincro = null;
 });
 afterEach(() => {

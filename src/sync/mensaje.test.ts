@@ -1,10 +1,10 @@
 // The state message of this device, read from the store and the object database.
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { COLS, type Foto, type Registro } from '../libro/tipos';
 import { META, S } from '../libro/almacen';
+import { baseNueva, libroEnMemoria } from '../libro/almacen.prueba';
 import { estadoLocal } from './mensaje';
 
 const JPG = 'data:image/jpeg;base64,/9j/AAAA';
@@ -14,11 +14,8 @@ function foto(id: string): Foto {
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  for (const k of [...COLS, 'minis'] as const) S[k] = new Map() as never;
+  await baseNueva();
+  libroEnMemoria();
   META.cuenta = null;
   META.ajustes = { ...structuredClone(DEF_AJUSTES), mod: 100 } as Ajustes;
   META.disp = { id: 'dAQUI', nombre: 'Aquí', creado: '2025-01-01T00:00:00' };
