@@ -22,7 +22,7 @@ export function factorMoneda(A: Pick<AjustesEfectivos, 'moneda' | 'tasas'>, mon:
   return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : null;
 }
 
-/** Home-currency units per unit of `mon` under the current settings: 1 for the home currency, null without a usable rate. */
+/** `factorMoneda` under the current settings: 1 for the home currency, null without a usable rate. */
 export function fx(mon?: string | null): number | null {
   return factorMoneda(AJ(), mon);
 }

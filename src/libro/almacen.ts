@@ -64,6 +64,26 @@ export const META: Meta = metaInicial();
 export const DIRTY: { v: boolean } = { v: true };
 export const KRAW: { v: Uint8Array | null } = { v: null };
 
+// ---- who hears of the writes ----
+
+/** Who hears of the store's writes; a member left unset is skipped. */
+export const GANCHO_ESCRITURA: {
+  /** Memory changed (a record written or deleted): the page draws again. */
+  memoria?: () => void;
+  /** A write was refused: the page shows the message. */
+  fallo?: (mensaje: string) => void;
+  /** A write that other devices should hear of is done: sync's trigger. */
+  cambio?: () => void;
+} = {};
+
+function fallo(mensaje: string): void {
+  GANCHO_ESCRITURA.fallo?.(mensaje);
+}
+
+export function avisarCambio(): void {
+  try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
+}
+
 // ---- stamps ----
 
 /** A stamp for a new version: now, but never at or below the previous one, so a clock set back loses nothing. */
@@ -103,28 +123,11 @@ function mapa(col: Col): Map<string, Registro> {
   return S[col] as unknown as Map<string, Registro>;
 }
 
-/** Who hears of the store's writes; a member left unset is skipped. */
-export const GANCHO_ESCRITURA: {
-  /** Memory changed (a record written or deleted): the page draws again. */
-  memoria?: () => void;
-  /** A write was refused: the page shows the message. */
-  fallo?: (mensaje: string) => void;
-  /** A write that other devices should hear of is done: sync's trigger. */
-  cambio?: () => void;
-} = {};
-
-function fallo(mensaje: string): void {
-  GANCHO_ESCRITURA.fallo?.(mensaje);
-}
-
-export function avisarCambio(): void {
-  try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
-}
-
 /**
  * Stores one record: stamps `mod`, rebuilds `modc` from the previous version, puts it in memory at once
  * (the stored version is then `S[col].get(obj.id)`), marks the book dirty, writes the database and tells
- * sync. Resolves whether the database took it; a refused write is reported with its message and the record stays in memory.
+ * sync. Resolves whether the database took it; a refused write is reported with its message and the record
+ * stays in memory.
  */
 export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<boolean> {
   if (!obj || !claveSegura(obj.id) || !COLS.includes(col)) return false;
@@ -204,8 +207,8 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
 
 /**
  * Stores a meta record under its id. The settings (always the record held in `META`) get a new `mod` and
- * notify sync first. Resolves whether the database took it; a refused write is reported with its message, unless
- * `silencioso` (a record whose failure is ignored: the one in memory stays in use).
+ * notify sync first. Resolves whether the database took it; a refused write is reported with its message,
+ * unless `silencioso` (a record whose failure is ignored: the one in memory stays in use).
  */
 export async function guardarMeta(id: string, data: object, o: { silencioso?: boolean } = {}): Promise<boolean> {
   if (!claveSegura(id)) return false;

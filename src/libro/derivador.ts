@@ -1,8 +1,9 @@
-// The build of the derived book, whole (`derive`) or kept up to date (`Derivador`): each loan's analysis is kept with what it was made from, and a build
-// analyses again only the loans whose record, payments or actions changed since the previous one (all of
-// them when the settings, the day or the client-file items changed). The book-wide parts are brought up to
-// date from the kept per-loan results: payments and agenda items are held by day, sorted once per changed
-// day, and the month totals are added up again only for the months a change touched.
+// The build of the derived book, whole (`derive`) or kept up to date (`Derivador`). The kept one holds each
+// loan's analysis with what it was made from, and a build analyses again only the loans whose record, payments
+// or actions changed since the previous one (all of them when the settings, the day or the client-file items
+// changed). The book-wide parts are brought up to date from the kept per-loan results: payments and agenda
+// items are held by day, sorted once per changed day, and the month totals are added up again only for the
+// months a change touched.
 //
 // Sums run in the same order as a whole build, term by term, so the result is the same to the last bit.
 // Which records changed comes from the store maps' change notes (`seguir`); a map replaced whole (a load or
