@@ -3,7 +3,7 @@
 // hundreds of megabytes and is never built as one string. The text of each object in `repetidos` is made
 // once by `canon` itself and fed again wherever the object appears.
 import { createHash } from 'node:crypto';
-import { canon } from '../src/sync/canon';
+import { canon } from '../src/core/canon';
 
 export function digestoCanon(v: unknown, repetidos: ReadonlySet<object> = new Set()): string {
   const h = createHash('sha256');

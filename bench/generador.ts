@@ -7,8 +7,9 @@ import { DEF_AJUSTES } from '../src/core/catalogos';
 import { aNum, cronograma, type Prestamo, type Tramo } from '../src/core/plan';
 import { analizar, type Pago } from '../src/core/analisis';
 import { esRechazo, planAbono, planLiquidacion, planRefi } from '../src/core/reestructura';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo, Registro } from '../src/app/almacen';
-import type { FuentesLibro } from '../src/app/libro';
+import type { AjustesEfectivos } from '../src/libro/ajustes';
+import type { RegGestion, RegPago, RegPrestamo, Registro } from '../src/libro/tipos';
+import type { FuentesLibro } from '../src/libro/partes';
 
 /** The day every generated book is seen from. */
 /** The seed of the benchmark books and of the reference digests. */

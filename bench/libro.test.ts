@@ -2,10 +2,10 @@
 // speed-ups of the date arithmetic, the plans, the analysis or the book build may change no figure.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { derive } from '../src/app/libro';
+import { derive } from '../src/libro/derivador';
 import { addDays } from '../src/core/fechas';
 import { cronograma } from '../src/core/plan';
-import { canon } from '../src/sync/canon';
+import { canon } from '../src/core/canon';
 import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from './generador';
 import { digestoCanon } from './digesto';
 

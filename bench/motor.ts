@@ -1,8 +1,7 @@
 // The engine's costs on generated books: the derived book, the bare chained plans, the analysis alone, the
 // growth from 2,000 to 20,000 loans, and a restructuring preview.
-import { derive } from '../src/app/libro';
-import { Derivador } from '../src/app/libro-vivo';
-import type { RegPago } from '../src/app/almacen';
+import { Derivador, derive } from '../src/libro/derivador';
+import type { RegPago } from '../src/libro/tipos';
 import { cronograma } from '../src/core/plan';
 import { analizar } from '../src/core/analisis';
 import { planAbono } from '../src/core/reestructura';

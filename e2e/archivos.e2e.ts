@@ -13,7 +13,7 @@ import { cargarLibro, cliente } from './fixtures/libro';
 import { iniciarEscritorio } from '../host/escritorio.js';
 import { servir } from '../host/servir.js';
 import { hacerWeb } from '../host/trabajador.js';
-import { canon } from '../src/sync/canon';
+import { canon } from '../src/core/canon';
 import { datosPar, sellarSobre } from '../src/sync/sobre';
 
 const { abrir } = navegador();

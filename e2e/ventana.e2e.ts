@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navegador } from './arnes';
 import { cargarLibro, entrar, type Reg } from './fixtures/libro';
-import { derive } from '../src/app/libro';
+import { derive } from '../src/libro/derivador';
 import { hoyStr } from '../src/core/fechas';
 import { AJUSTES_BENCH, generarLibro } from '../bench/generador';
 import { listaCartera } from '../src/views/prestamos';

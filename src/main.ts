@@ -1,4 +1,6 @@
-// The page's entry: modules load in a fixed order, each only defining its operations and listeners; then boot.
+// The page's entry and its composition root. The modules load in a fixed order, each only defining its
+// operations, listeners and table entries; then the hooks through which a lower module calls one above it
+// are filled here, so who answers each one reads on this page; then the system starts.
 import './app/datos-pagina';
 import './app/estilo.css';
 import './app/escritorio';
@@ -11,7 +13,65 @@ import './docs/media';
 import './docs';
 import './sync';
 import './views';
-import { boot } from './app';
+import './app';
 import './app/web';
+
+import { GANCHO_ESCRITURA } from './libro/almacen';
+import { GANCHO_ARRANQUE, boot } from './app/arranque';
+import { GANCHOS, programarRender, toast } from './app/capas';
+import { GANCHO_CUENTA, bloquear, huellaEntrar } from './app/cuenta';
+import { GANCHO_TERMINOS } from './app/legal';
+import { DEMO, bannerDemo, prepararDemo } from './app/demo';
+import { migrarLegal } from './app/migrar-legal';
+import { programarAvisos } from './app/avisos';
+import { GANCHO_SYNC, syncCambio } from './sync/dispositivo';
+import { pintarSync, trasCambio } from './sync/disparadores';
+import { activarServidor, bucleEscritorio } from './sync/pc';
+import { sincronizarTodo } from './sync/telefono';
+import { GANCHO_QR } from './sync/vinculo';
+import { qrSVG, textoQR } from './sync/qr';
+import { GANCHO_AJUSTES } from './views/ajustes';
+import { editorPlantilla } from './views/plantilla';
+import { vSync } from './views/sync';
+import { restaurarInicio } from './views/restaurar';
+import { renderTabs } from './views/tabs';
+import { bannerTope } from './views/topes';
+
+// The store: a write redraws the page, a refused one says so, and sync hears of every change.
+GANCHO_ESCRITURA.memoria = programarRender;
+GANCHO_ESCRITURA.fallo = toast;
+GANCHO_ESCRITURA.cambio = syncCambio;
+
+// Start-up and resume.
+GANCHO_ARRANQUE.demo = () => DEMO.v;
+GANCHO_ARRANQUE.prepararDemo = prepararDemo;
+GANCHO_ARRANQUE.migrarLegal = migrarLegal;
+GANCHO_ARRANQUE.bucleEscritorio = bucleEscritorio;
+GANCHO_ARRANQUE.activarServidor = activarServidor;
+GANCHO_ARRANQUE.sincronizarTodo = sincronizarTodo;
+GANCHO_ARRANQUE.bloquear = bloquear;
+GANCHO_ARRANQUE.huellaEntrar = huellaEntrar;
+// The terms acceptance offers the fingerprint as start-up does.
+GANCHO_TERMINOS.huellaEntrar = huellaEntrar;
+
+// The pieces of a redraw.
+GANCHOS.renderTabs = renderTabs;
+GANCHOS.pintarSync = pintarSync;
+GANCHOS.bannerDemo = () => (DEMO.v ? bannerDemo() : '');
+GANCHOS.bannerTope = bannerTope;
+GANCHOS.programarAvisos = programarAvisos;
+
+// The account: the first-start restore. Its other member, the rebuild of the stored map images, and the
+// capture hooks of the identity files (`CAPTURA`) are filled where the documents' modules load.
+GANCHO_CUENTA.restaurarInicio = restaurarInicio;
+
+// Sync: the run after the wait that follows a change, and the pairing sheet's code.
+GANCHO_SYNC.trasCambio = trasCambio;
+GANCHO_QR.textoQR = textoQR;
+GANCHO_QR.qrSVG = async (t) => String(await qrSVG(t));
+
+// Segments of the settings drawn by other screens.
+GANCHO_AJUSTES.vSync = vSync;
+GANCHO_AJUSTES.editorPlantilla = editorPlantilla;
 
 void boot();

@@ -5,7 +5,7 @@ import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { __nativo } from '../core/host';
-import { DIRTY, KRAW, META, S } from './almacen';
+import { DIRTY, KRAW, META, S } from '../libro/almacen';
 import { UI, marcarExterno } from './capas';
 import { montarPagina } from './pagina.prueba';
 import {

@@ -5,8 +5,8 @@
 // registers no listener and no repeating timer, and a newer run makes an older one stop at its next step.
 // The pause/resume listener and the global `__nativoEvento` are set once, when this module loads.
 //
-// GANCHO_ARRANQUE: steps of start-up and resume that belong to modules built on top of this one. Each of
-// those modules sets its member when it loads; a member left unset is skipped.
+// GANCHO_ARRANQUE: steps of start-up and resume that belong to modules built on top of this one, filled by
+// the page's entry (src/main.ts); a member left unset is skipped.
 //   demo()                true while the demonstration database is in use (the demonstration module's flag);
 //                         unset counts as false
 //   prepararDemo()        first-entry set-up of the demonstration, awaited before its tabs are shown
@@ -23,11 +23,14 @@ import { IDB, IDB_BASE, IDB_DEMO } from '../core/idb';
 import { ESCRITORIO, MOVIL, WEBAPP } from '../core/host';
 import { LOC, PAIS, PAISES, aplicarRegion, CLAVE_REGION, type Idioma } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { prepararDispositivo } from '../sync/dispositivo';
-import { AJ, COLS, DIRTY, KRAW, META, S, guardarMeta, type ConfigSincro, type Dispositivo, type MetaCuenta, type MetaRegistro } from './almacen';
-import { UI, exponerPrueba, programarRender, render, toast } from './capas';
-import { fijarLibro } from './derivado';
-import { GANCHO_TERMINOS, necesitaTerminos } from './legal';
+import { exponerPrueba } from '../core/prueba';
+import { prepararDispositivo } from '../libro/dispositivo';
+import { AJ } from '../libro/ajustes';
+import { COLS, type ConfigSincro, type Dispositivo, type Meta, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
+import { DIRTY, KRAW, META, S, guardarMeta, metaInicial } from '../libro/almacen';
+import { UI, programarRender, render, toast } from './capas';
+import { fijarLibro } from '../libro/derivado';
+import { necesitaTerminos } from './legal';
 import { aplicarVersionSiPuede, debeInstalar, pedirPersistencia, registrarSW } from './web';
 
 export const MSG_SIN_BASE = 'No se pudo abrir el almacenamiento del teléfono.';
@@ -136,18 +139,12 @@ export async function guardarRegion(): Promise<void> {
 
 // ---- database ----
 
-/** Empties the book, the meta records and the key in memory, as before a load. */
-export function reiniciarMemoria(): void {
+/** Empties the book, the meta records (but those of `conservar`) and the key in memory, as before a load. */
+export function reiniciarMemoria(conservar: Partial<Meta> = {}): void {
   const libro = S as unknown as Record<string, Map<string, unknown>>;
   for (const c of COLS) libro[c] = new Map();
   S.minis = new Map();
-  META.cuenta = null;
-  META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
-  META.respaldo = null;
-  META.terminos = null;
-  META.avisosHash = '';
-  META.disp = null;
-  META.sincro = null;
+  Object.assign(META, metaInicial(), conservar);
   KRAW.v = null;
   fijarLibro(null);
   DIRTY.v = true;
@@ -444,9 +441,6 @@ export function __nativoEvento(ev: string, _d?: unknown): void {
 // ---- listeners ----
 
 (globalThis as { __nativoEvento?: unknown }).__nativoEvento = __nativoEvento;
-
-// The terms acceptance offers the fingerprint through the same step as start-up.
-GANCHO_TERMINOS.huellaEntrar ??= () => GANCHO_ARRANQUE.huellaEntrar?.();
 
 // The Android app reports pause and resume itself; elsewhere the page's visibility stands for them.
 if (typeof document !== 'undefined' && !MOVIL) {

@@ -16,10 +16,12 @@ import { DEF_AJUSTES } from '../core/catalogos';
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LOC } from '../core/region';
 import { addDays } from '../core/fechas';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo } from './almacen';
-import { DIRTY, META, S } from './almacen';
-import { GANCHOS } from './capas';
-import { derive, fijarLibro, type LibroDerivado } from './derivado';
+import type { AjustesEfectivos } from '../libro/ajustes';
+import type { RegGestion, RegPago, RegPrestamo } from '../libro/tipos';
+import { DIRTY, META, S } from '../libro/almacen';
+import { derive } from '../libro/derivador';
+import { fijarLibro } from '../libro/derivado';
+import type { LibroDerivado } from '../libro/partes';
 import { correrAvisos, planAvisos, programarAvisos } from './avisos';
 
 const HOY = '2026-05-10';
@@ -245,9 +247,9 @@ describe('handing the plan to the host', () => {
     expect(avisos).not.toHaveBeenCalled();
   });
 
-  it('is re-planned by the render loop after it rebuilt the book', () => {
+  it('is re-planned, as the render loop calls it after it rebuilt the book, once the wait is over', () => {
     enAndroid();
-    GANCHOS.programarAvisos!();
+    programarAvisos();
     vi.advanceTimersByTime(2500);
     expect(avisos).toHaveBeenCalledOnce();
   });

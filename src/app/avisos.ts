@@ -11,9 +11,9 @@ import { CR } from '../core/cifrado';
 import { LOC } from '../core/region';
 import { addDays, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
-import { META } from './almacen';
-import { GANCHOS } from './capas';
-import { D, asegurarLibro, enCobro, tolDe, type LibroDerivado } from './derivado';
+import { META } from '../libro/almacen';
+import { D, asegurarLibro } from '../libro/derivado';
+import { enCobro, tolDe, type LibroDerivado } from '../libro/partes';
 
 /** Date text (YYYY-MM-DD) to the notice text of that day; days with nothing to say are absent. */
 export type MapaAvisos = Record<string, string>;
@@ -168,5 +168,3 @@ export function correrAvisos(ya: boolean): void {
     /* the next run tries again */
   }
 }
-
-GANCHOS.programarAvisos = () => programarAvisos(false);

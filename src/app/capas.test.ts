@@ -4,11 +4,11 @@ import { html } from '../core/html';
 import { fdate, hoyStr } from '../core/fechas';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH } from '../views/registro';
 import {
-  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, confirmar, conProgreso, dibujarHoja,
-  hojaActual, popCapa, pushCapa, reemplazarHoja, render, toast,
+  GANCHOS, HOJAS, PANTALLAS, PILA, UI, VISTAS, abrirHoja, alHistorial, cerrarHoja, cerrarTodo, conProgreso, confirmar,
+  dibujarHoja, hojaActual, popCapa, pushCapa, reemplazarHoja, render, toast,
 } from './capas';
-import { D, fijarLibro } from './derivado';
-import { DIRTY } from './almacen';
+import { D, fijarLibro } from '../libro/derivado';
+import { DIRTY } from '../libro/almacen';
 import { empezar, type HistoriaFalsa } from './pagina.prueba';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
@@ -378,8 +378,8 @@ describe('day change', () => {
   it('marks the book changed when the day it was built for has passed', async () => {
     vi.resetModules();
     const c = await import('./capas');
-    const d = await import('./derivado');
-    const a = await import('./almacen');
+    const d = await import('../libro/derivado');
+    const a = await import('../libro/almacen');
     vi.setSystemTime(new Date(2026, 9, 5, 23, 58, 0));
     d.asegurarLibro();
     vi.advanceTimersByTime(60000);

@@ -5,19 +5,19 @@
 //                           with no drawer for the current screen the main area is left as it is
 //                           (so the page's loading line stays until start-up chooses a screen);
 //   VISTAS[UI.tab]          the view of a tab while `UI.pantalla` is "app" ("inicio" when the tab has none);
-//   GANCHOS                 the other pieces of a redraw: the tab bar, the sync indicator, the two banners
-//                           and the re-planning of daily notices after the book is rebuilt.
+//   GANCHOS                 the other pieces of a redraw, filled by the page's entry: the tab bar, the sync
+//                           indicator, the two banners and the re-planning of daily notices after a rebuild.
 // Sheets come from HOJA (src/views/registro.ts) and are stacked here; every open sheet and every full-screen
 // layer owns exactly one browser-history entry, so the back button and Escape close them one at a time.
 //
-// Test hook: with the query "?prueba" in the page address, `exponerPrueba` publishes the registries and the
-// layer operations on `window.__velto` so that a browser test can register its own screens and sheets.
-// Without that query nothing is published.
+// Test hook: with "?prueba" in the page address the registries and the layer operations are published on
+// `window.__velto.capas` (core/prueba.ts), so that a browser test can register its own screens and sheets.
 import { crudo, html, type Marcado } from '../core/html';
 import { tr, trHTML } from '../core/traduccion';
 import { fdate, hoyStr } from '../core/fechas';
+import { exponerPrueba } from '../core/prueba';
 import { HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId, type OpcionesHoja } from './registro';
-import { D, asegurarLibro, marcarLibro } from './derivado';
+import { D, asegurarLibro, marcarLibro } from '../libro/derivado';
 
 /** The screen state, changed in place by the shell and by the screens' actions. */
 export interface EstadoUI {
@@ -63,7 +63,7 @@ type Dibujo = () => Marcado | string;
 export const PANTALLAS: Record<string, Dibujo> = {};
 /** Tab views by `UI.tab`. */
 export const VISTAS: Record<string, Dibujo> = {};
-/** Further pieces of a redraw, each set by the module that owns it. */
+/** Further pieces of a redraw, filled by the page's entry (src/main.ts). */
 export const GANCHOS: {
   /** Draws the tab bar into the element "tabs". */
   renderTabs?: () => void;
@@ -486,19 +486,6 @@ export function confirmar(o: OpcionesConfirmar): void {
 /** The next pause (a trip to another app) does not lock the app for 2.5 s. */
 export function marcarExterno(): void {
   UI.externoHasta = Date.now() + 2500;
-}
-
-// ---- test hook ----
-
-/** Publishes `valor` on `window.__velto[nombre]`, only when the page address carries "?prueba". */
-export function exponerPrueba(nombre: string, valor: unknown): void {
-  if (typeof window === 'undefined' || typeof location === 'undefined') return;
-  if (!new URLSearchParams(location.search).has('prueba')) return;
-  const w = window as unknown as { __velto?: Record<string, unknown> };
-  // Another module may have published a frozen record there: keep its members in an open copy.
-  if (!w.__velto || typeof w.__velto !== 'object') w.__velto = {};
-  else if (!Object.isExtensible(w.__velto)) w.__velto = { ...w.__velto };
-  w.__velto[nombre] = valor;
 }
 
 // ---- listeners and timers ----

@@ -1,4 +1,6 @@
-// Handing a file to the system share sheet (the web app), or downloading it when sharing is not possible.
+// Handing a file to the system share sheet (the web app), or downloading it when sharing is not possible;
+// reading a chosen file as text and the Base64 of what is handed on.
+import { CR } from '../core/cifrado';
 import { LT } from '../core/traduccion';
 import { UI, abrirHoja, cerrarHoja, toast } from './capas';
 
@@ -107,4 +109,24 @@ export async function compartirPendiente(): Promise<void> {
   UI.archivoListo = undefined;
   cerrarHoja();
   p.fin(true);
+}
+
+// ---- files ----
+
+/** The whole file as UTF-8 text; fails with the reader's error. */
+export function leerArchivo(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((ok, mal) => {
+    const r = new FileReader();
+    r.onload = () => ok(String(r.result ?? ''));
+    r.onerror = () => mal(r.error ?? new Error('No se pudo leer el archivo.'));
+    r.readAsText(file, 'utf-8');
+  });
+}
+
+/** Standard Base64 of a text (as UTF-8), of bytes or of a raw buffer; anything else fails. */
+export function aB64(data: string | Uint8Array | ArrayBuffer): string {
+  if (typeof data === 'string') return CR.b64(new TextEncoder().encode(data));
+  if (data instanceof Uint8Array || data instanceof ArrayBuffer) return CR.b64(data);
+  throw new TypeError('aB64: se esperaba texto o bytes');
 }

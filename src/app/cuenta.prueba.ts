@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
-import { KRAW, META } from './almacen';
-import { libroEnMemoria } from './almacen.prueba';
+import { KRAW, META } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { HOJAS, PILA, UI } from './capas';
 import { montarPagina } from './pagina.prueba';
 

@@ -4,19 +4,18 @@ import { CR } from '../core/cifrado';
 import { type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { KRAW, META } from './almacen';
+import { KRAW, META } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 import { HOJAS, PILA, UI, abrirHoja } from './capas';
 import {
-  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, adoptarCuenta, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo, fijarPassword,
-  huellaEntrar, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
+  GANCHO_CUENTA, ITER, ITER_MAX, abrirCon, adoptarCuenta, asegurarUid, bloquear, crearCuenta, desbloquear, enlaceCorreo,
+  fijarPassword, iterValido, regenerarCodigo, textoCodigo, type Cuenta,
 } from './cuenta';
 import { empezarCuenta, terminarCuenta } from './cuenta.prueba';
 
 const avisos = vi.hoisted(() => ({ programar: vi.fn() }));
 vi.mock('./avisos', () => ({ programarAvisos: avisos.programar }));
 
-const GANCHOS_AL_CARGAR = { ...GANCHO_ARRANQUE };
 const ALFABETO = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/;
 const PW = 'clave segura';
 
@@ -374,10 +373,5 @@ describe('unlock and lock', () => {
     bloquear();
     expect(UI.pantalla).toBe('app');
     expect(toastVisto()).toBe('La demostración no tiene contraseña. Para volver a tus datos, toca «Salir de la demostración».');
-  });
-
-  it('is what start-up calls to lock and to offer the fingerprint', () => {
-    expect(GANCHOS_AL_CARGAR.bloquear).toBe(bloquear);
-    expect(GANCHOS_AL_CARGAR.huellaEntrar).toBe(huellaEntrar);
   });
 });

@@ -4,11 +4,10 @@
 //
 // Passwords and codes are never stored: the record holds the master key only sealed under keys derived from
 // them (or, on a host without the platform's cryptography, their slow hashes). The plain key lives in
-// `KRAW.v` (almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
+// `KRAW.v` (libro/almacen.ts). Everything read from a stored record or a backup header (iteration count, salts,
 // sealed copies) is outside input and is checked before it costs any work.
 //
-// GANCHO_CUENTA: steps that belong to modules built on top of this one. Each sets its member when it loads;
-// a member left unset is skipped.
+// GANCHO_CUENTA: steps that belong to modules built on top of this one; a member left unset is skipped.
 //   rehacerMapas()           the one-time rebuild of the stored map images, 9 s after an unlock (media)
 //   restaurarInicio(f, s)    the first-start restore of the chosen backup file with the typed secret, run
 //                            under the progress line by the form "restaurarInicio" once a file is chosen:
@@ -17,14 +16,16 @@
 import { CR, salLento, type Cifrado } from '../core/cifrado';
 import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import { esperarNativo, ESCRITORIO, MOVIL, NAT, NATIVO, WEBAPP } from '../core/host';
-import { IDB } from '../core/idb';
 import { firstName } from '../core/numeros';
 import { LOC } from '../core/region';
 import { tr } from '../core/traduccion';
-import { AJ, DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from './almacen';
+import { exponerPrueba } from '../core/prueba';
+import { AJ } from '../libro/ajustes';
+import { DIRTY, KRAW, META, MSG_META_NO_GUARDADA, guardarMeta } from '../libro/almacen';
+import { nuevoUid } from '../libro/dispositivo';
 import { aparte, enDemo, GANCHO_ARRANQUE, guardarRegion } from './arranque';
 import { programarAvisos } from './avisos';
-import { UI, cerrarTodo, exponerPrueba, marcarExterno, render, toast } from './capas';
+import { UI, cerrarTodo, marcarExterno, render, toast } from './capas';
 import { aplicarVersionSiPuede } from './web';
 
 /** The account record (meta singleton "cuenta"). */
@@ -63,8 +64,6 @@ export const ITER_MAX = 1000000;
 /** The longest salt a stored record may carry. */
 const SAL_MAX = 256;
 const LARGO_CLAVE = 32;
-/** The recovery-code alphabet (no 0, O, 1, I). */
-const ALFABETO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const MSG_DEMO_BLOQUEO = 'La demostración no tiene contraseña. Para volver a tus datos, toca «Salir de la demostración».';
 export const MSG_SIN_HUELLA = 'La huella no está disponible en este teléfono.';
@@ -112,21 +111,13 @@ function claveEnMemoria(): Uint8Array {
 
 // ---- account identifier ----
 
-/** A new account identifier: 12 characters of the recovery-code alphabet, no dashes. */
-export function nuevoUid(): string {
-  let s = '';
-  for (const b of CR.rand(12)) s += ALFABETO[b % 32];
-  return s;
-}
-
 /** Gives the account a uid when it has none (not the demonstration's, never on the desktop host). */
 export async function asegurarUid(): Promise<void> {
   const c = cuenta();
   if (!c || c.demo || ESCRITORIO || c.uid) return;
   c.uid = nuevoUid();
-  try {
-    await IDB.put('meta', { ...c, id: 'cuenta' });
-  } catch { /* kept in memory; the next save writes it */ }
+  // A refused write keeps it in memory; the next save writes it.
+  await guardarMeta('cuenta', c, { silencioso: true });
 }
 
 // ---- creation and checks ----
@@ -427,7 +418,5 @@ export async function huellaEntrar(): Promise<void> {
 }
 
 // Start-up and the return to the app lock and offer the fingerprint through these.
-GANCHO_ARRANQUE.bloquear = bloquear;
-GANCHO_ARRANQUE.huellaEntrar = huellaEntrar;
 
 exponerPrueba('cuenta', { abrirCon, crearCuenta, fijarPassword, regenerarCodigo, desbloquear, bloquear, huellaEntrar, textoCodigo, GANCHO_CUENTA });

@@ -6,19 +6,20 @@ import { LOC, aplicarRegion } from '../core/region';
 import { addDays, fijarCalendario } from '../core/fechas';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { compilarDic } from '../core/traduccion';
-import { DIRTY, META, S, guardar, type Col } from './almacen';
-import { libroEnMemoria } from './almacen.prueba';
-import { HOJAS, UI, abrirHoja } from './capas';
+import { DIRTY, META, S, guardar } from '../libro/almacen';
+import type { Col } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
+import { GANCHOS, HOJAS, UI, abrirHoja } from './capas';
 import { montarPagina } from './pagina.prueba';
 import { volcarBase } from './base.prueba';
-import { boot } from './arranque';
+import { GANCHO_ARRANQUE, boot } from './arranque';
 import { VELTO_EJEMPLO } from './ejemplo';
 // The page's click dispatch, which the buttons of these tests go through.
 import '../views/registro';
 import type { DocEjemplo } from './ejemplo-datos';
 import {
-  DEMO, ENTORNO_DEMO, MSG_NO_DEMO, MSG_SIN_EJEMPLO, cambiarBase, cargarEjemplo, ejemplosLegado, entrarDemo,
-  pedirQuitarEjemplos, quitarEjemplosLegado, registroEjemplo, salirDemo,
+  DEMO, ENTORNO_DEMO, MSG_NO_DEMO, MSG_SIN_EJEMPLO, bannerDemo, cambiarBase, cargarEjemplo, ejemplosLegado, entrarDemo,
+  pedirQuitarEjemplos, prepararDemo, quitarEjemplosLegado, registroEjemplo, salirDemo,
 } from './demo';
 
 const region0 = { ...LOC };
@@ -80,6 +81,10 @@ beforeEach(() => {
   libroEnMemoria();
   META.cuenta = null;
   META.ajustes = structuredClone(DEF_AJUSTES) as Ajustes;
+  // As the page's entry wires them: start-up asks the demonstration whether it runs and has it prepare itself.
+  GANCHO_ARRANQUE.demo = () => DEMO.v;
+  GANCHO_ARRANQUE.prepararDemo = prepararDemo;
+  GANCHOS.bannerDemo = () => (DEMO.v ? bannerDemo() : '');
 });
 afterEach(() => {
   try { IDB.db?.close(); } catch { /* closed */ }

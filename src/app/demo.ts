@@ -13,10 +13,12 @@ import { LOC, MONEDAS, PAIS, aplicarRegion } from '../core/region';
 import { addDays, ahoraISO, diff, hoyStr, r2 } from '../core/fechas';
 import { ajustesLegales } from '../core/leyes';
 import { IDB, IDB_DEMO } from '../core/idb';
+import { exponerPrueba } from '../core/prueba';
 import { ACT } from './registro';
-import { DIRTY, META, S, bitacora, borrar, borrarFoto, guardar, guardarMeta, type Col, type Foto, type Registro } from './almacen';
-import { GANCHOS, UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, exponerPrueba, render, toast } from './capas';
-import { GANCHO_ARRANQUE, boot, regionDispositivo, regionGuardada } from './arranque';
+import { DIRTY, META, S, bitacora, borrar, borrarFoto, escribirFotos, guardar, guardarMeta } from '../libro/almacen';
+import type { Col, Foto, Registro } from '../libro/tipos';
+import { UI, UI_INICIAL, cerrarTodo, conProgreso, confirmar, render, toast } from './capas';
+import { boot, regionDispositivo, regionGuardada } from './arranque';
 import type { ColEjemplo, ConjuntoEjemplo, DocEjemplo } from './ejemplo-datos';
 
 export const CLAVE_DEMO = 'velto.demo';
@@ -206,11 +208,11 @@ export async function cargarEjemplo(): Promise<void> {
   }
   const mon = LOC.moneda;
   const o: AjusteEjemplo = { delta: diff(hoyStr(), set.base), k: factorEjemplo(mon), mon, pais: LOC.pais, ahora: ahoraISO() };
-  for (const f of set.fotos ?? []) {
-    await IDB.put('fotos', { id: f.id, tipo: f.tipo, ref: f.ref, data: f.data, fecha: o.ahora, ejemplo: true } satisfies Foto);
-    await IDB.put('minis', { id: f.id, data: f.mini });
-    S.minis.set(f.id, f.mini);
-  }
+  const fotos = set.fotos ?? [];
+  await escribirFotos(
+    fotos.map((f): Foto => ({ id: f.id, tipo: f.tipo, ref: f.ref, data: f.data, fecha: o.ahora, ejemplo: true })),
+    fotos.map((f) => ({ id: f.id, data: f.mini })),
+  );
   for (const d of set.docs) await guardar(d.collection, registroEjemplo(d, o));
   const a = META.ajustes;
   a.capitalInicial = r2((typeof set.capitalInicial === 'number' ? set.capitalInicial : CAPITAL_DEMO) * o.k);
@@ -341,9 +343,6 @@ export function pedirQuitarEjemplos(): void {
 
 // ---- registrations ----
 
-GANCHO_ARRANQUE.demo = () => DEMO.v;
-GANCHO_ARRANQUE.prepararDemo = prepararDemo;
-GANCHOS.bannerDemo = () => (DEMO.v ? bannerDemo() : '');
 ACT['demo-entrar'] = () => entrarDemo();
 ACT['ejemplo-cargar'] = () => entrarDemo();
 ACT['demo-salir'] = () => salirDemo();

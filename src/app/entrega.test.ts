@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOC } from '../core/region-datos';
-import { META } from './almacen';
-import { UI, hojaActual, cerrarTodo } from './capas';
+import { META } from '../libro/almacen';
+import { UI, cerrarTodo, hojaActual } from './capas';
 import { compartirPendiente } from './compartir';
 import { entregar, mapsLink, rutaLink, telWa, waLink, type Entrega } from './entrega';
 

@@ -4,9 +4,10 @@ import { puenteAndroid, puenteEscritorio, type AccionArchivo } from '../core/and
 import { calcularBanderas, type EntornoHost } from '../core/host';
 import { LOC, PAIS } from '../core/region-datos';
 import { LT } from '../core/traduccion';
-import { AJ, aB64 } from './almacen';
-import { exponerPrueba, marcarExterno, toast } from './capas';
-import { TXT_DESCARGADO, bytesDe, compartirWeb, descargarBlob } from './compartir';
+import { exponerPrueba } from '../core/prueba';
+import { AJ } from '../libro/ajustes';
+import { TXT_DESCARGADO, aB64, bytesDe, compartirWeb, descargarBlob } from './compartir';
+import { marcarExterno, toast } from './capas';
 
 /** The single argument of `entregar`. */
 export interface Entrega {

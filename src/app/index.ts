@@ -1,8 +1,6 @@
-// Application shell and data store.
+// Application shell.
 export * from './arranque';
-export * from './almacen';
 export * from './capas';
-export * from './derivado';
 export * from './avisos';
 export * from './entrega';
 export * from './compartir';

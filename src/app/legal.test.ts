@@ -14,8 +14,8 @@ vi.mock('./capas', () => capas);
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
-import { META, MSG_META_NO_GUARDADA, S } from './almacen';
-import { libroEnMemoria } from './almacen.prueba';
+import { GANCHO_ESCRITURA, META, MSG_META_NO_GUARDADA, S } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import {
   CLAVE_TERMINOS,
   GANCHO_TERMINOS,
@@ -49,6 +49,8 @@ beforeEach(async () => {
   Object.assign(capas.UI, { pantalla: 'terminos', trasTerminos: undefined });
   capas.render.mockClear();
   capas.toast.mockClear();
+  // The store's refused writes reach the toast, as the page's entry wires it.
+  GANCHO_ESCRITURA.fallo = capas.toast;
   GANCHO_TERMINOS.huellaEntrar = undefined;
 });
 afterEach(() => {

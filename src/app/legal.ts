@@ -4,7 +4,7 @@
 import { ahoraISO } from '../core/fechas';
 import { LOC } from '../core/region';
 import type { CopiaTerminos } from '../core/catalogos';
-import { META, bitacora, guardarMeta } from './almacen';
+import { META, bitacora, guardarMeta } from '../libro/almacen';
 import { UI, render } from './capas';
 import { TERMINOS, type Terminos } from './legal-textos';
 
@@ -28,7 +28,7 @@ export type AceptacionTerminos = {
   dispositivo: string;
 };
 
-/** Steps that belong to other modules, set by them: the fingerprint offer of the login screen. */
+/** Steps that belong to other modules, filled by the page's entry: the fingerprint offer of the login screen. */
 export const GANCHO_TERMINOS: { huellaEntrar?: () => unknown } = {};
 
 /** The terms of a language; the Spanish ones for any other code. */

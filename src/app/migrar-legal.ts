@@ -3,8 +3,7 @@
 import { PAIS, LOC } from '../core/region';
 import { ajustesLegales, perfilLegal, type UnidadTope } from '../core/leyes';
 import { aNum } from '../core/plan';
-import { META } from './almacen';
-import { GANCHO_ARRANQUE } from './arranque';
+import { META } from '../libro/almacen';
 
 const seis = (x: number): number => Math.round(x * 1e6) / 1e6;
 
@@ -42,5 +41,3 @@ export function migrarLegal(leido: Record<string, unknown> | null | undefined): 
   }
   return true;
 }
-
-GANCHO_ARRANQUE.migrarLegal = migrarLegal;

@@ -1,8 +1,17 @@
 // Unit-test helpers: the page's containers and a browser history that records what the page asks of it.
 import { vi } from 'vitest';
-import { HOJAS, PILA, UI } from './capas';
+import { GANCHO_ESCRITURA } from '../libro/almacen';
+import { HOJAS, PILA, UI, programarRender, toast } from './capas';
 
+/** The store heard by the shell, as the page's entry wires it: a write redraws, a refused one shows its toast. */
+export function oirAlmacen(): void {
+  GANCHO_ESCRITURA.memoria = programarRender;
+  GANCHO_ESCRITURA.fallo = toast;
+}
+
+/** The page's containers, with the store heard by the shell. */
 export function montarPagina(): void {
+  oirAlmacen();
   document.body.className = 'auth';
   document.body.innerHTML = `<header class="top"><span id="hoy"></span><small data-i18n>Préstamos</small></header>
 <main id="main"><div class="loading">Abriendo tu velto…</div></main>

@@ -3,18 +3,18 @@
 //
 // A chosen file is outside input. Its structure is checked before anything is applied; the account header
 // is read only through its own list of fields, each of the expected kind (never a demonstration flag, never
-// key material of another device); photos are JPEG or PNG data URLs; records, photos and tombstones need a
-// safe text id and no key anywhere that reaches an object's prototype. A replacement writes the whole new
-// book in one transaction, so a failure part-way leaves the old book as it was.
+// key material of another device); records, photos, thumbnails and tombstones pass the same checks as in a
+// merge and in sync (libro/recibido.ts), so both modes take the same items. A replacement writes the whole
+// new book in one transaction, so a failure part-way leaves the old book as it was.
 import { CR, type Cifrado } from '../core/cifrado';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB, type Store } from '../core/idb';
 import { aplicarRegion } from '../core/region';
-import { esImagen, fusionarDatos, sinPrivados, type ResultadoFusion } from '../sync/fusion';
+import { COLS, type Col, type Foto, type Lapida, type Miniatura, type Registro } from '../libro/tipos';
+import { DIRTY, KRAW, META, S, avisarCambio } from '../libro/almacen';
+import { clavesSeguras, esObjeto, finito, fotoRecibida, lapidaRecibida, miniRecibida, registroRecibido } from '../libro/recibido';
+import { fusionarDatos, type ResultadoFusion } from '../libro/fusionar';
 import { migrarLegal } from './migrar-legal';
-import {
-  COLS, DIRTY, KRAW, META, S, avisarCambio, claveSegura, type Col, type Foto, type Lapida, type Miniatura, type Registro,
-} from './almacen';
 import { programarRender } from './capas';
 import { abrirCon, iterValido, type Cuenta } from './cuenta';
 
@@ -82,25 +82,7 @@ export interface UltimoRespaldo {
 
 // ---- values from outside ----
 
-const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
-const PROFUNDIDAD_MAX = 64;
 const TEXTO_MAX = 1000;
-
-function esObjeto(v: unknown): v is Plano {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function finito(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-/** No key at any depth reaches an object's prototype, and the nesting stays within reason. */
-function seguro(v: unknown, prof = 0): boolean {
-  if (v === null || typeof v !== 'object') return true;
-  if (prof > PROFUNDIDAD_MAX) return false;
-  if (Array.isArray(v)) return v.every((x) => seguro(x, prof + 1));
-  return Object.keys(v).every((k) => !PROHIBIDAS.has(k) && seguro((v as Plano)[k], prof + 1));
-}
 
 function esCifrado(v: unknown): v is Cifrado {
   return esObjeto(v) && typeof v.iv === 'string' && typeof v.ct === 'string';
@@ -165,35 +147,13 @@ export function revisarDatos(d: unknown): string | null {
   if (!esObjeto(d) || esCifrado(d)) return MSG_NO_VALIDO;
   for (const k of LISTAS) if (d[k] !== undefined && d[k] !== null && !Array.isArray(d[k])) return MSG_NO_VALIDO;
   const ajustes = d.ajustes;
-  if (ajustes !== undefined && ajustes !== null && (!esObjeto(ajustes) || !seguro(ajustes))) return MSG_NO_VALIDO;
+  if (ajustes !== undefined && ajustes !== null && (!esObjeto(ajustes) || !clavesSeguras(ajustes))) return MSG_NO_VALIDO;
   const algo = COLS.some((c) => Array.isArray(d[c])) || esObjeto(ajustes);
   return algo ? null : MSG_SIN_DATOS;
 }
 
 function lista(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
-}
-
-function registroValido(v: unknown): Registro | null {
-  if (!esObjeto(v) || !claveSegura(v.id)) return null;
-  if (v.mod !== undefined && !finito(v.mod)) return null;
-  if (v.modc !== undefined && !(esObjeto(v.modc) && Object.values(v.modc).every(finito))) return null;
-  return seguro(v) ? (sinPrivados(v) as Registro) : null;
-}
-
-function fotoValida(v: unknown): Foto | null {
-  if (!esObjeto(v) || !claveSegura(v.id) || !esImagen(v.data)) return null;
-  if (typeof v.tipo !== 'string' || typeof v.ref !== 'string' || (v.fecha !== undefined && typeof v.fecha !== 'string')) return null;
-  return seguro(v) ? (v as unknown as Foto) : null;
-}
-
-function miniValida(v: unknown): Miniatura | null {
-  return esObjeto(v) && claveSegura(v.id) && esImagen(v.data) ? { id: v.id, data: v.data } : null;
-}
-
-function lapidaValida(v: unknown): Lapida | null {
-  if (!esObjeto(v) || !claveSegura(v.id) || (v.mod !== undefined && !finito(v.mod))) return null;
-  return seguro(v) ? (v as unknown as Lapida) : null;
 }
 
 /** The usable items of a list, by id, a later one with the same id winning. */
@@ -333,10 +293,10 @@ function ajustesDe(entrante: Plano): Ajustes {
 
 async function reemplazar(d: Plano): Promise<void> {
   const nuevos = {} as { [C in Col]: Map<string, Registro> };
-  for (const col of COLS) nuevos[col] = porId(d[col], registroValido);
-  const fotos = porId(d.fotos, fotoValida);
-  const minis = porId(d.minis, miniValida);
-  const borrados = porId(d.borrados, lapidaValida);
+  for (const col of COLS) nuevos[col] = porId(d[col], registroRecibido);
+  const fotos = porId(d.fotos, fotoRecibida);
+  const minis = porId(d.minis, miniRecibida);
+  const borrados = porId(d.borrados, lapidaRecibida);
   const ajustes = esObjeto(d.ajustes) ? ajustesDe(d.ajustes) : null;
 
   const vaciar: Store[] = [...COLS, 'fotos', 'minis', 'borrados'];

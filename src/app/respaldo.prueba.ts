@@ -3,9 +3,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
-import { canon } from '../sync/canon';
-import { COLS, KRAW, META, S, bitacora, guardar, guardarMeta, type Foto, type Registro } from './almacen';
-import { libroEnMemoria } from './almacen.prueba';
+import { canon } from '../core/canon';
+import { COLS, type Foto, type Registro } from '../libro/tipos';
+import { KRAW, META, S, bitacora, guardar, guardarMeta } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 
 export const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 export const JPG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0a';

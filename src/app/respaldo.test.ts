@@ -4,8 +4,10 @@ import { CR } from '../core/cifrado';
 import { hoyStr } from '../core/fechas';
 import { IDB } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
-import { canon } from '../sync/canon';
-import { COLS, DIRTY, KRAW, META, S, guardarMeta, type Registro } from './almacen';
+import { canon } from '../core/canon';
+import { COLS, type Registro } from '../libro/tipos';
+import { sinPrivados } from '../libro/recibido';
+import { DIRTY, KRAW, META, S, guardarMeta } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
 import { ITER_MAX, crearCuenta, regenerarCodigo, type Cuenta } from './cuenta';
 import { empezarCuenta, terminarCuenta } from './cuenta.prueba';
@@ -343,6 +345,58 @@ describe('replacing the book', () => {
     expect([...S.clientes.keys()].sort()).toEqual(['c1', 'c2', 'z1']);
     expect(await aplicarDatos({ clientes: [] }, 'reemplazar')).toBeUndefined();
     expect(S.clientes.size).toBe(0);
+  });
+});
+
+describe('one set of checks for both restore modes', () => {
+  // The same file items, restored onto an empty device by replacement and by merge, give the same book.
+  const datos = () => ({
+    clientes: [
+      { id: 'c1', nombre: 'Ana', mod: 5, modc: { nombre: 5 } },
+      JSON.parse('{"id":"c2","nombre":"Proto","mod":5,"modc":{"__proto__":5}}'),
+      { id: 'c3', nombre: 'Sin nombre de campo', mod: 5, modc: { '': 5 } },
+      { id: 'c4', nombre: 'Sello de texto', mod: 5, modc: { nombre: 'ayer' } },
+      { id: 'c5', nombre: 'Resumen', mod: 5, _resumen: { saldo: 1 } },
+      JSON.parse('{"id":"c6","mod":5,"docs":{"constructor":{"x":1}}}'),
+    ],
+    fotos: [
+      { ...foto('f1', 'c1'), ejemplo: true, extra: 'x', otra: { y: 1 } },
+      { id: 'f2', tipo: 'rostro', ref: 'c1', data: JPG },
+      JSON.parse(`{"id":"f3","tipo":"rostro","ref":"c1","data":"${PNG}","__proto__":{"x":1}}`),
+      foto('f4', 'c1', 'data:image/gif;base64,R0lGOD'),
+    ],
+    minis: [{ id: 'f1', data: PNG, extra: 1 }, { id: 'f2', data: 'javascript:alert(1)' }],
+    borrados: [{ id: 'pagos:g1', col: 'pagos', ref: 'g1', mod: 5 }, { id: 'pagos:g2', col: 'pagos', ref: 'g2', mod: 'x' }],
+  });
+  const porId = <T extends { id: string }>(xs: T[]) => [...xs].sort((a, b) => (a.id < b.id ? -1 : 1));
+
+  async function restaurado(modo: string) {
+    await otroDispositivo();
+    await aplicarDatos(datos(), modo);
+    return {
+      // Without the summaries a redraw may have written into memory meanwhile.
+      clientes: porId([...S.clientes.values()].map(sinPrivados)),
+      base: porId(await IDB.todo<Registro>('clientes')),
+      fotos: porId(await IDB.todo<{ id: string }>('fotos')),
+      minis: porId(await IDB.todo<{ id: string }>('minis')),
+      memoria: [...S.minis].sort(),
+      borrados: await IDB.todo('borrados'),
+    };
+  }
+
+  it('keeps the same records, rebuilt photos, thumbnails and tombstones by replacement and by merge', async () => {
+    const reemplazo = await restaurado('reemplazar');
+    const fusion = await restaurado('combinar');
+    expect(reemplazo).toEqual(fusion);
+    const clientes = [{ id: 'c1', nombre: 'Ana', mod: 5, modc: { nombre: 5 } }, { id: 'c5', nombre: 'Resumen', mod: 5 }];
+    expect(reemplazo).toEqual({
+      clientes,
+      base: clientes,
+      fotos: [{ ...foto('f1', 'c1'), ejemplo: true }, { id: 'f2', tipo: 'rostro', ref: 'c1', data: JPG, fecha: '' }, { id: 'f3', tipo: 'rostro', ref: 'c1', data: PNG, fecha: '' }],
+      minis: [{ id: 'f1', data: PNG }],
+      memoria: [['f1', PNG]],
+      borrados: [{ id: 'pagos:g1', col: 'pagos', ref: 'g1', mod: 5 }],
+    });
   });
 });
 

@@ -9,10 +9,13 @@ import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import type { AccionArchivo } from '../core/android';
 import { IDB, type Store } from '../core/idb';
 import { LOC } from '../core/region';
-import { sinPrivados } from '../sync/fusion';
-import { AJ, COLS, KRAW, META, S, guardarMeta, type Lapida, type Miniatura, type Registro } from './almacen';
+import { exponerPrueba } from '../core/prueba';
+import { sinPrivados } from '../libro/recibido';
+import { AJ } from '../libro/ajustes';
+import { COLS, type Lapida, type Miniatura, type Registro } from '../libro/tipos';
+import { KRAW, META, S, guardarMeta } from '../libro/almacen';
 import { GANCHO_ARRANQUE } from './arranque';
-import { conProgreso, exponerPrueba, render, toast } from './capas';
+import { conProgreso, render, toast } from './capas';
 import type { Cuenta } from './cuenta';
 import { entregar } from './entrega';
 import {

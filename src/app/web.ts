@@ -2,7 +2,8 @@
 // offline worker and its updates, persistent storage, and the text size of form fields.
 import { INSTALADA, IOS, WEBAPP } from '../core/host';
 import { LOC } from '../core/region-datos';
-import { UI, exponerPrueba, hojaActual, toast } from './capas';
+import { exponerPrueba } from '../core/prueba';
+import { UI, hojaActual, toast } from './capas';
 
 export const CLAVE_SIN_INSTALAR = 'velto.sinInstalar';
 /** How often the worker is asked to look for a new version. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D, fijarLibro, type LibroDerivado } from '../app/derivado';
-import { AJ } from '../app/almacen';
-import { derive } from '../app/libro';
+import { S } from '../libro/almacen';
+import { D, fijarLibro } from '../libro/derivado';
+import type { LibroDerivado } from '../libro/partes';
+import { AJ } from '../libro/ajustes';
+import { derive } from '../libro/derivador';
 import { bytesPDF, nuevoPDF } from './kit';
 import { dibujarCartera, pdfCartera } from './cartera';
 import { tablaAutotable } from './tabla-autotable.prueba';
@@ -40,7 +42,7 @@ describe('portfolio report', () => {
     const libro = libroDocs();
     libro.prestamos = libro.prestamos!.filter((p) => p.id === 'p1');
     cargarLibroDocs(libro);
-    fijarLibro(derive(undefined, AJ(), HOY_DOC));
+    fijarLibro(derive(S, AJ(), HOY_DOC));
     const t = plano((await cartera()).texto);
     for (const no of ['Mon.', 'totales en', 'Montos de cada préstamo']) expect(t).not.toContain(no);
     for (const b of BANDAS) expect(t).toMatch(new RegExp(`${b} 0 0,00 0,00`));

@@ -8,7 +8,7 @@ import { bs, nfm, pct, r2 } from '../core/numeros';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import type { AnalisisDerivado, LibroDerivado } from '../app/libro';
+import type { AnalisisDerivado, LibroDerivado } from '../libro/partes';
 import { PC, bytesPDF, cabecera, espacio, fuente, nuevoPDF, pdfLat, pdfTxt, pies, seccion, sinTr, type Celda } from './kit';
 import { altoTabla, tablaPdf, type OpcionesTablaPdf } from './tabla-pdf';
 import { colorEstado } from './informe';

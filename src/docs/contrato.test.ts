@@ -5,7 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { aplicarRegion } from '../core/region';
-import { DIRTY, META, S, guardarFoto, type Registro } from '../app/almacen';
+import { DIRTY, META, S, guardarFoto } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
 import { RELOJ } from './kit';
@@ -22,7 +23,7 @@ vi.mock('../app/entrega', async (orig) => ({
 }));
 const { pdfContrato } = await import('./contrato');
 const { datosContrato, generarDoc } = await import('./despacho');
-const derivado = await import('../app/derivado');
+const derivado = await import('../libro/derivado');
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const RELOJ_REAL = RELOJ.ahora;

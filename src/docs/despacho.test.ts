@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
-import { S, type Registro } from '../app/almacen';
-import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
+import { S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
+import { HOJAS, UI, abrirHoja, hojaActual } from '../app/capas';
 import { HOJA } from '../app/registro';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';
 import type { Entrega } from '../app/entrega';
-import { UI } from '../app/capas';
 import { RELOJ } from './kit';
-import { D, marcarLibro } from '../app/derivado';
+import { D, marcarLibro } from '../libro/derivado';
 import { cargarLibroDocs } from './libro.prueba';
 
 const entregas: Entrega[] = [];

@@ -4,25 +4,24 @@
 // what their document reads (the settings, the records, the derived book, the photos) and hand it to the
 // builder, which reads nothing else but the documents' clock and gives back the file's bytes.
 import { ahoraISO, fdate } from '../core/fechas';
-import { newId } from '../core/numeros';
-import { type TextoLT, LT } from '../core/traduccion';
-import { META, S, bitacora, guardar, type RegGestion, type TipoBitacora } from '../app/almacen';
+import { bs, firstName, newId } from '../core/numeros';
+import { LT, tr, type TextoLT } from '../core/traduccion';
+import { META, S, bitacora, guardar, leerFoto } from '../libro/almacen';
+import type { RegGestion, TipoBitacora } from '../libro/tipos';
 import { entregar, waLink } from '../app/entrega';
 import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/host';
-import { cerrarHoja, conProgreso, exponerPrueba, hojaActual, toast } from '../app/capas';
+import { UI, cerrarHoja, conProgreso, hojaActual, toast } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import type { AccionArchivo } from '../core/android';
 import { ACT, entrada } from '../app/registro';
 import { analizar } from '../core/analisis';
 import { freqPl } from '../core/catalogos';
-import { bs, firstName } from '../core/numeros';
 import type { Prestamo } from '../core/plan';
 import { LOC } from '../core/region-datos';
-import { tr } from '../core/traduccion';
 import { aTexto, textoRecortado } from '../core/texto';
-import { AJ, leerFoto } from '../app/almacen';
-import { UI } from '../app/capas';
-import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
-import type { LibroDerivado } from '../app/libro';
+import { AJ } from '../libro/ajustes';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado, LibroDerivado } from '../libro/partes';
 import { hoyDoc, type FotosDoc } from './kit';
 import { pdfPlan, type AnalisisDoc } from './plan';
 import { fotosRecibo, pdfRecibo, type DatosRecibo } from './recibo';

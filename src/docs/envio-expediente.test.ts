@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIRTY, S } from '../app/almacen';
+import { DIRTY, S } from '../libro/almacen';
 import { HOJAS, abrirHoja, hojaActual } from '../app/capas';
 import { HOJA } from '../app/registro';
 import type { Entrega } from '../app/entrega';

@@ -5,10 +5,12 @@ import { newId } from '../core/numeros';
 import { LT, tr } from '../core/traduccion';
 import type { AccionArchivo } from '../core/android';
 import { textoRecortado } from '../core/texto';
-import { AJ, META, S, bitacora, guardar, type RegGestion, type RegPrestamo } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { META, S, bitacora, guardar } from '../libro/almacen';
+import type { RegGestion, RegPrestamo } from '../libro/tipos';
 import { entregar } from '../app/entrega';
 import { cerrarHoja, conProgreso, hojaActual, render, toast } from '../app/capas';
-import { D, asegurarLibro, marcarLibro } from '../app/derivado';
+import { D, asegurarLibro, marcarLibro } from '../libro/derivado';
 import { MIME_PDF, leerFotos, nombreConCodigo } from './despacho';
 import { fotosExpediente, pdfExpediente, type AbogadoExpediente, type AnalisisExpediente, type DatosExpediente, type OpcionesExpediente } from './expediente';
 

@@ -11,7 +11,7 @@ import { nombreMoneda } from '../core/region';
 import { LOC } from '../core/region-datos';
 import { LT, tr } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import type { Cliente, ResumenCliente } from '../app/libro';
+import type { Cliente, ResumenCliente } from '../libro/partes';
 import {
   ESTCOLOR, PC, ancho, bytesPDF, cabecera, encajar, espacio, etiqueta, fuente, imagenDoc, nuevoPDF, pares, pasoLinea,
   pdfLat, pdfTxt, pies, ponerImg, seccion, sinTr, tablaBase, type Celda, type Color, type FotosDoc, type Par,

@@ -2,8 +2,9 @@
 // taken from a photo of a signature on paper. Either way a PNG cropped to the ink, blue on transparent.
 import './firma.css';
 import { html } from '../core/html';
+import { exponerPrueba } from '../core/prueba';
 import { ACT } from '../app/registro';
-import { exponerPrueba, popCapa, pushCapa, toast } from '../app/capas';
+import { popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../core/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
 import { OPC_CAM, camara, montarCapa, type Region } from './camara';

@@ -2,7 +2,8 @@
 // The replaced photo is deleted only once the write that stops pointing at it has been taken by the
 // database: after a refused write the stored record still names the old photo, which must stay readable,
 // memory gets that record back, and the new photo, which nothing names, goes.
-import { DIRTY, S, borrarFoto, guardar, guardarFoto, type Registro } from '../app/almacen';
+import { DIRTY, S, borrarFoto, guardar, guardarFoto } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { IDB } from '../core/idb';
 import { programarRender } from '../app/capas';
 import { cargarImg, escalar, esImagenDatos, miniDe } from './cargador';

@@ -5,7 +5,9 @@
 // so edits made meanwhile stay) is written pointing at it, then the earlier photo is deleted, and only once
 // that write was taken. When the owner was deleted while the camera or pad was open, the new photo goes
 // again and nothing is written.
-import { AJ, META, S, bitacora, borrarFoto, guardarMeta, type Registro } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { META, S, bitacora, borrarFoto, guardarMeta } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { confirmar, popCapa, programarRender, pushCapa, render, toast } from '../app/capas';
 import { ACT } from '../app/registro';
 import { DOCS } from '../core/catalogos';

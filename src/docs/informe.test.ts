@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { S } from '../app/almacen';
+import { S } from '../libro/almacen';
 import { pdfInforme, type ClienteDoc } from './informe';
 import { datosInforme } from './despacho';
 import { usarLibroDocs } from './libro.prueba';

@@ -9,7 +9,7 @@ import { puntaje, type Puntaje } from '../core/puntaje';
 import { LOC } from '../core/region-datos';
 import { LT } from '../core/traduccion';
 import { aTexto } from '../core/texto';
-import type { AnalisisDerivado, Cliente, ResumenCliente } from '../app/libro';
+import type { AnalisisDerivado, Cliente, ResumenCliente } from '../libro/partes';
 import { mapsLink } from '../app/entrega';
 import {
   ESTCOLOR, PC, ancho, bytesPDF, cabecera, espacio, etiqueta, fuente, hoyDoc, imagenDoc, nuevoPDF, pares, parrafo, pdfLat, pdfTxt, pies,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { AJ, META } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { META } from '../libro/almacen';
 import {
   ESTCOLOR, PC, RELOJ, bytesPDF, cabecera, espacio, filasPlan, imgInfo, notaLegalPie, nuevoPDF, pares, pdfLat, pies,
   seccion, sinTrTxt, tablaBase, ponerImg, type FilaDoc,

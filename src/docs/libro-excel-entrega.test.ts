@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
-import { META, S } from '../app/almacen';
+import { META, S } from '../libro/almacen';
 import { abrirHoja, hojaActual } from '../app/capas';
 import { HOJA } from '../app/registro';
 import { empezarLibro, terminarLibro } from '../views/prestamos.prueba';

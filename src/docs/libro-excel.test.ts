@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
-import { AJ, type AjustesEfectivos, type EntradaBitacora, type Libro, type RegGestion } from '../app/almacen';
-import { derive } from '../app/derivado';
+import { AJ, type AjustesEfectivos } from '../libro/ajustes';
+import type { EntradaBitacora, Libro, RegGestion } from '../libro/tipos';
+import { derive } from '../libro/derivador';
 import { cliente, movimiento, pago, prestamo, promesa, type Reg } from '../../e2e/fixtures/libro';
 import { excelCompleto, type FuenteExcel } from './libro-excel';
 import { nomHoja } from './kit-excel';

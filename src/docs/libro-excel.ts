@@ -7,10 +7,13 @@ import { nombrePais } from '../core/region';
 import { fdate, r2 } from '../core/fechas';
 import { CAJA, DOCS, FREQ, GARANTIA, GESTION, METODO, MODAL, docId, docsPresentes } from '../core/catalogos';
 import { aTexto } from '../core/texto';
-import { AJ, S, type AjustesEfectivos, type EntradaBitacora, type RegGestion } from '../app/almacen';
-import { D, asegurarLibro, type AnalisisDerivado, type LibroDerivado } from '../app/derivado';
+import { AJ, type AjustesEfectivos } from '../libro/ajustes';
+import { S } from '../libro/almacen';
+import type { EntradaBitacora, RegGestion } from '../libro/tipos';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado, LibroDerivado } from '../libro/partes';
 import { mapsLink } from '../app/entrega';
-import { exponerPrueba } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import { EscritorXlsx } from './escritor-xlsx';
 import {
   ARIAL, ARIAL_NEGRITA, CABECERA, GRIS, MIME_XLSX, VERDE, celda, fechaXL, fechasRecordadas, fmtMon, hoja, libreria, nomHoja,

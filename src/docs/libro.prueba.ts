@@ -12,9 +12,10 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { afterEach, beforeEach } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { RELOJ } from './kit';
-import { AJ, META, S } from '../app/almacen';
-import { derive } from '../app/libro';
-import { fijarLibro } from '../app/derivado';
+import { AJ } from '../libro/ajustes';
+import { META, S } from '../libro/almacen';
+import { derive } from '../libro/derivador';
+import { fijarLibro } from '../libro/derivado';
 import { cliente, dia, pago, prestamo, promesa, type LibroPrueba, type Reg } from '../../e2e/fixtures/libro';
 
 export const HOY_DOC = '2026-03-09';

@@ -2,8 +2,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
-import { S, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { ATRIB_ESTATICO, mapaEstatico, pixelMundo, rehacerMapas, teselasDe, urlTesela } from './mapa-estatico';
 
 describe('map tiles of a point', () => {

@@ -4,7 +4,9 @@
 //
 // Tiles come from the tile service whose base address is the setting `teselas` (AJ(); the public service
 // below when unset).
-import { AJ, S, type Registro } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { enDemo } from '../app/arranque';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO } from '../core/host';

@@ -3,7 +3,8 @@
 // draw from, are mapa-estatico.ts. The map widget is Leaflet, loaded on first use from the app's library folder.
 import type * as Leaflet from 'leaflet';
 import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
-import { S, bitacora, type Registro } from '../app/almacen';
+import { S, bitacora } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { GANCHO_CUENTA } from '../app/cuenta';
 import { marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
 import { ahoraISO } from '../core/fechas';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { registrarFaltan } from '../core/traduccion';
-import { D } from '../app/derivado';
-import { AJ, META } from '../app/almacen';
+import { D } from '../libro/derivado';
+import { AJ } from '../libro/ajustes';
+import { META } from '../libro/almacen';
 import { pdfPlan } from './plan';
 import { analisisCotizacion } from './despacho';
 import { HOY_DOC, usarLibroDocs } from './libro.prueba';

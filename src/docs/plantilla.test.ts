@@ -4,7 +4,8 @@ import { analizar } from '../core/analisis';
 import { aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import type { Prestamo } from '../core/plan';
-import { AJ, META } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { META } from '../libro/almacen';
 import { CLAVES_PLANTILLA, DATOS_PLANTILLA, llenarPlantilla, revisarPlantilla } from './plantilla';
 import { CONTRATO_BASE, conLangContrato } from './modelos';
 

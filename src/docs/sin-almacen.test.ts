@@ -3,8 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { AJ, META, S } from '../app/almacen';
-import { D, fijarLibro } from '../app/derivado';
+import { AJ } from '../libro/ajustes';
+import { META, S } from '../libro/almacen';
+import { D, fijarLibro } from '../libro/derivado';
 import { pdfPlan } from './plan';
 import { pdfRecibo } from './recibo';
 import { pdfInforme, type ClienteDoc } from './informe';

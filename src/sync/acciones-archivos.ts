@@ -1,7 +1,8 @@
 // The controls of sync by files: sending a package or a sync file, opening the desktop's folder of saved
 // files, and the file choosers that receive either kind.
 import { ESCRITORIO, NAT } from '../core/host';
-import { cerrarTodo, exponerPrueba } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
+import { cerrarTodo } from '../app/capas';
 import { ACT } from '../app/registro';
 import { ENTORNO_ARCHIVOS, enviarPaquete, enviarSobre, recibirPaquete, recibirSobre, slugNombre } from './archivos';
 

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hoyStr } from '../core/fechas';
 import { IDB } from '../core/idb';
-import { KRAW, META, S, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { KRAW, META, S } from '../libro/almacen';
+import type { ParSincro, Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { HOJAS } from '../app/capas';
 import { crearCuenta } from '../app/cuenta';
@@ -15,8 +16,8 @@ import {
   ENTORNO_ARCHIVOS, MSG_DEMO_SYNC, MSG_NO_PAR_PC, MSG_NO_PAR_TEL, MSG_OTRA_CUENTA_PC, MSG_OTRA_CUENTA_TEL, MSG_PAQUETE_AJENO,
   MSG_PAR_CAMBIO, enviarPaquete, enviarSobre, recibirPaquete, recibirSobre, slugNombre, type ArchivoSync,
 } from './archivos';
-import { sincro, type ParSincro } from './dispositivo';
-import { APP_NOMBRE, type MensajeEstado } from './fusion';
+import { sincro } from './dispositivo';
+import { APP_NOMBRE, type MensajeEstado } from './mensaje';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import type { OpcionesConfirmar } from '../app/capas';
 

@@ -8,15 +8,19 @@ import { ahoraISO, fdate, hoyStr } from '../core/fechas';
 import { ESCRITORIO } from '../core/host';
 import { LOC } from '../core/region';
 import { LT, type TextoLT } from '../core/traduccion';
-import { COLS, DIRTY, META, bitacora, leerArchivo } from '../app/almacen';
+import { COLS, type ParSincro } from '../libro/tipos';
+import { DIRTY, META, bitacora } from '../libro/almacen';
+import { leerArchivo } from '../app/compartir';
 import { enDemo } from '../app/arranque';
 import { abrirHoja, cerrarTodo, conProgreso, confirmar, render, toast } from '../app/capas';
 import { entregar } from '../app/entrega';
 import {
   MSG_SIN_CLAVE, abrirRespaldo, aplicarDatos, aUtf8, armarRespaldo, interpretarRespaldo, selloDe,
 } from '../app/respaldo';
-import { SYNC, disp, guardarSincro, sincro, type ParSincro } from './dispositivo';
-import { APP_NOMBRE, estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { SYNC, guardarSincro, sincro } from './dispositivo';
+import { disp } from '../libro/dispositivo';
+import { APP_NOMBRE, estadoLocal, type MensajeEstado } from './mensaje';
+import { fotosBorradas, fotosPara, fusionar, guardarFotosRemotas } from '../libro/fusionar';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
 import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
 

@@ -3,13 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META, guardar } from '../app/almacen';
+import { GANCHO_ESCRITURA, META, guardar } from '../libro/almacen';
 import { UI } from '../app/capas';
-import { __nativoEvento } from '../app/arranque';
+import { GANCHO_ARRANQUE, __nativoEvento } from '../app/arranque';
 import { desbloquear } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, syncCambio, type ParSincro } from './dispositivo';
-import { ENTORNO_DISPARO, SYNC_PERIODO, estadoIndicador, iniciarPeriodico, pintarSync, quitarPar } from './disparadores';
+import { GANCHO_SYNC, SYNC, syncCambio } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
+import { ENTORNO_DISPARO, SYNC_PERIODO, estadoIndicador, iniciarPeriodico, pintarSync, quitarPar, trasCambio } from './disparadores';
+import { sincronizarTodo } from './telefono';
 
 const PC_RED: ParSincro = { id: 'a1b2c3d4e5f6', codigo: 'AAAA-BBBB-CCCC', rol: 'pc', estado: 'activo', via: 'red', hosts: ['127.0.0.1'], puerto: 1 };
 const PC_ARCHIVO: ParSincro = { ...PC_RED, id: 'f0f0f0f0f0f0', via: 'archivo' };
@@ -35,6 +37,10 @@ async function avanzar(ms: number): Promise<void> {
 
 beforeEach(async () => {
   await empezarCuenta('app');
+  // As the page's entry wires them: every write reaches the trigger, whose wait ends in a run, as an unlock does.
+  GANCHO_ESCRITURA.cambio = syncCambio;
+  GANCHO_SYNC.trasCambio = trasCambio;
+  GANCHO_ARRANQUE.sincronizarTodo = sincronizarTodo;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   pedidas = [];
   vi.stubGlobal('fetch', vi.fn(async (url: string) => { pedidas.push(String(url)); throw new Error('sin red'); }));

@@ -2,11 +2,12 @@
 // removal of a pairing, and the header indicator with the side-bar sync line.
 import { IDB, IDB_DEMO } from '../core/idb';
 import { LT, tr } from '../core/traduccion';
-import { GANCHO_ARRANQUE } from '../app/arranque';
-import { GANCHOS, UI, exponerPrueba } from '../app/capas';
-import { GANCHO_SYNC, PINTAR, SYNC, disp, guardarSincro, paresPcRed, sincro } from './dispositivo';
-import { canon } from './canon';
-import { activarServidor, bucleEscritorio } from './pc';
+import { exponerPrueba } from '../core/prueba';
+import { UI } from '../app/capas';
+import { SYNC, guardarSincro, paresPcRed, sincro } from './dispositivo';
+import { disp } from '../libro/dispositivo';
+import { canon } from '../core/canon';
+import { activarServidor } from './pc';
 import { sincronizarTodo } from './telefono';
 import { vincularPc } from './vinculo';
 
@@ -99,11 +100,5 @@ export function pintarSync(): void {
   } catch { /* never fails */ }
 }
 
-GANCHO_SYNC.trasCambio = trasCambio;
-GANCHOS.pintarSync = pintarSync;
-PINTAR.sync = pintarSync;
-GANCHO_ARRANQUE.sincronizarTodo = (silencioso) => sincronizarTodo(silencioso);
-GANCHO_ARRANQUE.bucleEscritorio = bucleEscritorio;
-GANCHO_ARRANQUE.activarServidor = activarServidor;
 if (typeof window !== 'undefined') iniciarPeriodico();
 exponerPrueba('sync', { SYNC, sincro, disp, canon, sincronizarTodo, quitarPar, vincularPc });

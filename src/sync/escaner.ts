@@ -3,8 +3,9 @@
 import './escaner.css';
 import { html } from '../core/html';
 import { trHTML } from '../core/traduccion';
+import { exponerPrueba } from '../core/prueba';
 import { enDemo } from '../app/arranque';
-import { abrirHoja, exponerPrueba, marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
+import { abrirHoja, marcarExterno, popCapa, pushCapa, toast } from '../app/capas';
 import { ACT } from '../app/registro';
 import { cargarLib, medidaEscalada } from '../docs/cargador';
 import { detenerFlujo } from '../docs/flujo';

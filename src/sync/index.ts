@@ -1,9 +1,7 @@
 // index
 export {};
-export * from './canon';
 export * from './dispositivo';
 export * from './sobre';
-export * from './fusion';
 export * from './intercambio';
 export * from './telefono';
 export * from './pc';

@@ -4,11 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { __nativo } from '../core/host';
 import { IDB } from '../core/idb';
-import { META, S } from '../app/almacen';
+import { META, S } from '../libro/almacen';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { ENTORNO_ARCHIVOS, MSG_OTRA_CUENTA_PC, MSG_OTRA_CUENTA_TEL, recibirSobre } from './archivos';
-import { SYNC, type ParSincro } from './dispositivo';
-import { APP_NOMBRE } from './fusion';
+import { SYNC } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
+import { APP_NOMBRE } from './mensaje';
 import { atenderSync } from './pc';
 import { datosPar, sellarSobre } from './sobre';
 import { ErrorSync, MENSAJES_SYNC, RED, sincronizarCon } from './telefono';

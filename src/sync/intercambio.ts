@@ -1,10 +1,12 @@
 // After an exchange with a paired device, alike on the phone, on the PC and for sync files: the check that
 // both hold the same account, the pairing brought up to date, and the screen updates (`tras_sync`).
 import { LT } from '../core/traduccion';
-import { DIRTY } from '../app/almacen';
-import { UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
-import { PINTAR, guardarSincro, type ParSincro } from './dispositivo';
-import type { MensajeEstado, ResultadoFusion } from './fusion';
+import { DIRTY } from '../libro/almacen';
+import { GANCHOS, UI, cerrarTodo, dibujarHoja, hojaActual, programarRender, toast } from '../app/capas';
+import { guardarSincro } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
+import type { MensajeEstado } from './mensaje';
+import type { ResultadoFusion } from '../libro/fusionar';
 
 const uidDe = (c: unknown): unknown => (c && typeof c === 'object' ? (c as { uid?: unknown }).uid : undefined);
 
@@ -53,7 +55,7 @@ export function aLoginAdoptada(nombre: string): void {
 export function redibujarTrasSync(): void {
   DIRTY.v = true;
   programarRender();
-  try { PINTAR.sync(); } catch { /* optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* optional */ }
   if (hojaActual()?.name === 'vincular') dibujarHoja(true, false);
 }
 

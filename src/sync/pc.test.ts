@@ -4,12 +4,13 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { CR } from '../core/cifrado';
-import { META, S, guardarFoto } from '../app/almacen';
+import { META, S, guardarFoto } from '../libro/almacen';
 import { HOJAS, UI, abrirHoja } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, type ParSincro } from './dispositivo';
+import { SYNC } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { APP_NOMBRE } from './fusion';
+import { APP_NOMBRE } from './mensaje';
 import { ENTORNO_PC, activarServidor, atenderSync, bucleEscritorio, responderRelevo, servidorActivo } from './pc';
 import '../views/sync';
 

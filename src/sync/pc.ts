@@ -3,12 +3,14 @@
 import { IDB, IDB_DEMO } from '../core/idb';
 import { ESCRITORIO, NAT } from '../core/host';
 import { LT } from '../core/traduccion';
-import { META, bitacora } from '../app/almacen';
+import { META, bitacora } from '../libro/almacen';
 import { HOJAS, programarRender } from '../app/capas';
 import { ventanaInactiva } from '../app/escritorio';
-import { SYNC, disp, paresTel, sincro, type InfoServidor } from './dispositivo';
+import { SYNC, paresTel, sincro, type InfoServidor } from './dispositivo';
+import { disp } from '../libro/dispositivo';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { estadoLocal, type MensajeEstado } from './mensaje';
+import { fotosBorradas, fotosPara, fusionar, guardarFotosRemotas } from '../libro/fusionar';
 import { anotarIntercambio, cuentasDistintas, tras_sync } from './intercambio';
 import { LOTE_SUBIR } from './telefono';
 

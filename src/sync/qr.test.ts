@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { QR_CELDA, QR_MARGEN, leerQR, qrSVG, textoQR } from './qr';
 
 afterEach(() => { META.disp = null; });

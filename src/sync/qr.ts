@@ -3,8 +3,9 @@
 // Text: "VELTO1|<addresses joined by ,>|<port>|<code>|<PC device id>|<PC name, URI-encoded>".
 import { crudo, type Marcado } from '../core/html';
 import { cargarLib } from '../docs/cargador';
-import { SYNC_PUERTO, disp, type InfoServidor } from './dispositivo';
-import { GANCHO_QR, type DatosQR } from './vinculo';
+import { SYNC_PUERTO, type InfoServidor } from './dispositivo';
+import { disp } from '../libro/dispositivo';
+import type { DatosQR } from './vinculo';
 
 export type { DatosQR };
 
@@ -84,7 +85,3 @@ export async function qrSVG(texto: string): Promise<Marcado> {
   const gen = typeof m.create === 'function' ? m : m.default!;
   return svgDeMatriz(gen.create(texto, { errorCorrectionLevel: 'M' }).modules);
 }
-
-// The pairing sheet draws its code through these.
-GANCHO_QR.textoQR = textoQR;
-GANCHO_QR.qrSVG = async (t) => String(await qrSVG(t));

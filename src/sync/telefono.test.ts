@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { __nativo } from '../core/host';
 import { LOC } from '../core/region';
 import { IDB } from '../core/idb';
-import { META, S, lapida } from '../app/almacen';
+import { META, S, lapida } from '../libro/almacen';
 import { UI } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, type ParSincro } from './dispositivo';
+import { SYNC } from './dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { APP_NOMBRE } from './fusion';
+import { APP_NOMBRE } from './mensaje';
 import { ErrorSync, MENSAJES_SYNC, RED, encontrarPc, pedir, sincronizarCon, sincronizarTodo, textoExito, type ResultadoSync } from './telefono';
 
 const CODIGO = 'K7QF-2MZX-9PLD';

@@ -4,11 +4,14 @@ import { IDB, IDB_DEMO } from '../core/idb';
 import { NAT, esperarNativo } from '../core/host';
 import { respuestaRed } from '../core/android';
 import { LT } from '../core/traduccion';
-import { META } from '../app/almacen';
-import { toast } from '../app/capas';
-import { PINTAR, SYNC, SYNC_PUERTO, disp, paresPcRed, type ParSincro } from './dispositivo';
+import { META } from '../libro/almacen';
+import { GANCHOS, toast } from '../app/capas';
+import { SYNC, SYNC_PUERTO, paresPcRed } from './dispositivo';
+import { disp } from '../libro/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { abrirSobre, datosPar, sellarSobre } from './sobre';
-import { estadoLocal, fotosBorradas, fotosPara, fusionar, guardarFotosRemotas, type MensajeEstado } from './fusion';
+import { estadoLocal, type MensajeEstado } from './mensaje';
+import { fotosBorradas, fotosPara, fusionar, guardarFotosRemotas } from '../libro/fusionar';
 import { aLoginAdoptada, anotarIntercambio, cuentasDistintas, redibujarTrasSync } from './intercambio';
 
 export const T_HOLA = 2500;
@@ -79,7 +82,7 @@ export const MENSAJES_SYNC = {
 
 function progreso(t: string): void {
   SYNC.progreso = t;
-  try { PINTAR.sync(); } catch { /* the indicator is optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* the indicator is optional */ }
 }
 
 const idAleatorio = () => Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -290,7 +293,7 @@ export async function sincronizarTodo(silencioso: boolean): Promise<ResultadoSyn
   SYNC.corriendo = true;
   SYNC.estado = 'corriendo';
   SYNC.progreso = '';
-  try { PINTAR.sync(); } catch { /* optional */ }
+  try { GANCHOS.pintarSync?.(); } catch { /* optional */ }
   let ok = 0;
   let ultimo: ResultadoSync | null = null;
   let adoptadaDe = '';

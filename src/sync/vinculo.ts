@@ -3,10 +3,10 @@
 // The QR code itself is drawn by the QR module when it is present (`GANCHO_QR`).
 import { CR } from '../core/cifrado';
 import { SYNC_ARCHIVO } from '../core/host';
-import { DIRTY } from '../app/almacen';
-import { UI, abrirHoja, conProgreso, programarRender, toast } from '../app/capas';
+import { DIRTY } from '../libro/almacen';
+import { GANCHOS, UI, abrirHoja, conProgreso, programarRender, toast } from '../app/capas';
 import { HOJA_POST, porId, type OpcionesHoja } from '../app/registro';
-import { PINTAR, SYNC, SYNC_PUERTO, guardarSincro, sincro, type InfoServidor } from './dispositivo';
+import { SYNC, SYNC_PUERTO, guardarSincro, sincro, type InfoServidor } from './dispositivo';
 import { datosPar } from './sobre';
 import { activarServidor } from './pc';
 import { sincronizarTodo, type ResultadoSync } from './telefono';
@@ -20,7 +20,7 @@ export interface DatosQR {
   nombre: string;
 }
 
-/** Filled by the QR module: the pairing text and its drawing as vector markup. */
+/** The pairing text and its drawing as vector markup (the QR module), filled by the page's entry. */
 export const GANCHO_QR: {
   textoQR?: (info: InfoServidor, codigo: string) => string;
   qrSVG?: (texto: string) => Promise<string>;
@@ -57,7 +57,7 @@ export async function vincularPc(d: DatosQR | null | undefined, archivo = SYNC_A
     creado: Date.now(), estado: 'pendiente', via: archivo ? 'archivo' : 'red',
   });
   await guardarSincro();
-  PINTAR.sync();
+  GANCHOS.pintarSync?.();
   if (archivo) {
     DIRTY.v = true;
     if (UI.pantalla === 'app') programarRender();

@@ -4,10 +4,11 @@ import { addDays, fdate, hoyStr, r2 } from '../core/fechas';
 import { bs } from '../core/numeros';
 import { aplicarRegion } from '../core/region';
 import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
-import { DIRTY, META, type Registro, type RegPago } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { DIRTY, META } from '../libro/almacen';
+import type { RegPago, Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { UI } from '../app/capas';
-import { D, asegurarLibro } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { abogadoItem, umbralLegal, vAbogado } from './abogado';
 

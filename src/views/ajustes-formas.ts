@@ -10,7 +10,7 @@ import { num, numCampo } from '../core/numeros';
 import { LT } from '../core/traduccion';
 import { LOC, MONEDAS, PAIS, aplicarRegion, nombrePais } from '../core/region';
 import { ESCRITORIO, MOVIL, NAT } from '../core/host';
-import { DIRTY, META, S, bitacora, guardarMeta } from '../app/almacen';
+import { DIRTY, META, S, bitacora, guardarMeta } from '../libro/almacen';
 import { guardarRegion } from '../app/arranque';
 import { programarAvisos } from '../app/avisos';
 import { abrirHoja, conProgreso, render, toast } from '../app/capas';

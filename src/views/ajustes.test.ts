@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { fdate, hoyStr } from '../core/fechas';
 import { fijarFuentesTr, registrarFaltan, tr } from '../core/traduccion';
-import { META, S } from '../app/almacen';
+import { META, S } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { DEMO } from '../app/demo';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';

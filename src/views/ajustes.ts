@@ -9,8 +9,10 @@ import { LT } from '../core/traduccion';
 import { LOC, bandera, listaPaises, nombrePais } from '../core/region';
 import { CR } from '../core/cifrado';
 import { MOVIL, WEBAPP } from '../core/host';
-import { AJ, META, S, fx } from '../app/almacen';
-import { UI, VISTAS, exponerPrueba } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
+import { AJ, fx } from '../libro/ajustes';
+import { META, S } from '../libro/almacen';
+import { UI, VISTAS } from '../app/capas';
 import { DEMO, ejemplosLegado } from '../app/demo';
 import { terminosAceptados } from '../app/legal';
 import { ICON } from '../core/iconos';
@@ -18,7 +20,7 @@ import { avatar, fArea, fChk, fSel, fText, huellaDisp, muestraFormato, opcionesM
 import { bloqueTope, chkMoraTope, marcoLegal, plano } from './topes';
 import { HOST_AJUSTES, monedasExtra } from './ajustes-formas';
 
-/** Pieces of other screens drawn inside segments; each is filled by the module that owns it. */
+/** Pieces of other screens drawn inside segments, filled by the page's entry (src/main.ts). */
 export const GANCHO_AJUSTES: {
   /** The device-sync screen of the current host. */
   vSync?: () => Marcado | string;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB, STORES } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
-import { DIRTY, KRAW, META, S } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { DIRTY, KRAW, META, S, metaInicial } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { HOJAS, UI, abrirHoja } from '../app/capas';
 import { GANCHO_ARRANQUE } from '../app/arranque';
 import { fijarFuentesTr, registrarFaltan } from '../core/traduccion';
@@ -97,6 +97,7 @@ describe('erasing all data', () => {
     expect(META.ajustes).not.toBe(DEF_AJUSTES);
     expect(META.terminos).toEqual(TERMINOS);
     expect(META.disp).toEqual(DISP);
+    expect(META).toEqual({ ...metaInicial(), terminos: TERMINOS, disp: DISP });
     expect(DIRTY.v).toBe(true);
     expect(servidor).toHaveBeenCalledTimes(1);
     // The region and the device-local keys stay.

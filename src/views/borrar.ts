@@ -3,10 +3,10 @@
 import { html, type Marcado } from '../core/html';
 import { tr } from '../core/traduccion';
 import { IDB, STORES } from '../core/idb';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, UI_INICIAL, cerrarTodo, render, toast } from '../app/capas';
 import { GANCHO_ARRANQUE, aparte, reiniciarMemoria } from '../app/arranque';
-import { guardarDispositivo } from '../sync/dispositivo';
+import { guardarDispositivo } from '../libro/dispositivo';
 import { HOJA, SUBMIT, val } from './registro';
 import { fText, sheetHead } from './piezas';
 
@@ -26,14 +26,6 @@ ${fText('bt-conf', 'Escribe BORRAR para confirmar', '', { req: true })}
 /** True when the typed word is the confirming word of the current language, in any case. */
 export function palabraCorrecta(escrita: string): boolean {
   return escrita.trim().toUpperCase() === tr('BORRAR').toUpperCase();
-}
-
-// As a fresh load empties it, but the terms acceptance and the device identity outlive an erase.
-function vaciarMemoria(): void {
-  const { terminos, disp } = META;
-  reiniciarMemoria();
-  META.terminos = terminos;
-  META.disp = disp;
 }
 
 /**
@@ -68,7 +60,8 @@ export async function borrarTodo(palabra: string): Promise<boolean> {
   META.sincro = null;
   await guardarDispositivo();
   aparte(GANCHO_ARRANQUE.activarServidor);
-  vaciarMemoria();
+  // As a fresh load empties it, but the terms acceptance and the device identity outlive an erase.
+  reiniciarMemoria({ terminos: META.terminos, disp: META.disp });
   cerrarTodo();
   Object.assign(UI, UI_INICIAL);
   UI.filtroAb = undefined;

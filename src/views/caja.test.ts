@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { hoyStr } from '../core/fechas';
-import { DIRTY, META, S } from '../app/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
 import { HOJAS, abrirHoja } from '../app/capas';
-import { D, asegurarLibro } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 import './navegacion';

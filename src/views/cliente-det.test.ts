@@ -2,10 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { META, S, type EntradaBitacora, type RegGestion, type RegPrestamo, type Registro } from '../app/almacen';
-import { libroEnMemoria, type RegistrosPrueba } from '../app/almacen.prueba';
+import { META, S } from '../libro/almacen';
+import type { EntradaBitacora, RegGestion, RegPrestamo, Registro } from '../libro/tipos';
+import { libroEnMemoria, type RegistrosPrueba } from '../libro/almacen.prueba';
 import { HOJAS, PILA, abrirHoja, hojaActual } from '../app/capas';
-import { asegurarLibro, type ResumenCliente } from '../app/derivado';
+import { asegurarLibro } from '../libro/derivado';
+import type { ResumenCliente } from '../libro/partes';
 import { historiaFalsa, montarPagina } from '../app/pagina.prueba';
 import { ACT, HOJA } from './registro';
 import './navegacion';

@@ -2,10 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays, hoyStr } from '../core/fechas';
-import { S, type RegPago, type RegPrestamo, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { S } from '../libro/almacen';
+import type { RegPago, RegPrestamo, Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { UI, VISTAS, render } from '../app/capas';
-import { asegurarLibro, D } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
 import { cuentasFiltros, listaClientes, vClientes } from './clientes';
 
 const HOY = hoyStr();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Ajustes } from '../core/catalogos';
 import { IDB } from '../core/idb';
-import { KRAW, META, S } from '../app/almacen';
+import { KRAW, META, S } from '../libro/almacen';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { abrirCon, crearCuenta, type Cuenta } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

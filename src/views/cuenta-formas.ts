@@ -3,7 +3,7 @@
 import { html } from '../core/html';
 import { fdate } from '../core/fechas';
 import { tr } from '../core/traduccion';
-import { KRAW, META, bitacora, guardarMeta } from '../app/almacen';
+import { KRAW, META, bitacora, guardarMeta } from '../libro/almacen';
 import { UI, cerrarHoja, conProgreso, reemplazarHoja, render, toast } from '../app/capas';
 import { abrirCon, crearCuenta, desbloquear, fijarPassword, regenerarCodigo, type Cuenta } from '../app/cuenta';
 import { ICON } from '../core/iconos';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Abogado } from '../core/catalogos';
-import { DIRTY, META } from '../app/almacen';
+import { DIRTY, META } from '../libro/almacen';
 import { abrirHoja } from '../app/capas';
-import { D } from '../app/derivado';
+import { D } from '../libro/derivado';
 import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT } from './registro';

@@ -3,7 +3,8 @@
 import { html, type Marcado } from '../core/html';
 import { bs } from '../core/numeros';
 import { r2 } from '../core/fechas';
-import { D, type AnalisisDerivado } from '../app/derivado';
+import { D } from '../libro/derivado';
+import type { AnalisisDerivado } from '../libro/partes';
 import { toast } from '../app/capas';
 import { enviarExpediente } from '../docs/envio-expediente';
 import { vencidas } from '../docs/expediente';

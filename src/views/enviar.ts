@@ -3,8 +3,8 @@
 import { html, type Marcado } from '../core/html';
 import { LT } from '../core/traduccion';
 import { calcularBanderas, type BanderasHost, type EntornoHost } from '../core/host';
-import { S } from '../app/almacen';
-import { D } from '../app/derivado';
+import { S } from '../libro/almacen';
+import { D } from '../libro/derivado';
 import { soloDescarga } from '../docs/despacho';
 import { HOJA } from './registro';
 import { DOC_TIT, sheetHead } from './piezas';

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { addDays } from '../core/fechas';
-import { META, S, type Registro, type RegGestion } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { META, S } from '../libro/almacen';
+import type { RegGestion, Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { HOJAS, abrirHoja } from '../app/capas';
-import { D, asegurarLibro } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 import './navegacion';

@@ -2,10 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { addDays } from '../core/fechas';
-import { AJ, DIRTY, S, type Registro } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { AJ } from '../libro/ajustes';
+import { DIRTY, S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { UI } from '../app/capas';
-import { derive, fijarLibro } from '../app/derivado';
+import { derive } from '../libro/derivador';
+import { fijarLibro } from '../libro/derivado';
 import { MAPAS_BASE } from '../app/entrega';
 import { ACT } from './registro';
 import { notaWhatsapp, rutaLinkParadas } from './inicio-acciones';

@@ -2,9 +2,9 @@
 // driving route through today's debtors.
 import { ahoraISO } from '../core/fechas';
 import { newId } from '../core/numeros';
-import { guardar } from '../app/almacen';
+import { guardar } from '../libro/almacen';
 import { marcarExterno } from '../app/capas';
-import { D } from '../app/derivado';
+import { D } from '../libro/derivado';
 import { MAPAS_BASE, coordenada } from '../app/entrega';
 import { ACT, abrirUrl } from './registro';
 import { rutaHoy } from './inicio';

@@ -4,9 +4,12 @@ import { LOC, aplicarRegion } from '../core/region';
 import { addDays, fdate, fdiaLargo } from '../core/fechas';
 import { bs, bs0, nfm, pct } from '../core/numeros';
 import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
-import { AJ, DIRTY, META, S, type Registro } from '../app/almacen';
-import { UI, VISTAS, render } from '../app/capas';
-import { D, derive, fijarLibro } from '../app/derivado';
+import { AJ } from '../libro/ajustes';
+import { DIRTY, META, S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
+import { GANCHOS, UI, VISTAS, render } from '../app/capas';
+import { D, fijarLibro } from '../libro/derivado';
+import { derive } from '../libro/derivador';
 import { DEMO } from '../app/demo';
 import { montarPagina } from '../app/pagina.prueba';
 import { renderTabs } from './tabs';
@@ -123,6 +126,8 @@ describe('tab bar', () => {
   });
 
   it('is drawn and translated by the render loop', () => {
+    // The render loop draws the bar through the hook the page's entry fills.
+    GANCHOS.renderTabs = renderTabs;
     montarPagina();
     libro(BOOK);
     aplicarRegion({ lang: 'en' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOC, aplicarRegion } from '../core/region';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { MENSAJES, waBtn } from './piezas';
 import { msgPrestamo, type AnalisisMensaje } from './mensaje';
 

@@ -2,9 +2,7 @@
 // app and copying text.
 import { ACT, type ElementoAccion } from './registro';
 import { TABS } from './piezas';
-import {
-  UI, abrirHoja, backHist, cerrarHoja, cerrarTodo, hojaActual, marcarExterno, pushHist, reemplazarHoja, render, toast,
-} from '../app/capas';
+import { UI, abrirHoja, backHist, cerrarHoja, cerrarTodo, hojaActual, marcarExterno, pushHist, reemplazarHoja, render, toast } from '../app/capas';
 import { addMonthKey } from '../core/fechas';
 import { NAT, NATIVO } from '../core/host';
 

@@ -8,9 +8,11 @@ import { LOC } from '../core/region';
 import { MODAL } from '../core/catalogos';
 import { NF2, bs, newId, num, numCampo, simbolo } from '../core/numeros';
 import { aTexto } from '../core/texto';
-import { META, S, bitacora, guardar, nextCode, type RegPago } from '../app/almacen';
+import { META, S, bitacora, guardar, nextCode } from '../libro/almacen';
+import type { RegPago } from '../libro/tipos';
 import { reemplazarHoja, toast } from '../app/capas';
-import { CLIENTE_ELIMINADO, D, type AnalisisDerivado } from '../app/derivado';
+import { CLIENTE_ELIMINADO, type AnalisisDerivado } from '../libro/partes';
+import { D } from '../libro/derivado';
 import { HOJA, SUBMIT, porId, val } from './registro';
 import { fDate, fSel, fText, sheetHead, userOpts } from './piezas';
 

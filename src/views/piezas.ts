@@ -13,9 +13,11 @@ import { fdate, hoyStr, mlabel } from '../core/fechas';
 import { bs, firstName, initials, numCampo, pct } from '../core/numeros';
 import { perfilLegal } from '../core/leyes';
 import { MOVIL, NAT } from '../core/host';
-import { AJ, META, S } from '../app/almacen';
+import { exponerPrueba } from '../core/prueba';
+import { AJ } from '../libro/ajustes';
+import { META, S } from '../libro/almacen';
 import { waLink } from '../app/entrega';
-import { UI, exponerPrueba } from '../app/capas';
+import { UI } from '../app/capas';
 import { ICON, type NombreIcono } from '../core/iconos';
 
 type Texto = Marcado | string;

@@ -2,19 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { aplicarRegion } from '../core/region';
-import { DIRTY, META, S, type Registro } from '../app/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
+import type { Registro } from '../libro/tipos';
 import { HOJAS, UI, abrirHoja, render } from '../app/capas';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 import { ACT, SUBMIT } from './registro';
 const { pdfContrato } = await import('../docs/contrato');
 const { datosContrato } = await import('../docs/despacho');
 import './navegacion';
-import './ajustes';
-import { avisoPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
+import { GANCHO_AJUSTES } from './ajustes';
+import { avisoPlantilla, editorPlantilla, importarPlantilla, insertarCampo, textoExportar } from './plantilla';
 import { CONTRATOS_PAIS, CONTRATO_BASE } from '../docs/modelos';
 import { plantillaADocx, zipLeer } from '../docs/word';
 import type { Entrega } from '../app/entrega';
-import { D } from '../app/derivado';
+import { D } from '../libro/derivado';
 import { cargarLibroDocs, libroDocs } from '../docs/libro.prueba';
 import { leerPdf } from '../docs/poppler.prueba';
 
@@ -44,6 +45,8 @@ async function guardarTexto(t: string) {
 
 beforeEach(async () => {
   await empezarLibro();
+  // The lender segment draws the editor through the hook the page's entry fills.
+  GANCHO_AJUSTES.editorPlantilla = editorPlantilla;
   DIRTY.v = true;
 });
 afterEach(() => {

@@ -7,15 +7,16 @@ import { LOC, nombrePais } from '../core/region';
 import { hoyStr } from '../core/fechas';
 import { analizar } from '../core/analisis';
 import { ESCRITORIO } from '../core/host';
-import { AJ, META, bitacora, guardarMeta } from '../app/almacen';
+import { AJ } from '../libro/ajustes';
+import { META, bitacora, guardarMeta } from '../libro/almacen';
 import { UI, abrirHoja, cerrarHoja, hojaActual, render, toast } from '../app/capas';
-import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado } from '../libro/partes';
 import { entregar } from '../app/entrega';
 import { DATOS_PLANTILLA, encabezado, llenarPlantilla, parrafos, primerasCondiciones, revisarPlantilla, type AnalisisPlantilla, type Revision } from '../docs/plantilla';
 import { conLangContrato, contratoBase, nombreModelo, tieneModelo } from '../docs/modelos';
 import { DOCX_MIME, partesDocx, textoDePlantilla, zipGuardar } from '../docs/word';
 import { ACT, HOJA, SUBMIT } from './registro';
-import { GANCHO_AJUSTES } from './ajustes';
 import { soltarFoco } from './ajustes-formas';
 import { min1, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';
@@ -80,8 +81,6 @@ ${actual}</textarea></label>
 <details><summary data-notr>${LT({ es: 'Insertar un dato automático', en: 'Insert an automatic field', pt: 'Inserir um campo automático' })}</summary><div class="chips">${chips}</div></details>
 <div class="fila-botones"><button type="submit" class="btn pri">Guardar plantilla</button><button type="button" class="btn" data-act="plantilla-restaurar" data-notr>${volver}</button></div></form></section>`;
 }
-
-GANCHO_AJUSTES.editorPlantilla = () => editorPlantilla();
 
 // ---- saving ----
 

@@ -1,6 +1,6 @@
 // Actions of the account's pre-app screens and of the lock, the first-start restore form's entry, and the
 // settings switch of fingerprint unlock.
-import { META, guardarMeta } from '../app/almacen';
+import { META, guardarMeta } from '../libro/almacen';
 import { UI, conProgreso, toast } from '../app/capas';
 import { GANCHO_CUENTA, bloquear, desbloquear, enviarCodigo, huellaEntrar } from '../app/cuenta';
 import { huellaDisp } from './piezas';
@@ -30,7 +30,7 @@ ACT['enviar-codigo'] = (el) => {
 
 ACT.bloquear = () => bloquear();
 
-// The file step of the first-start restore belongs to the backup module, which sets the hook.
+// The file step of the first-start restore belongs to the restore screen, reached through the hook the page's entry fills.
 SUBMIT.restaurarInicio = async (form) => {
   const archivo = (porId(form, 'ri-file') as HTMLInputElement | undefined)?.files?.[0];
   if (!archivo) { toast('Elige el archivo.'); return; }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { GANCHO_CUENTA } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

@@ -8,7 +8,7 @@ import { ESCRITORIO, MOVIL } from '../core/host';
 import { firstName } from '../core/numeros';
 import { LOC, bandera, nombrePais } from '../core/region';
 import { LT } from '../core/traduccion';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { PANTALLAS, UI } from '../app/capas';
 import { huellaAlcanza, type Cuenta } from '../app/cuenta';
 import { ICON } from '../core/iconos';

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { META } from '../app/almacen';
-import { libroEnMemoria } from '../app/almacen.prueba';
+import { META } from '../libro/almacen';
+import { libroEnMemoria } from '../libro/almacen.prueba';
 import { HOJAS, PILA } from '../app/capas';
 import { montarPagina, historiaFalsa } from '../app/pagina.prueba';
 

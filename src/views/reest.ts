@@ -13,9 +13,12 @@ import {
   corte, esRechazo, planAbono, planLiquidacion, planRefi, baseTramo,
   type PlanAbonoOk, type PlanLiquidacionOk, type PlanRefiOk, type TerminosRefi,
 } from '../core/reestructura';
-import { META, S, bitacora, borrar, guardar, type AjustesEfectivos, type RegPago } from '../app/almacen';
+import { META, S, bitacora, borrar, guardar } from '../libro/almacen';
+import type { AjustesEfectivos } from '../libro/ajustes';
+import type { RegPago } from '../libro/tipos';
 import { confirmar, reemplazarHoja, toast } from '../app/capas';
-import { D, asegurarLibro, type AnalisisDerivado } from '../app/derivado';
+import { D, asegurarLibro } from '../libro/derivado';
+import type { AnalisisDerivado } from '../libro/partes';
 import { ACT, HOJA, HOJA_POST, SUBMIT, entrada, porId, val } from './registro';
 import { fChk, fDate, fSel, fText, sheetHead } from './piezas';
 import { ICON } from '../core/iconos';

@@ -4,7 +4,7 @@ import { IDB } from '../core/idb';
 import { LOC, PAISES, aplicarRegion } from '../core/region';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { ESTADO_ARRANQUE, MSG_SIN_BASE, boot, regionDispositivo } from '../app/arranque';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

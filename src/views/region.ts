@@ -10,7 +10,7 @@ import { html, type Marcado } from '../core/html';
 import { IDIOMAS } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
 import { LOC, PAIS, aplicarRegion, bandera, esPais, listaPaises, nombrePais } from '../core/region';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { ESTADO_ARRANQUE, MSG_SIN_BASE, guardarRegion } from '../app/arranque';
 import { PANTALLAS, UI, render } from '../app/capas';
 import { vistaInstalar } from '../app/instalar';

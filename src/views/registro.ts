@@ -2,7 +2,8 @@
 // dispatch to. Controls carry no handlers of their own: `data-act` names an action of ACT (its other data
 // attributes are the arguments), `data-form` names a form of SUBMIT, `data-sheet` a sheet of HOJA.
 import { ACT, SUBMIT, HOJA, HOJA_POST, HOJA_POST_AUTH, entrada, porId } from '../app/registro';
-import { PILA, exponerPrueba, popCapa } from '../app/capas';
+import { PILA, popCapa } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import { NAT } from '../core/host';
 
 export * from '../app/registro';

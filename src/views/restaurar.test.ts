@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CR } from '../core/cifrado';
 import { IDB } from '../core/idb';
-import { KRAW, META, S } from '../app/almacen';
+import { KRAW, META, S } from '../libro/almacen';
 import { HOJAS, UI, render } from '../app/capas';
-import { crearCuenta, type Cuenta } from '../app/cuenta';
+import { GANCHO_CUENTA, crearCuenta, type Cuenta } from '../app/cuenta';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { entregar } from '../app/entrega';
 import { MSG_NO_CORRESPONDE, MSG_NO_VALIDO, MSG_SIN_CUENTA, MSG_SIN_DATOS, construirRespaldo } from '../app/respaldo';
 import { instantanea, otroDispositivo, sembrarLibro } from '../app/respaldo.prueba';
 import { ACT, SUBMIT } from './registro';
-import { MSG_V1_INICIO } from './restaurar';
+import { MSG_V1_INICIO, restaurarInicio as restaurarArchivo } from './restaurar';
 import './preapp';
 import './preapp-acciones';
 import './confirmar';
@@ -51,6 +51,8 @@ async function respaldoDeOtro(cifrar = true): Promise<string> {
 
 beforeEach(async () => {
   await empezarCuenta();
+  // The first-start form restores through the hook the page's entry fills.
+  GANCHO_CUENTA.restaurarInicio = restaurarArchivo;
   CODIGO = await crearCuenta('Ana Prestamista', 'ana@correo.bo', PW);
   CUENTA = structuredClone(META.cuenta as Cuenta);
   CLAVE = KRAW.v!;

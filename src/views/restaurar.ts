@@ -1,9 +1,11 @@
 // Restoring backups: the first-start restore (the file step of the pre-app form), the restore from the
 // settings with its confirmation, and the backup action of the settings and the home tab's reminder.
 import { fdate } from '../core/fechas';
-import { COLS, META, bitacora, guardarMeta, leerArchivo } from '../app/almacen';
-import { UI, confirmar, conProgreso, render, toast } from '../app/capas';
-import { GANCHO_CUENTA, adoptarCuenta, desbloquear } from '../app/cuenta';
+import { COLS } from '../libro/tipos';
+import { META, bitacora, guardarMeta } from '../libro/almacen';
+import { leerArchivo } from '../app/compartir';
+import { UI, conProgreso, confirmar, render, toast } from '../app/capas';
+import { adoptarCuenta, desbloquear } from '../app/cuenta';
 import {
   abrirRespaldo, aplicarDatos, cabeceraSegura, interpretarRespaldo, respaldar, sinEntrada, type DatosRespaldo, type UltimoRespaldo,
 } from '../app/respaldo';
@@ -40,8 +42,6 @@ export async function restaurarInicio(archivo: Blob, secreto: string): Promise<v
   UI.pantalla = 'login';
   render();
 }
-
-GANCHO_CUENTA.restaurarInicio = restaurarInicio;
 
 // ---- restore from the settings ----
 

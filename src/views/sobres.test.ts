@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { HOJAS, abrirHoja, cerrarTodo } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { LOC } from '../core/region';

@@ -3,7 +3,8 @@
 import { html, type Marcado } from '../core/html';
 import { LOC } from '../core/region';
 import { HOJA } from '../app/registro';
-import { sincro, type ParSincro } from '../sync/dispositivo';
+import { sincro } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { ICON } from '../core/iconos';
 import { frasesPcSi, sheetHead } from './piezas';
 

@@ -8,15 +8,16 @@ vi.mock('../core/host', async (original) => {
   return { ...real, ESCRITORIO: true, get MAC() { return H.MAC; }, get NAT() { return H.NAT; } };
 });
 
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
-import { SYNC, type ParSincro } from '../sync/dispositivo';
+import { SYNC } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { ENTORNO_PC } from '../sync/pc';
 import { ACT } from './registro';
 import './navegacion';
-import './ajustes';
-import './sync';
+import { GANCHO_AJUSTES } from './ajustes';
+import { vSync } from './sync';
 
 const TEL: ParSincro = { id: 't1', codigo: 'AAAA-BBBB-CCCC', rol: 'telefono', estado: 'activo', nombre: 'Moto G', ultima: 0 };
 const main = () => document.getElementById('main')!;
@@ -34,6 +35,8 @@ function dibujar(): string {
 
 beforeEach(async () => {
   await empezarCuenta('app');
+  // The settings draw the sync segment through the hook the page's entry fills.
+  GANCHO_AJUSTES.vSync = vSync;
   H.MAC = false;
   servidor = [];
   firewall = { ok: true };

@@ -3,19 +3,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC } from '../core/region';
-import { META, S } from '../app/almacen';
+import { META, S } from '../libro/almacen';
 import { HOJAS, UI, abrirHoja, hojaActual, render } from '../app/capas';
 import { DEMO } from '../app/demo';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';
 import { escribir } from '../app/pagina.prueba';
-import { SYNC, type ParSincro } from '../sync/dispositivo';
+import { SYNC } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { datosPar } from '../sync/sobre';
 import { GANCHO_QR, dibujarQR, nuevoVinculo, vincularPc } from '../sync/vinculo';
 import { ENTORNO_PC } from '../sync/pc';
 import { ACT, SUBMIT } from './registro';
 import './navegacion';
 import './confirmar';
-import './ajustes';
+import { GANCHO_AJUSTES } from './ajustes';
 import { haceCuanto, leerCodigo, leerDireccion, vSync } from './sync';
 
 const CODIGO = 'K7QF-2MZX-9PLD';
@@ -35,6 +36,8 @@ function dibujarSync(): void {
 
 beforeEach(async () => {
   await empezarCuenta('app');
+  // The settings draw the sync segment through the hook the page's entry fills.
+  GANCHO_AJUSTES.vSync = vSync;
   vi.stubGlobal('fetch', vi.fn(async () => { throw new Error('sin red'); }));
   META.sincro = { pares: [], auto: true };
   META.disp = { id: 'dTEL', nombre: 'Pixel', creado: '2026-01-01T00:00:00' };

@@ -6,19 +6,18 @@ import { CR } from '../core/cifrado';
 import { fdate } from '../core/fechas';
 import { ESCRITORIO, MAC, NAT, SYNC_ARCHIVO } from '../core/host';
 import { LT } from '../core/traduccion';
-import { bitacora } from '../app/almacen';
+import { bitacora } from '../libro/almacen';
 import { abrirHoja, cerrarHoja, conProgreso, confirmar, render, toast } from '../app/capas';
 import { DEMO } from '../app/demo';
-import {
-  SYNC, SYNC_PUERTO, disp, guardarDispositivo, guardarSincro, paresPc, paresTel, sincro, syncCambio, type ParSincro,
-} from '../sync/dispositivo';
+import { SYNC, SYNC_PUERTO, guardarSincro, paresPc, paresTel, sincro, syncCambio } from '../sync/dispositivo';
+import { disp, guardarDispositivo } from '../libro/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { activarServidor } from '../sync/pc';
 import { sincronizarTodo } from '../sync/telefono';
 import { nuevoVinculo, vincularPc } from '../sync/vinculo';
 import { MSG_DEMO_SYNC } from '../sync/archivos';
 import { quitarPar } from '../sync/disparadores';
 import { ACT, HOJA, SUBMIT, val } from './registro';
-import { GANCHO_AJUSTES } from './ajustes';
 import { ICON } from '../core/iconos';
 import { fText, sheetHead } from './piezas';
 
@@ -124,8 +123,6 @@ export function vSync(): Marcado {
   if (SYNC_ARCHIVO) return vSyncWeb();
   return vSyncTel();
 }
-
-GANCHO_AJUSTES.vSync = vSync;
 
 // ---- the PC's pairing sheet ----
 

@@ -3,8 +3,8 @@
 // (the page's style decides which).
 import { html } from '../core/html';
 import { trHTML } from '../core/traduccion';
-import { GANCHOS, UI } from '../app/capas';
-import { D } from '../app/derivado';
+import { UI } from '../app/capas';
+import { D } from '../libro/derivado';
 import { ICON } from '../core/iconos';
 import { TABS } from './piezas';
 
@@ -54,5 +54,3 @@ export function renderTabs(): void {
   previo?.remove();
   barra.appendChild(sync);
 }
-
-GANCHOS.renderTabs = renderTabs;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../core/region';
 import { fdate } from '../core/fechas';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, abrirHoja, hojaActual, render } from '../app/capas';
 import { CLAVE_TERMINOS, TERMINOS } from '../app/legal';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { LOC, aplicarRegion } from '../core/region';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { UI, render } from '../app/capas';
 import { TERMINOS } from '../app/legal';
 import { empezarCuenta, terminarCuenta } from '../app/cuenta.prueba';

@@ -3,7 +3,7 @@
 import { html, type Marcado } from '../core/html';
 import { LT } from '../core/traduccion';
 import { LOC } from '../core/region';
-import { META } from '../app/almacen';
+import { META } from '../libro/almacen';
 import { PANTALLAS, toast } from '../app/capas';
 import { TERMINOS_VER, aceptarTerminos, terminosDe } from '../app/legal';
 import { botonesIdioma, fChk } from './piezas';

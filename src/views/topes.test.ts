@@ -5,9 +5,8 @@ import { aplicarRegion } from '../core/region';
 import { fijarFuentesTr, registrarFaltan, trHTML } from '../core/traduccion';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ajustesLegales } from '../core/leyes';
-import { META } from '../app/almacen';
-import { GANCHOS, UI } from '../app/capas';
-import { GANCHO_ARRANQUE } from '../app/arranque';
+import { META } from '../libro/almacen';
+import { UI } from '../app/capas';
 import { bannerTope, bloqueTope, chkMoraTope, marcoLegal, migrarLegal, notaTope, type AjustesLey } from './topes';
 
 const texto = (m: Marcado | string): string => {
@@ -71,11 +70,6 @@ describe('migrarLegal', () => {
     expect(migrarLegal({ pais: 'PE', tasaMax: 0.05, moraRegla: null })).toBe(false);
     expect(migrarLegal(null)).toBe(false);
     expect(META.ajustes).toEqual(antes);
-  });
-
-  it('is what start-up and the home banner call', () => {
-    expect(GANCHO_ARRANQUE.migrarLegal).toBe(migrarLegal);
-    expect(GANCHOS.bannerTope).toBe(bannerTope);
   });
 });
 

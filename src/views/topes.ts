@@ -6,15 +6,14 @@
 // translated when drawn. Legal references are data (the profile's own wording) and stay untranslated.
 import { html, type Marcado } from '../core/html';
 import { LT, tr } from '../core/traduccion';
-import { LOC, PAIS, nombrePais } from '../core/region';
+import { LOC, nombrePais } from '../core/region';
 import { fdate } from '../core/fechas';
 import { numCampo, pct } from '../core/numeros';
-import { ajustesLegales, moraConjunta, moraMaxDiaria, notasLegales, perfilLegal, topeVencido, UNIDAD_TOPE, type AjustesTope, type UnidadTope } from '../core/leyes';
+import { moraConjunta, moraMaxDiaria, notasLegales, perfilLegal, topeVencido, UNIDAD_TOPE, type AjustesTope, type UnidadTope } from '../core/leyes';
 import type { ReglaMora } from '../core/catalogos';
 import { aNum } from '../core/plan';
-import { AJ, META } from '../app/almacen';
-import { GANCHOS, UI } from '../app/capas';
-import { GANCHO_ARRANQUE } from '../app/arranque';
+import { AJ } from '../libro/ajustes';
+import { UI } from '../app/capas';
 import { fChk, fDate, fText, may1, pctT, refTope } from './piezas';
 
 /** What these pieces read of the settings. */
@@ -220,5 +219,3 @@ export function notaTope(tm: number, moraPactada: number, moraAplicada: number, 
 }
 
 export { migrarLegal } from '../app/migrar-legal';
-
-GANCHOS.bannerTope = bannerTope;

@@ -3,24 +3,20 @@
 // Spanish texts in the dictionary: labels handed to builder functions and catalogue lookups are invisible to
 // the static coverage check, so here they are caught where they are drawn.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import '../core';
-import '../core/i18n';
-import '../app/legal';
-import '../core/leyes';
-import '../docs';
-import '../sync';
-import './index';
-import '../app';
+// The whole page as its entry loads and wires it, without starting it.
+vi.mock('../app/arranque', async (original) => ({ ...(await original<typeof import('../app/arranque')>()), boot: vi.fn(async () => {}) }));
+import '../main';
 import { PAIS, PAISES, aplicarRegion } from '../core/region';
 import { ajustesLegales } from '../core/leyes';
 import { CAJA, FREQ, GARANTIA, GESTION, METODO, MODAL, SITUACION } from '../core/catalogos';
 import { addDays, hoyStr } from '../core/fechas';
 import { fijarFuentesTr, registrarFaltan } from '../core/traduccion';
-import { DIRTY, META, S } from '../app/almacen';
+import { DIRTY, META, S } from '../libro/almacen';
 import { DEMO, prepararDemo } from '../app/demo';
 import { HOJAS, PANTALLAS, UI, UI_INICIAL, VISTAS, cerrarTodo, reemplazarHoja, render } from '../app/capas';
 import { HOJA, type OpcionesHoja } from './registro';
-import { sincro, type ParSincro } from '../sync/dispositivo';
+import { sincro } from '../sync/dispositivo';
+import type { ParSincro } from '../libro/tipos';
 import { empezarLibro, terminarLibro } from './prestamos.prueba';
 
 type Col = 'clientes' | 'prestamos' | 'pagos' | 'gestiones' | 'caja';

@@ -5,7 +5,7 @@
 // filtering, counting and sorting over the whole list: the window only decides which rows become markup.
 import { html, type Marcado } from '../core/html';
 import { trHTML } from '../core/traduccion';
-import { exponerPrueba } from '../app/capas';
+import { exponerPrueba } from '../core/prueba';
 import './ventana.css';
 
 /** Rows drawn beyond the view on each side. */

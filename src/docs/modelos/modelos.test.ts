@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { aplicarRegion } from '../../core/region';
 import { CLAVES_PLANTILLA, RE_CAMPO, encabezado, parrafos } from '../plantilla';
 import { rolesContrato } from '../roles';
-import { CONTRATOS_PAIS, CONTRATO_BASE, CONTRATO_GEN, contratoBase, conLangContrato, langContrato, nombreModelo, tieneModelo } from '.';
+import { CONTRATOS_PAIS, CONTRATO_BASE, CONTRATO_GEN, contratoBase, conLangContrato, langContrato, nombreModelo, tieneModelo } from './';
 import { LOC } from '../../core/region-datos';
 
 const COMUNES = ['acreedor_nombre', 'acreedor_ci', 'acreedor_domicilio', 'deudor_nombre', 'deudor_ci', 'deudor_domicilio', 'deudor_ocupacion', 'deudor_celular', 'monto', 'monto_letras', 'tasa_mensual', 'n_cuotas', 'frecuencia', 'cuota', 'metodo', 'primera_cuota', 'ultima_cuota', 'total_pagar', 'mora_diaria', 'garantia', 'garante', 'ciudad', 'fecha_larga'];

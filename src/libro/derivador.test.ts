@@ -1,6 +1,7 @@
 // The kept builder against a whole build: after any run of writes, deletions, merges, restores, day and
 // settings changes made through the store, the book it brings up to date must be the one `derive` makes
 // from scratch, to the last digit and in every order.
+// Replay a failure with SEMILLA=<seed printed by fast-check>; CORRIDAS sets how many runs are drawn.
 import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,10 +9,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { addDays } from '../core/fechas';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { AJ, COLS, META, S, borrar, guardar, seguir, type Col, type Registro } from './almacen';
-import { derive, type FuentesLibro, type LibroDerivado } from './libro';
-import { Derivador } from './libro-vivo';
-import { aplicarDatos } from './respaldo-abrir';
+import { AJ } from './ajustes';
+import { COLS, type Col, type Registro } from './tipos';
+import { META, S, borrar, guardar } from './almacen';
+import { seguir } from './diario';
+import { Derivador, derive } from './derivador';
+import { type FuentesLibro, type LibroDerivado } from './partes';
+import { aplicarDatos } from '../app/respaldo-abrir';
 import { AJUSTES_BENCH, HOY_BENCH, generarLibro } from '../../bench/generador';
 import { digestoCanon } from '../../bench/digesto';
 
@@ -31,6 +35,9 @@ function entero(A = AJ(), hoy = HOY_BENCH): string {
   const f: FuentesLibro = { ...S, clientes: new Map([...S.clientes].map(([k, c]) => [k, { ...c }])) };
   return texto(derive(f, A, hoy));
 }
+
+const SEMILLA = Number(process.env.SEMILLA ?? 2102);
+const CORRIDAS = Number(process.env.CORRIDAS ?? 60);
 
 const libro = generarLibro(10, 11);
 const lista = (m: Map<string, Registro>) => [...m.values()].map((r) => ({ ...r }));
@@ -208,7 +215,7 @@ describe('the kept builder', () => {
         expect(texto(d.derivar(S, AJ(), hoy))).toBe(entero(AJ(), hoy));
         d.soltar();
       }),
-      { numRuns: 60 },
+      { seed: SEMILLA, numRuns: CORRIDAS },
     );
   }, 120_000);
 

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { canon } from './canon';
-import {
-  MSG_PROPIO, aplicarFusion, fusionarLibro, fusionarRegistro, fusionarRespaldo, mensajeDe, type Contexto, type Fusion,
-  type LibroPlano,
-} from './fusion';
-import type { Col, Lapida, Registro } from '../app/almacen';
+import { canon } from '../core/canon';
+import { MSG_PROPIO, aplicarFusion, fusionarLibro, fusionarRegistro, fusionarRespaldo, type Contexto, type Fusion, type LibroPlano } from './fusion';
+import { mensajeDe } from '../sync/mensaje';
+import type { Col, Lapida, Registro } from './tipos';
 
 type Parcial = Partial<Omit<LibroPlano, 'registros'>> & { registros?: Partial<Record<Col, Registro[]>> };
 

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const capas = vi.hoisted(() => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
-vi.mock('./capas', () => capas);
+vi.mock('../app/capas', () => capas);
 
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES } from '../core/catalogos';

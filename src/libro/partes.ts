@@ -2,14 +2,14 @@
 // portfolio totals and aging, month totals, the cash box, alerts, promises to follow, the collection agenda
 // and the projection. A function of the collections, the effective settings and the day only, so it can be
 // timed and tested without the page; the store layer that holds the result is in derivado.ts. Here: its
-// types and the pieces of its build; the build itself, whole or brought up to date, is in libro-vivo.ts.
+// types and the pieces of its build; the build itself, whole or brought up to date, is in derivador.ts.
 import { type Analisis, type DetallePago, type EstadoPrestamo, type EstadoPromesa, type FilaAnalizada } from '../core/analisis';
 import { type Puntaje } from '../core/puntaje';
-import { hoyStr, r2 } from '../core/fechas';
+import { r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
 import { DEF_AJUSTES } from '../core/catalogos';
-import { Derivador } from './libro-vivo';
-import { AJ, S, type AjustesEfectivos, type Libro, type RegPago, type RegPrestamo, type Registro } from './almacen';
+import type { AjustesEfectivos } from './ajustes';
+import type { Libro, RegPago, RegPrestamo, Registro } from './tipos';
 
 export const CLIENTE_ELIMINADO = 'Cliente eliminado';
 
@@ -163,14 +163,6 @@ export function grupoDe(e: EstadoPrestamo): GrupoEstado {
 export const colacion = new Intl.Collator();
 export const nombreDe = (c: Cliente | undefined): string => (typeof c?.nombre === 'string' ? c.nombre : '');
 
-/** Home-currency units per unit of `mon` under the settings `A`; null when no usable rate is kept. */
-export function factorMoneda(A: Pick<AjustesEfectivos, 'moneda' | 'tasas'>, mon: string | undefined): number | null {
-  if (!mon || mon === A.moneda) return 1;
-  const tasas = A.tasas as Record<string, unknown> | undefined;
-  const t = tasas && typeof tasas === 'object' && Object.prototype.hasOwnProperty.call(tasas, mon) ? tasas[mon] : undefined;
-  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : null;
-}
-
 /** An amount of a loan in the home currency, rounded to cents. */
 export function conv(a: { fx: number }, x: unknown): number {
   return r2(aNum(x) * a.fx);
@@ -229,12 +221,3 @@ export function mesVacio(): ResumenMes {
 }
 
 export const textoDe = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/**
- * Builds the derived book. Reads only its arguments (by default the store, the effective settings and today)
- * and writes each client's summary into the client record's `_`. Every call reads the sources whole; the
- * shell keeps a `Derivador` that follows the store's changes instead.
- */
-export function derive(fuentes: FuentesLibro = S, A: AjustesEfectivos = AJ(), hoy: string = hoyStr()): LibroDerivado {
-  return new Derivador(false).derivar(fuentes, A, hoy);
-}

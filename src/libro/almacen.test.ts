@@ -1,19 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const capas = vi.hoisted(() => ({ toast: vi.fn(), programarRender: vi.fn(), exponerPrueba: vi.fn() }));
-vi.mock('./capas', () => capas);
-
 import { IDB } from '../core/idb';
-import { LOC } from '../core/region';
 import { DEF_AJUSTES } from '../core/catalogos';
+import { fusionarLibro } from './fusion';
 import {
-  AJ, DIRTY, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, aB64, bitacora, borrar, borrarFoto, fx, guardar,
-  guardarFoto, guardarMeta, leerArchivo, leerFoto, limpiar, monedasActivas, nextCode, type EntradaBitacora, type RegPago,
-  type Registro,
+  DIRTY, GANCHO_ESCRITURA, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
+  guardarMeta, leerFoto, limpiar, nextCode,
 } from './almacen';
+import { type EntradaBitacora, type RegPago, type Registro } from './tipos';
 
 const T0 = Date.UTC(2025, 2, 10, 15, 0, 0);
+/** Who hears of the store's writes: the page's entry gives it the redraw, the toast and sync's trigger. */
+const oyente = { memoria: vi.fn(), fallo: vi.fn(), cambio: vi.fn() };
 
 function vaciarMemoria() {
   for (const k of ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora', 'minis'] as const) S[k] = new Map() as never;
@@ -38,8 +36,10 @@ beforeEach(async () => {
   IDB.nombre = 'velto-prestamos';
   await IDB.abrir();
   vaciarMemoria();
-  capas.toast.mockClear();
-  capas.programarRender.mockClear();
+  oyente.fallo.mockClear();
+  oyente.memoria.mockClear();
+  oyente.cambio.mockClear();
+  Object.assign(GANCHO_ESCRITURA, oyente);
 });
 afterEach(() => {
   IDB.db?.close();
@@ -67,7 +67,7 @@ describe('guardar', () => {
     expect(o).toEqual({ ...base, mod: T0 });
     expect(await IDB.get('clientes', 'cl1')).toEqual(o);
     expect(DIRTY.v).toBe(true);
-    expect(capas.programarRender).toHaveBeenCalled();
+    expect(oyente.memoria).toHaveBeenCalled();
   });
 
   it('stamps exactly the fields whose canonical value changed, removed fields included', async () => {
@@ -134,9 +134,31 @@ describe('guardar', () => {
   it('on a refused write shows the message, keeps the record in memory and reports false', async () => {
     romperBase();
     expect(await guardar('gestiones', { id: 'g1', tipo: 'nota' })).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
     expect(MSG_NO_GUARDADO).toBe('No se pudo guardar en el teléfono. Revisa el espacio disponible.');
     expect(S.gestiones.get('g1')).toEqual({ id: 'g1', tipo: 'nota', mod: T0 });
+  });
+});
+
+describe('who hears of the writes', () => {
+  it('a record write or deletion redraws and reaches sync, failed or not; a settings save reaches sync without a redraw', async () => {
+    await guardar('clientes', { id: 'cl1', nombre: 'Ana' });
+    await borrar('clientes', 'cl1');
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length]).toEqual([2, 2]);
+    await guardarMeta('ajustes', META.ajustes);
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length]).toEqual([2, 3]);
+    romperBase();
+    await guardar('clientes', { id: 'cl2' });
+    expect([oyente.memoria.mock.calls.length, oyente.cambio.mock.calls.length, oyente.fallo.mock.calls.length]).toEqual([3, 4, 1]);
+  });
+
+  it('a quiet meta write reports no failure, and no listener at all stops nothing', async () => {
+    romperBase();
+    expect(await guardarMeta('sincro', { pares: [] }, { silencioso: true })).toBe(false);
+    expect(oyente.fallo).not.toHaveBeenCalled();
+    for (const k of ['memoria', 'fallo', 'cambio'] as const) delete GANCHO_ESCRITURA[k];
+    expect(await guardar('clientes', { id: 'cl3' })).toBe(false);
+    expect(S.clientes.has('cl3')).toBe(true);
   });
 });
 
@@ -170,7 +192,7 @@ describe('borrar and tombstones', () => {
     romperBase();
     expect(await borrar('clientes', 'cl1')).toBe(false);
     expect(S.clientes.has('cl1')).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
   });
 });
 
@@ -198,7 +220,7 @@ describe('activity log', () => {
     expect(e.id).toMatch(/^b/);
     expect(e.fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(DIRTY.v).toBe(false);
-    expect(capas.programarRender).not.toHaveBeenCalled();
+    expect(oyente.memoria).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(await IDB.get('bitacora', e.id)).toEqual(e));
   });
 
@@ -225,6 +247,30 @@ describe('activity log', () => {
     const fuera = [...lista].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : a.id < b.id ? -1 : 1)).slice(0, 300);
     expect(fuera.filter((e) => S.bitacora.has(e.id))).toEqual([]);
     expect(S.bitacora.size).toBe(2201);
+  });
+
+  // One rule for the store and the merge: a log pruned here must lose the entries another device's merge drops.
+  it.each<[string, (i: number) => unknown]>([
+    ['distinct dates', (i) => new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString().slice(0, 19)],
+    ['ten dates, settled by id', (i) => `2024-01-0${i % 10}T08:00:00`],
+    ['some entries without a date or with a number for one', (i) => (i % 7 === 0 ? undefined : i % 11 === 0 ? 20240101 : `2024-01-0${i % 10}T08:00:00`)],
+  ])('the 2501st entry prunes what a merge of the same log prunes: %s', (_caso, fecha) => {
+    const lista = Array.from({ length: 2500 }, (_, i) => {
+      const e: Record<string, unknown> = { id: 'b' + String((i * 7919) % 2500).padStart(5, '0'), tipo: 'pago', ref: '', texto: 't', por: '', mod: 1 };
+      const f = fecha(i);
+      if (f !== undefined) e.fecha = f;
+      return e as unknown as EntradaBitacora;
+    });
+    S.bitacora = new Map(lista.map((e) => [e.id, e]));
+    bitacora('cuenta', '', 'x');
+    const nueva = [...S.bitacora.values()].find((e) => e.texto === 'x')!;
+    const enTienda = lista.filter((e) => !S.bitacora.has(e.id)).map((e) => e.id).sort();
+
+    const local = { registros: { clientes: [], prestamos: [], pagos: [], gestiones: [], caja: [], bitacora: lista as unknown as Registro[] }, borrados: [], ajustes: null, cuenta: null, fotos: [], minis: [] };
+    const rem = { registros: { bitacora: [nueva] }, borrados: [] };
+    const f = fusionarLibro(local, rem, { idioma: 'es', escritorio: false, demo: false });
+    expect(enTienda).toHaveLength(300);
+    expect([...f.quitar.bitacora].sort()).toEqual(enTienda);
   });
 
   it('keeps exactly 2500 entries whole', async () => {
@@ -261,7 +307,7 @@ describe('photos', () => {
   it('reports a refused photo write with the message and keeps no thumbnail', async () => {
     romperBase();
     expect(await guardarFoto('firma', 'cl1', 'data:a', 'data:b')).toBeNull();
-    expect(capas.toast).toHaveBeenCalledWith(MSG_NO_GUARDADO);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_NO_GUARDADO);
     expect(S.minis.size).toBe(0);
   });
 });
@@ -291,7 +337,7 @@ describe('guardarMeta', () => {
   it('shows its own message on a refused write and reports false', async () => {
     romperBase();
     expect(await guardarMeta('terminos', { version: '1.3' })).toBe(false);
-    expect(capas.toast).toHaveBeenCalledWith(MSG_META_NO_GUARDADA);
+    expect(oyente.fallo).toHaveBeenCalledWith(MSG_META_NO_GUARDADA);
     expect(MSG_META_NO_GUARDADA).toBe('No se pudo guardar la configuración.');
   });
 });
@@ -331,54 +377,5 @@ describe('nextCode', () => {
     // A new map, as a load puts in the store, is read whole.
     S.pagos = new Map([['e', pg('e', 'R-00030')]]);
     expect(siguiente()).toBe('R-00031');
-  });
-});
-
-describe('effective settings and exchange factors', () => {
-  afterEach(() => { LOC.moneda = 'BOB'; });
-
-  it('lays the stored settings over the defaults, the lender field by field, with the region currency', () => {
-    META.ajustes = { ...structuredClone(DEF_AJUSTES), tol: 1, moneda: 'USD', acreedor: { nombre: 'Rosa' } } as typeof META.ajustes;
-    LOC.moneda = 'PEN';
-    const a = AJ();
-    expect(a.tol).toBe(1);
-    expect(a.moraDef).toBe(DEF_AJUSTES.moraDef);
-    expect(a.moneda).toBe('PEN');
-    expect(a.acreedor).toEqual({ ...DEF_AJUSTES.acreedor, nombre: 'Rosa' });
-    expect(a.acreedor.ci).toBe('');
-  });
-
-  it.each<[string, unknown, number | null]>([
-    ['', undefined, 1],
-    ['BOB', 7, 1],
-    ['USD', 6.96, 6.96],
-    ['EUR', 0, null],
-    ['PEN', -2, null],
-    ['ARS', 'x', null],
-    ['CLP', NaN, null],
-    ['MXN', undefined, null],
-    ['constructor', undefined, null],
-  ])('fx(%j) with a stored rate %j is %j', (mon, tasa, esperado) => {
-    META.ajustes.tasas = tasa === undefined ? { BOB: 7 } : { BOB: 7, [mon]: tasa };
-    expect(fx(mon)).toBe(esperado);
-  });
-
-  it('offers the home currency first, then the others in stored order that are known and have a rate', () => {
-    META.ajustes.monedas = ['EUR', 'BOB', 'ZZZ', 'USD', 'PEN', 'USD'];
-    META.ajustes.tasas = { USD: 6.96, EUR: 7.5, ZZZ: 1, PEN: 0 };
-    expect(monedasActivas()).toEqual(['BOB', 'EUR', 'USD']);
-  });
-});
-
-describe('files', () => {
-  it('encodes text as UTF-8, bytes and buffers as they are, and refuses anything else', () => {
-    expect(aB64('ñ€')).toBe('w7Higqw=');
-    expect(aB64(new Uint8Array([0, 255]))).toBe('AP8=');
-    expect(aB64(new Uint8Array([1, 2, 3]).buffer)).toBe('AQID');
-    expect(() => aB64(5 as unknown as string)).toThrow();
-  });
-
-  it('reads a chosen file whole as UTF-8 text', async () => {
-    expect(await leerArchivo(new Blob([new Uint8Array([0xef, 0xbb, 0xbf]), '{"app":"Velto ñ"}']))).toBe('{"app":"Velto ñ"}');
   });
 });

@@ -1,5 +1,6 @@
-// The book in memory and every ordinary write of it: change stamps, tombstones, the activity log, photos,
-// meta records, human codes and the effective settings.
+// The book in memory and every write of it: change stamps, tombstones, the activity log, photos, meta
+// records, human codes, and the writes that a merge hands over. The shapes are in tipos.ts, the change notes
+// of the maps in diario.ts, the effective settings in ajustes.ts.
 //
 // Shared state that other modules change (an ES importer cannot reassign an exported `let`):
 //   DIRTY.v    true when the store or the day changed since the derived book was built. Set it after changing
@@ -13,59 +14,27 @@
 // Record ids and field names arrive from backups and other devices, so memory is keyed by Map and the
 // names that reach an object's prototype are refused (`claveSegura`).
 //
+// The store draws nothing and knows nothing of sync: it tells `GANCHO_ESCRITURA`, which the page's entry
+// fills (src/main.ts).
+//
 // Test hook: with "?prueba" in the page address the store operations are published on
 // `window.__velto.almacen` (through `exponerPrueba`); without it nothing is published.
 import { canon } from '../core/canon';
 import { IDB } from '../core/idb';
-import { CR } from '../core/cifrado';
 import { ahoraISO } from '../core/fechas';
 import { newId } from '../core/numeros';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
-import { LOC, MONEDAS } from '../core/region';
-import type { Prestamo } from '../core/plan';
-import type { Gestion, Pago } from '../core/analisis';
-import { exponerPrueba, programarRender, toast } from './capas';
-
-export const COLS = ['clientes', 'prestamos', 'pagos', 'gestiones', 'caja', 'bitacora'] as const;
-export type Col = (typeof COLS)[number];
+import { exponerPrueba } from '../core/prueba';
+import { dejarDeSeguir, seguir, type Diario } from './diario';
+import { podaBitacora } from './fusion';
+import { claveSegura, propia } from './recibido';
+import {
+  BITACORA_MAX, COLS, dispAMeta, dispDeMeta, type Col, type EntradaBitacora, type Envoltura, type Foto, type Libro,
+  type Lapida, type Meta, type MetaCuenta, type Miniatura, type Registro, type TipoBitacora,
+} from './tipos';
 
 export const MSG_NO_GUARDADO = 'No se pudo guardar en el teléfono. Revisa el espacio disponible.';
 export const MSG_META_NO_GUARDADA = 'No se pudo guardar la configuración.';
-
-/** Stamps of the six collections' records. Keys beginning with "_" live in memory only. */
-export interface Envoltura {
-  id: string;
-  mod?: number;
-  modc?: Record<string, number>;
-}
-export type Registro = Envoltura & { [campo: string]: unknown };
-export type RegPrestamo = Prestamo & Envoltura;
-export type RegPago = Pago & Envoltura;
-export type RegGestion = Gestion & Envoltura;
-
-export type TipoBitacora = 'cuenta' | 'sync' | 'ajustes' | 'cliente' | 'prestamo' | 'pago' | 'reest' | 'gestion' | 'documento' | 'export';
-
-export interface EntradaBitacora {
-  id: string;
-  fecha: string;
-  tipo: TipoBitacora;
-  ref: string;
-  texto: string;
-  por: string;
-  mod: number;
-  modc?: Record<string, number>;
-}
-
-export interface RegistrosDe {
-  clientes: Registro;
-  prestamos: RegPrestamo;
-  pagos: RegPago;
-  gestiones: RegGestion;
-  caja: Registro;
-  bitacora: EntradaBitacora;
-}
-
-export type Libro = { [C in Col]: Map<string, RegistrosDe[C]> } & { minis: Map<string, string> };
 
 export const S: Libro = {
   clientes: new Map(),
@@ -77,205 +46,45 @@ export const S: Libro = {
   minis: new Map(),
 };
 
-/** The account record as the store sees it; the account operations keep the key fields. */
-export interface MetaCuenta {
-  id?: string;
-  nombre?: string;
-  correo?: string;
-  uid?: string;
-  huella?: boolean;
-  demo?: boolean;
-  [campo: string]: unknown;
-}
-export interface MetaRegistro {
-  [campo: string]: unknown;
-}
-
-// ---- sync records held in META (their meaning belongs to sync) ----
-
-export interface Dispositivo {
-  id: string;
-  nombre: string;
-  creado: string;
+/** The meta singletons of a device that has none stored: no account, the default settings, nothing else. */
+export function metaInicial(): Meta {
+  return {
+    cuenta: null,
+    ajustes: structuredClone(DEF_AJUSTES) as Ajustes,
+    respaldo: null,
+    terminos: null,
+    disp: null,
+    sincro: null,
+    avisosHash: '',
+  };
 }
 
-export interface ParSincro {
-  id: string;
-  codigo?: string;
-  rol: 'pc' | 'telefono';
-  estado: 'pendiente' | 'activo';
-  nombre?: string;
-  creado?: number;
-  via?: 'red' | 'archivo';
-  hosts?: string[];
-  host?: string;
-  puerto?: number;
-  pcId?: string;
-  dispositivo?: string;
-  plataforma?: string;
-  ultima?: number;
-  cambios?: number;
-  enviado?: number;
-  fotosOtro?: string[];
-}
-
-export interface ConfigSincro {
-  pares: ParSincro[];
-  auto?: boolean;
-  servidor?: boolean;
-}
-
-/** A device id as stored: not empty, not the stand-in "?", not the meta id. */
-export function idValido(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && id !== '?' && id !== 'dispositivo';
-}
-
-/** The record written to the meta store. */
-export function dispAMeta(d: Dispositivo): { id: 'dispositivo'; did: string; nombre: string; creado: string } {
-  return { id: 'dispositivo', did: d.id, nombre: d.nombre, creado: d.creado };
-}
-
-/** The identity from its stored record, or null when the record holds none. */
-export function dispDeMeta(r: unknown): Dispositivo | null {
-  if (!r || typeof r !== 'object') return null;
-  const o = r as Record<string, unknown>;
-  const id = o.did !== undefined ? o.did : o.id;
-  if (!idValido(id)) return null;
-  return { id, nombre: typeof o.nombre === 'string' ? o.nombre : '', creado: typeof o.creado === 'string' ? o.creado : '' };
-}
-
-
-export interface Meta {
-  cuenta: MetaCuenta | null;
-  ajustes: Ajustes;
-  respaldo: MetaRegistro | null;
-  terminos: MetaRegistro | null;
-  disp: Dispositivo | null;
-  sincro: ConfigSincro | null;
-  avisosHash: string;
-}
-
-export const META: Meta = {
-  cuenta: null,
-  ajustes: structuredClone(DEF_AJUSTES) as Ajustes,
-  respaldo: null,
-  terminos: null,
-  disp: null,
-  sincro: null,
-  avisosHash: '',
-};
+export const META: Meta = metaInicial();
 
 export const DIRTY: { v: boolean } = { v: true };
 export const KRAW: { v: Uint8Array | null } = { v: null };
 
-export interface Lapida {
-  id: string;
-  col: Col | 'fotos';
-  ref: string;
-  mod: number;
+// ---- who hears of the writes ----
+
+/** Who hears of the store's writes; a member left unset is skipped. */
+export const GANCHO_ESCRITURA: {
+  /** Memory changed (a record written or deleted): the page draws again. */
+  memoria?: () => void;
+  /** A write was refused: the page shows the message. */
+  fallo?: (mensaje: string) => void;
+  /** A write that other devices should hear of is done: sync's trigger. */
+  cambio?: () => void;
+} = {};
+
+function fallo(mensaje: string): void {
+  GANCHO_ESCRITURA.fallo?.(mensaje);
 }
 
-export interface Foto {
-  id: string;
-  tipo: string;
-  ref: string;
-  data: string;
-  fecha: string;
-  ejemplo?: boolean;
+export function avisarCambio(): void {
+  try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
 }
 
-export interface Miniatura {
-  id: string;
-  data: string;
-}
-
-// ---- change tracking ----
-
-/** How a key changed since it was last read: set anew (so it now sits last in the map), set again, or deleted. */
-export type Cambio = 'nuevo' | 'cambio' | 'borrado';
-
-/**
- * The keys of one map changed since its reader last emptied `ids`, in the order they became new (so that a
- * reader can follow the map's own order), or `todo` after a `clear`.
- */
-export interface Diario {
-  todo: boolean;
-  ids: Map<string, Cambio>;
-}
-
-const DIARIOS = new WeakMap<Map<string, unknown>, Set<Diario>>();
-
-function anotar(m: Map<string, unknown>, k: string, c: Cambio): void {
-  const ds = DIARIOS.get(m);
-  if (!ds) return;
-  for (const d of ds) {
-    if (c === 'nuevo') {
-      d.ids.delete(k);
-      d.ids.set(k, c);
-    } else if (c === 'borrado' || !d.ids.has(k)) d.ids.set(k, c);
-  }
-}
-
-/**
- * Starts noting the changes of `m` for one reader. The map's own `set`, `delete` and `clear` are wrapped on
- * the instance, so every write reaches the note whoever makes it (the store, a merge, a restore's new map is
- * a new map and is read whole).
- */
-export function seguir<V>(m: Map<string, V>): Diario {
-  const mm = m as unknown as Map<string, unknown>;
-  let ds = DIARIOS.get(mm);
-  if (!ds) {
-    DIARIOS.set(mm, (ds = new Set()));
-    const base = Map.prototype;
-    Object.defineProperties(mm, {
-      set: {
-        configurable: true,
-        value(k: string, v: unknown) {
-          const habia = base.has.call(mm, k);
-          base.set.call(mm, k, v);
-          anotar(mm, k, habia ? 'cambio' : 'nuevo');
-          return mm;
-        },
-      },
-      delete: {
-        configurable: true,
-        value(k: string) {
-          const habia = base.delete.call(mm, k);
-          if (habia) anotar(mm, k, 'borrado');
-          return habia;
-        },
-      },
-      clear: {
-        configurable: true,
-        value() {
-          base.clear.call(mm);
-          for (const d of DIARIOS.get(mm) ?? []) d.todo = true;
-        },
-      },
-    });
-  }
-  const d: Diario = { todo: false, ids: new Map() };
-  ds.add(d);
-  return d;
-}
-
-/** Stops noting changes of `m` for the reader of `d`. */
-export function dejarDeSeguir(m: Map<string, unknown>, d: Diario): void {
-  DIARIOS.get(m)?.delete(d);
-}
-
-// ---- keys ----
-
-const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** False for a name that would reach an object's prototype when used as a plain-object key. */
-export function claveSegura(k: unknown): k is string {
-  return typeof k === 'string' && k !== '' && !PROHIBIDAS.has(k);
-}
-
-function propia(o: object, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, k);
-}
+// ---- stamps ----
 
 /** A stamp for a new version: now, but never at or below the previous one, so a clock set back loses nothing. */
 function sello(previo: unknown): number {
@@ -314,17 +123,11 @@ function mapa(col: Col): Map<string, Registro> {
   return S[col] as unknown as Map<string, Registro>;
 }
 
-/** Who is told of every write: sync sets its trigger here, so the store knows nothing of sync. */
-export const GANCHO_ESCRITURA: { cambio?: () => void } = {};
-
-export function avisarCambio(): void {
-  try { GANCHO_ESCRITURA.cambio?.(); } catch { /* sync never stops a write */ }
-}
-
 /**
  * Stores one record: stamps `mod`, rebuilds `modc` from the previous version, puts it in memory at once
  * (the stored version is then `S[col].get(obj.id)`), marks the book dirty, writes the database and tells
- * sync. Resolves whether the database took it; a refused write shows a toast and the record stays in memory.
+ * sync. Resolves whether the database took it; a refused write is reported with its message and the record
+ * stays in memory.
  */
 export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<boolean> {
   if (!obj || !claveSegura(obj.id) || !COLS.includes(col)) return false;
@@ -346,13 +149,13 @@ export async function guardar<T extends Envoltura>(col: Col, obj: T): Promise<bo
   }
   m.set(o.id, o);
   DIRTY.v = true;
-  programarRender();
+  GANCHO_ESCRITURA.memoria?.();
   let ok = true;
   try {
     await IDB.put(col, o);
   } catch {
     ok = false;
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
   }
   avisarCambio();
   return ok;
@@ -388,14 +191,14 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
   const prev = m.get(id);
   m.delete(id);
   DIRTY.v = true;
-  programarRender();
+  GANCHO_ESCRITURA.memoria?.();
   const tumba = lapida(col, id, prev?.mod);
   let ok = true;
   try {
     await IDB.del(col, id);
   } catch {
     ok = false;
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
   }
   await tumba;
   avisarCambio();
@@ -404,9 +207,10 @@ export async function borrar(col: Col, id: string): Promise<boolean> {
 
 /**
  * Stores a meta record under its id. The settings (always the record held in `META`) get a new `mod` and
- * notify sync first. Resolves whether the database took it; a refused write shows a toast.
+ * notify sync first. Resolves whether the database took it; a refused write is reported with its message,
+ * unless `silencioso` (a record whose failure is ignored: the one in memory stays in use).
  */
-export async function guardarMeta(id: string, data: object): Promise<boolean> {
+export async function guardarMeta(id: string, data: object, o: { silencioso?: boolean } = {}): Promise<boolean> {
   if (!claveSegura(id)) return false;
   const d = data as { mod?: unknown };
   if (id === 'ajustes') {
@@ -424,23 +228,16 @@ export async function guardarMeta(id: string, data: object): Promise<boolean> {
     await IDB.put('meta', copia);
     return true;
   } catch {
-    toast(MSG_META_NO_GUARDADA);
+    if (!o.silencioso) fallo(MSG_META_NO_GUARDADA);
     return false;
   }
 }
 
 // ---- activity log ----
 
-export const BITACORA_MAX = 2500;
-export const BITACORA_PODA = 300;
-
-const porTexto = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-// By date, then id: every device must pick the same entries, or a sync brings pruned ones back.
+// By the merge's rule: every device must pick the same entries, or a sync brings pruned ones back.
 function podarBitacora(): void {
-  const viejas = [...S.bitacora.values()]
-    .sort((a, b) => porTexto(String(a.fecha), String(b.fecha)) || porTexto(a.id, b.id))
-    .slice(0, BITACORA_PODA);
+  const viejas = podaBitacora(S.bitacora.values());
   for (const e of viejas) S.bitacora.delete(e.id);
   try {
     const os = IDB.tx('bitacora', 'readwrite');
@@ -469,7 +266,7 @@ export function bitacora(tipo: TipoBitacora, ref: string, texto: string): void {
 
 /**
  * Stores a photo and its thumbnail and gives the new photo id, or null when the database refused it
- * (after showing the toast; what was written before the failure stays).
+ * (after reporting it; what was written before the failure stays).
  */
 export async function guardarFoto(tipo: string, ref: string, data: string, mini: string): Promise<string | null> {
   const id = newId('f');
@@ -477,7 +274,7 @@ export async function guardarFoto(tipo: string, ref: string, data: string, mini:
     await IDB.put('fotos', { id, tipo, ref, data, fecha: ahoraISO() } satisfies Foto);
     await IDB.put('minis', { id, data: mini } satisfies Miniatura);
   } catch {
-    toast(MSG_NO_GUARDADO);
+    fallo(MSG_NO_GUARDADO);
     return null;
   }
   S.minis.set(id, mini);
@@ -560,57 +357,6 @@ export function nextCode(col: Col, field: string, prefix: string, width: number)
     if (bajo) c.max = maximo(c.de);
   }
   return prefix + String(c.max + 1n).padStart(width, '0');
-}
-
-export type AjustesEfectivos = Ajustes & { moneda: string; mod?: number };
-
-/** The effective settings: defaults, the stored settings over them, the lender field by field, the home currency. */
-export function AJ(): AjustesEfectivos {
-  const a = (META.ajustes ?? {}) as Partial<Ajustes>;
-  const acreedor = a.acreedor && typeof a.acreedor === 'object' ? a.acreedor : {};
-  return { ...DEF_AJUSTES, ...a, acreedor: { ...DEF_AJUSTES.acreedor, ...acreedor }, moneda: LOC.moneda } as AjustesEfectivos;
-}
-
-/** Home-currency units per unit of `mon`: 1 for the home currency, null when no usable rate is stored. */
-export function fx(mon?: string | null): number | null {
-  if (!mon || mon === LOC.moneda) return 1;
-  const tasas = (META.ajustes?.tasas ?? DEF_AJUSTES.tasas) as Record<string, unknown> | undefined;
-  if (!tasas || typeof tasas !== 'object' || !propia(tasas, mon)) return null;
-  const t = tasas[mon];
-  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : null;
-}
-
-/** The currencies a new loan can be made in: the home currency, then the others that have a rate. */
-export function monedasActivas(): string[] {
-  const casa = LOC.moneda;
-  const lista = [casa];
-  const otras = META.ajustes?.monedas;
-  for (const c of Array.isArray(otras) ? otras : []) {
-    if (typeof c !== 'string' || c === casa || lista.includes(c)) continue;
-    if (!propia(MONEDAS, c) || fx(c) === null) continue;
-    lista.push(c);
-  }
-  return lista;
-}
-
-// ---- files ----
-
-/** The whole file as UTF-8 text; fails with the reader's error. */
-export function leerArchivo(file: Blob): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((ok, mal) => {
-    const r = new FileReader();
-    r.onload = () => ok(String(r.result ?? ''));
-    r.onerror = () => mal(r.error ?? new Error('No se pudo leer el archivo.'));
-    r.readAsText(file, 'utf-8');
-  });
-}
-
-/** Standard Base64 of a text (as UTF-8), of bytes or of a raw buffer; anything else fails. */
-export function aB64(data: string | Uint8Array | ArrayBuffer): string {
-  if (typeof data === 'string') return CR.b64(new TextEncoder().encode(data));
-  if (data instanceof Uint8Array || data instanceof ArrayBuffer) return CR.b64(data);
-  throw new TypeError('aB64: se esperaba texto o bytes');
 }
 
 exponerPrueba('almacen', { S, META, DIRTY, KRAW, IDB, guardar, borrar, guardarMeta, bitacora, guardarFoto, leerFoto, borrarFoto, nextCode });

@@ -1,56 +1,31 @@
-// The state a device sends to its peer, and the merge of a received state (or of a backup's data) into the
-// local book.
+// The merge of a received state (or of a backup's data) into the local book, pure: `fusionarLibro` takes the
+// local book as plain lists (`LibroPlano`) and a received state, and works out everything to change (`Fusion`)
+// without touching memory or the database. The layer that reads the store into a `LibroPlano` and applies
+// the result is fusionar.ts; the checks of what was received are recibido.ts.
 //
-// The merge itself is pure: `fusionarLibro` takes the local book as plain lists (`LibroPlano`) and a received
-// state, and works out everything to change (`Fusion`) without touching memory or the database. `fusionar`,
-// `fusionarDatos`, `renumerarDuplicados` and `guardarFotosRemotas` are the thin layer that reads `S`, `META`
-// and the database into a `LibroPlano`, runs the pure step and applies its result.
-//
-// Everything received is outside input: records must be objects with a text id, stamps finite numbers, no
-// key anywhere may be "__proto__", "constructor" or "prototype", photos must be JPEG or PNG data URLs.
-// Anything else is skipped and counted in `omitidos`; the merge never stops half-way over it.
+// Anything received that those checks refuse is skipped and counted in `omitidos`; the merge never stops
+// half-way over it.
 //
 // Both devices must reach the same book after one exchange each way, so every choice is deterministic:
 // field stamps first, then the newer record, and on equal `mod` one version chosen by canonical text; a field
 // named in either `modc` keeps its newest stamp even when both versions lack it; a local version that a
 // tombstone covers takes no part in a merge. Duplicate codes are settled in code order and log pruning picks
-// by date, then id.
-import { canon } from './canon';
-import { disp } from './dispositivo';
-import { IDB, IDB_DEMO } from '../core/idb';
-import { ESCRITORIO, MOVIL } from '../core/host';
-import { LOC, aplicarRegion } from '../core/region';
-import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
+// by date, then id (the store prunes by the same rule, `podaBitacora`).
+import { canon } from '../core/canon';
+import { DEF_AJUSTES } from '../core/catalogos';
 import {
-  BITACORA_MAX, BITACORA_PODA, COLS, DIRTY, META, S, claveSegura, escribirFotos, escribirLote, escribirRegistros, type Col,
-  type Foto, type Lapida, type MetaCuenta, type Miniatura, type Registro,
-} from '../app/almacen';
-import { nuevoUid } from '../app/cuenta';
+  clavesSeguras, esImagen, esObjeto, finito, fotoRecibida, lapidaRecibida, lista, miniRecibida, propia, registroRecibido, sinPrivados,
+  claveSegura,
+} from './recibido';
+import { BITACORA_MAX, BITACORA_PODA, COLS, type Col, type Foto, type Lapida, type MetaCuenta, type Miniatura, type PorCol, type Registro } from './tipos';
 
-export const APP_NOMBRE = 'Velto Préstamos';
 export const AJ_LOCALES = ['bloqueo', 'avisos', 'avisoHora', 'avisoMin', 'idioma', 'terminos'] as const;
 export const MSG_PROPIO = 'Estos datos vienen de este mismo dispositivo.';
 
 type Plano = Record<string, unknown>;
-type PorCol<T> = { [C in Col]: T };
 
 /** A photo as it travels: the stored photo and its thumbnail (null when the sender holds none). */
 export type FotoSync = Foto & { mini: string | null };
-
-export interface MensajeEstado {
-  v: 1;
-  app: string;
-  de: string;
-  nombre: string;
-  plataforma: 'pc' | 'android' | 'web';
-  registros: PorCol<Registro[]>;
-  borrados: Lapida[];
-  ajustes: Plano;
-  cuenta: MetaCuenta | null;
-  fotos: string[];
-  faltan?: string[];
-  fotosAdj?: FotoSync[];
-}
 
 /** The local book as plain lists, as the pure merge sees it. */
 export interface LibroPlano {
@@ -100,88 +75,9 @@ export interface Fusion {
   cuenta: MetaCuenta | null;
 }
 
-// ---- values from outside ----
-
-const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
-const PROFUNDIDAD_MAX = 64;
-const DATA_IMAGEN = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-function propia(o: object, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, k);
-}
-
-function esObjeto(v: unknown): v is Plano {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function finito(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
 /** A stamp as a number: a missing or unusable one counts 0. */
 function num(v: unknown): number {
   return finito(v) ? v : 0;
-}
-
-/** No key at any depth reaches an object's prototype, and the nesting stays within reason. */
-function clavesSeguras(v: unknown, prof = 0): boolean {
-  if (v === null || typeof v !== 'object') return true;
-  if (prof > PROFUNDIDAD_MAX) return false;
-  if (Array.isArray(v)) return v.every((x) => clavesSeguras(x, prof + 1));
-  for (const k of Object.keys(v)) {
-    if (PROHIBIDAS.has(k) || !clavesSeguras((v as Plano)[k], prof + 1)) return false;
-  }
-  return true;
-}
-
-function sellosValidos(mc: unknown): boolean {
-  return esObjeto(mc) && Object.keys(mc).every((k) => claveSegura(k) && finito(mc[k]));
-}
-
-/** A copy without the top-level keys that live in memory only. */
-export function sinPrivados<T extends object>(r: T): T {
-  const o: Plano = {};
-  for (const k of Object.keys(r)) if (!k.startsWith('_')) o[k] = (r as Plano)[k];
-  return o as T;
-}
-
-/** A received record made safe to merge, or null when it must be skipped. */
-function registroRecibido(v: unknown, legado: boolean): Registro | null {
-  if (!esObjeto(v) || !claveSegura(v.id)) return null;
-  if (propia(v, 'mod') && !finito(v.mod)) return null;
-  if (propia(v, 'modc') && !sellosValidos(v.modc)) return null;
-  if (!clavesSeguras(v)) return null;
-  const r = sinPrivados(v) as Registro;
-  if (legado && !propia(r, 'mod')) r.mod = 1;
-  return r;
-}
-
-function lapidaRecibida(v: unknown): Lapida | null {
-  if (!esObjeto(v) || !claveSegura(v.id) || (propia(v, 'mod') && !finito(v.mod)) || !clavesSeguras(v)) return null;
-  return v as unknown as Lapida;
-}
-
-export function esImagen(v: unknown): v is string {
-  return typeof v === 'string' && DATA_IMAGEN.test(v);
-}
-
-function fotoRecibida(v: unknown): Foto | null {
-  if (!esObjeto(v) || !claveSegura(v.id) || !esImagen(v.data)) return null;
-  if (typeof v.tipo !== 'string' || typeof v.ref !== 'string') return null;
-  if (v.fecha !== undefined && typeof v.fecha !== 'string') return null;
-  return { id: v.id, tipo: v.tipo, ref: v.ref, data: v.data, fecha: typeof v.fecha === 'string' ? v.fecha : '' };
-}
-
-function miniRecibida(v: unknown): Miniatura | null {
-  return esObjeto(v) && claveSegura(v.id) && esImagen(v.data) ? { id: v.id, data: v.data } : null;
-}
-
-/** A list from outside: a missing one is empty, anything but a list is skipped as one item. */
-function lista(v: unknown, cuenta: { omitidos: number }): unknown[] {
-  if (v === undefined || v === null) return [];
-  if (Array.isArray(v)) return v;
-  cuenta.omitidos++;
-  return [];
 }
 
 // ---- comparing versions ----
@@ -300,12 +196,15 @@ export function renumerar(mem: PorCol<Map<string, Registro>>): PorCol<Registro[]
   return hechos;
 }
 
-function fechaDe(e: Registro): string {
+function fechaDe(e: { fecha?: unknown }): string {
   return typeof e.fecha === 'string' ? e.fecha : '';
 }
 
-/** The log entries to prune when the log is above its limit: the oldest by date, then id, the same on every device. */
-export function podaBitacora(entradas: Iterable<Registro>): Registro[] {
+/**
+ * The log entries to prune when the log is above its limit: the oldest by date (an entry without one counts
+ * oldest), then by id, the same on every device.
+ */
+export function podaBitacora<T extends { id: string; fecha?: unknown }>(entradas: Iterable<T>): T[] {
   const todas = [...entradas];
   if (todas.length <= BITACORA_MAX) return [];
   return todas.sort((a, b) => porTexto(fechaDe(a), fechaDe(b)) || porTexto(a.id, b.id)).slice(0, BITACORA_PODA);
@@ -313,7 +212,7 @@ export function podaBitacora(entradas: Iterable<Registro>): Registro[] {
 
 // ---- the whole-state merge ----
 
-function vacioPorCol<T>(): PorCol<T[]> {
+export function vacioPorCol<T>(): PorCol<T[]> {
   return { clientes: [], prestamos: [], pagos: [], gestiones: [], caja: [], bitacora: [] };
 }
 
@@ -567,152 +466,4 @@ export function aplicarFusion(local: LibroPlano, f: Fusion): LibroPlano {
     fotos: [...new Set([...local.fotos.filter((id) => !fuera.has(id)), ...f.fotosPoner.map((p) => p.id)])],
     minis: [...new Set([...local.minis.filter((id) => !fuera.has(id)), ...f.minisPoner.map((m) => m.id)])],
   };
-}
-
-// ---- the state message ----
-
-/** The account as it may leave the device: without key material, fingerprint flag and meta id; none for the demonstration's. */
-export function cuentaDe(c: MetaCuenta | null | undefined): MetaCuenta | null {
-  if (!c || c.demo) return null;
-  const { k: _k, huella: _h, id: _i, ...resto } = c;
-  return resto;
-}
-
-/** The state message of a plain book, its keys in the order the peer reads them. */
-export function mensajeDe(libro: LibroPlano, de: { id: string; nombre: string }, plataforma: MensajeEstado['plataforma']): MensajeEstado {
-  const registros = vacioPorCol<Registro>();
-  for (const col of COLS) registros[col] = libro.registros[col].map(sinPrivados);
-  const ajustes: Plano = { ...(libro.ajustes ?? {}) };
-  delete ajustes.id;
-  return {
-    v: 1, app: APP_NOMBRE, de: de.id, nombre: de.nombre, plataforma, registros, borrados: libro.borrados, ajustes,
-    cuenta: cuentaDe(libro.cuenta), fotos: libro.fotos.map(String),
-  };
-}
-
-// ---- the thin layer over the store ----
-
-export interface ResultadoFusion {
-  n: number;
-  adoptada: boolean;
-  omitidos: number;
-}
-
-function plataforma(): MensajeEstado['plataforma'] {
-  return ESCRITORIO ? 'pc' : MOVIL ? 'android' : 'web';
-}
-
-/** The public account of this device, or null without an account or in the demonstration. */
-export function cuentaPublica(): MetaCuenta | null {
-  return cuentaDe(META.cuenta);
-}
-
-function contexto(): Contexto {
-  return {
-    idioma: LOC.lang, pais: LOC.pais, moneda: LOC.moneda, escritorio: ESCRITORIO, demo: IDB.nombre === IDB_DEMO,
-    propio: disp().id, nuevoUid,
-  };
-}
-
-/** What the book keeps in the database only: the tombstones and the ids of the stored photos. */
-async function leerBase(): Promise<{ borrados: Lapida[]; fotos: string[] }> {
-  const [borrados, fotos] = await Promise.all([IDB.todo<Lapida>('borrados'), IDB.claves('fotos')]);
-  return { borrados, fotos };
-}
-
-/** The book as plain lists; read from memory at once, so nothing changes it between this and the merge. */
-function libroDe(base: { borrados: Lapida[]; fotos: string[] }): LibroPlano {
-  const registros = vacioPorCol<Registro>();
-  for (const col of COLS) registros[col] = [...(S[col] as Map<string, Registro>).values()];
-  return { registros, ...base, ajustes: META.ajustes as unknown as Plano, cuenta: META.cuenta, minis: [...S.minis.keys()] };
-}
-
-export async function estadoLocal(): Promise<MensajeEstado> {
-  return mensajeDe(libroDe(await leerBase()), disp(), plataforma());
-}
-
-/** Ids of the photos that have a tombstone. */
-export async function fotosBorradas(): Promise<Set<string>> {
-  const claves = await IDB.claves('borrados');
-  return new Set(claves.filter((k) => k.startsWith('fotos:')).map((k) => k.slice(6)));
-}
-
-/** The stored photos of these ids, in their order, with their thumbnails; an id without a photo is skipped. */
-export async function fotosPara(ids: readonly string[]): Promise<FotoSync[]> {
-  const out: FotoSync[] = [];
-  for (const id of ids) {
-    if (!claveSegura(id)) continue;
-    const f = await IDB.get<Foto>('fotos', id);
-    if (f) out.push({ ...f, mini: S.minis.get(id) ?? null });
-  }
-  return out;
-}
-
-// Merges run one after another, so none works from a book that another is half-way through changing.
-let cola: Promise<unknown> = Promise.resolve();
-function enCola<T>(paso: () => Promise<T>): Promise<T> {
-  const p = cola.then(paso, paso);
-  cola = p.catch(() => undefined);
-  return p;
-}
-
-function mapa(col: Col): Map<string, Registro> {
-  return S[col] as unknown as Map<string, Registro>;
-}
-
-/** Applies a worked-out merge through the store; the region is switched here. A failed bulk write rejects. */
-async function aplicar(f: Fusion): Promise<void> {
-  if (f.region) {
-    try { aplicarRegion({ lang: LOC.lang, pais: f.region.pais, moneda: f.region.moneda }); } catch { /* the merge is still written */ }
-  }
-  await escribirLote({ ...f, ajustes: f.ajustes as unknown as Ajustes | null });
-}
-
-/**
- * Applies a received state to this device; `opts.legado` marks legacy data. Refuses a state that claims to
- * come from this device; a database failure rejects, and what was applied before it stays.
- */
-export function fusionar(rem: unknown, opts: { legado?: boolean } = {}): Promise<ResultadoFusion> {
-  return enCola(async () => {
-    const base = await leerBase();
-    const f = fusionarLibro(libroDe(base), rem, { ...contexto(), legado: opts.legado === true });
-    await aplicar(f);
-    return { n: f.n, adoptada: f.adoptada, omitidos: f.omitidos };
-  });
-}
-
-/** Merges the data of a backup file or sync package; never adopts an account. */
-export function fusionarDatos(datos: unknown): Promise<ResultadoFusion> {
-  return enCola(async () => {
-    const base = await leerBase();
-    const f = fusionarRespaldo(libroDe(base), datos, contexto());
-    await aplicar(f);
-    DIRTY.v = true;
-    return { n: f.n, adoptada: false, omitidos: f.omitidos };
-  });
-}
-
-/** Settles the codes held twice in memory and writes the renumbered records; gives their number. */
-export function renumerarDuplicados(): Promise<number> {
-  return enCola(async () => {
-    const mem = {} as PorCol<Map<string, Registro>>;
-    for (const col of COLS) mem[col] = mapa(col);
-    const hechos = renumerar(mem);
-    let n = 0;
-    for (const col of COLS) {
-      n += hechos[col].length;
-      await escribirRegistros(col, hechos[col]);
-    }
-    if (n > 0) DIRTY.v = true;
-    return n;
-  });
-}
-
-/** Stores received photos that have no tombstone, with their thumbnails; gives the number stored. */
-export function guardarFotosRemotas(items: unknown): Promise<number> {
-  return enCola(async () => {
-    const { fotos, minis } = fotosRemotas(items, await fotosBorradas());
-    await escribirFotos(fotos, minis);
-    return fotos.length;
-  });
 }

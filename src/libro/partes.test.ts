@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEF_AJUSTES } from '../core/catalogos';
 import { addDays } from '../core/fechas';
-import type { AjustesEfectivos, RegGestion, RegPago, RegPrestamo, Registro } from './almacen';
-import { derive, type FuentesLibro, type LibroDerivado } from './libro';
+import type { AjustesEfectivos } from './ajustes';
+import type { RegGestion, RegPago, RegPrestamo, Registro } from './tipos';
+import { derive } from './derivador';
+import { type FuentesLibro, type LibroDerivado } from './partes';
 
 const HOY = '2026-05-10';
 const ajustes = (cambio: Partial<AjustesEfectivos> = {}): AjustesEfectivos =>

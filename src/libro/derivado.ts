@@ -1,18 +1,17 @@
 // The derived book `D`: one computed picture of the whole portfolio that screens, sheets, documents and
 // notices read. It is rebuilt from the store only when something is about to be drawn and the store (or the
 // day) changed since the last build (`DIRTY.v` of the store), never written by the screens.
-// The build itself is in libro.ts; the builder kept here (libro-vivo.ts) follows the store's change notes,
-// so a rebuild analyses again only the loans that a write touched.
-import { AJ, DIRTY, S } from './almacen';
+// The builder kept here (derivador.ts) follows the store's change notes, so a rebuild analyses again only the
+// loans that a write touched.
 import { hoyStr } from '../core/fechas';
-import { type LibroDerivado } from './libro';
-import { Derivador } from './libro-vivo';
-
-export * from './libro';
+import { DIRTY, S } from './almacen';
+import { AJ } from './ajustes';
+import { Derivador } from './derivador';
+import type { LibroDerivado } from './partes';
 
 export let D: LibroDerivado | null = null;
 
-// Made at the first build: the modules of the book import one another.
+// Made at the first build, so a page that never draws the tabs keeps no builder.
 let derivador: Derivador | null = null;
 
 /** Replaces the held book (null after a load of the database). */

@@ -1,8 +1,9 @@
-// The derived book kept up to date: each loan's analysis is kept with what it was made from, and a build
-// analyses again only the loans whose record, payments or actions changed since the previous one (all of
-// them when the settings, the day or the client-file items changed). The book-wide parts are brought up to
-// date from the kept per-loan results: payments and agenda items are held by day, sorted once per changed
-// day, and the month totals are added up again only for the months a change touched.
+// The build of the derived book, whole (`derive`) or kept up to date (`Derivador`). The kept one holds each
+// loan's analysis with what it was made from, and a build analyses again only the loans whose record, payments
+// or actions changed since the previous one (all of them when the settings, the day or the client-file items
+// changed). The book-wide parts are brought up to date from the kept per-loan results: payments and agenda
+// items are held by day, sorted once per changed day, and the month totals are added up again only for the
+// months a change touched.
 //
 // Sums run in the same order as a whole build, term by term, so the result is the same to the last bit.
 // Which records changed comes from the store maps' change notes (`seguir`); a map replaced whole (a load or
@@ -12,86 +13,15 @@ import { puntaje } from '../core/puntaje';
 import { addDays, addMonthKey, diff, r2 } from '../core/fechas';
 import { aNum } from '../core/plan';
 import { DOCS, docsPresentes } from '../core/catalogos';
-import { canon } from '../sync/canon';
-import { dejarDeSeguir, seguir, type AjustesEfectivos, type Diario, type RegGestion, type RegPago, type RegPrestamo } from './almacen';
+import { canon } from '../core/canon';
+import { Coleccion, type ConId } from './diario';
+import { factorMoneda, type AjustesEfectivos } from './ajustes';
+import type { RegGestion, RegPago, RegPrestamo } from './tipos';
 import {
-  CLIENTE_ELIMINADO, FRANJAS, GRUPOS, PRIORIDAD_ALERTA, conv, enCobro, factorMoneda, grupoDe, mesVacio, nombreDe, porClave, rangos, textoDe, tolDe,
-  type AnalisisDerivado, type Cliente, type FuentesLibro, type GrupoEstado, type ItemAgenda, type LibroDerivado, type MovimientoCaja,
-  type PromesaLibro, type ProyeccionMes, type ResumenCaja, type ResumenMes,
-} from './libro';
-
-type ConId = { id: string };
-
-/** A record as last read, with its place in its map's order. */
-interface Visto<T> {
-  r: T;
-  seq: number;
-}
-
-/** One collection as the book last read it: every record with its place, and the change notes of its map. */
-class Coleccion<T extends ConId> {
-  private m: Map<string, T> | null = null;
-  private diario: Diario | null = null;
-  vistos = new Map<string, Visto<T>>();
-  private sig = 0;
-  /** Whether the last read saw a record deleted or moved to the end (the map's order changed). */
-  reordenado = false;
-
-  constructor(private readonly notar: boolean) {}
-
-  /**
-   * Catches up with `m`: null when it was read whole (first read, another map, a `clear`), else the changed
-   * records as [before, now] (either absent), in the order their changes were noted.
-   */
-  leer(m: Map<string, T>): Array<[antes: T | undefined, ahora: T | undefined]> | null {
-    this.reordenado = true;
-    if (m !== this.m || !this.diario || this.diario.todo) {
-      if (this.m && this.diario) dejarDeSeguir(this.m as Map<string, unknown>, this.diario);
-      this.m = m;
-      this.diario = this.notar ? seguir(m) : null;
-      this.vistos = new Map();
-      this.sig = 0;
-      for (const [k, r] of m) this.vistos.set(k, { r, seq: this.sig++ });
-      return null;
-    }
-    this.reordenado = false;
-    const out: Array<[T | undefined, T | undefined]> = [];
-    for (const [k, c] of this.diario.ids) {
-      const v = this.vistos.get(k);
-      const ahora = m.get(k);
-      if (ahora === undefined) {
-        if (v) {
-          this.vistos.delete(k);
-          out.push([v.r, undefined]);
-          this.reordenado = true;
-        }
-      } else if (!v) {
-        this.vistos.set(k, { r: ahora, seq: this.sig++ });
-        out.push([undefined, ahora]);
-      } else if (c === 'nuevo' || v.r !== ahora) {
-        out.push([v.r, ahora]);
-        v.r = ahora;
-        // Deleted and set again: the map now holds it last.
-        if (c === 'nuevo') {
-          v.seq = this.sig++;
-          this.reordenado = true;
-        }
-      }
-    }
-    this.diario.ids.clear();
-    return out;
-  }
-
-  seq(id: string): number {
-    return this.vistos.get(id)?.seq ?? Infinity;
-  }
-
-  soltar(): void {
-    if (this.m && this.diario) dejarDeSeguir(this.m as Map<string, unknown>, this.diario);
-    this.m = null;
-    this.diario = null;
-  }
-}
+  CLIENTE_ELIMINADO, FRANJAS, GRUPOS, PRIORIDAD_ALERTA, conv, enCobro, grupoDe, mesVacio, nombreDe, porClave, rangos,
+  textoDe, tolDe, type AnalisisDerivado, type Cliente, type FuentesLibro, type GrupoEstado, type ItemAgenda,
+  type LibroDerivado, type MovimientoCaja, type PromesaLibro, type ProyeccionMes, type ResumenCaja, type ResumenMes,
+} from './partes';
 
 /** A loan's kept results: the analysis, its agenda items (row order) and its projection terms. */
 interface Entrada {
@@ -902,4 +832,13 @@ function cajaDe(regs: Iterable<MovimientoCaja>): Pick<ResumenCaja, 'aportes' | '
     if (c.tipo === 'aporte' || c.tipo === 'retiro' || c.tipo === 'gasto') suma[c.tipo] += aNum(c.monto);
   }
   return { aportes: r2(suma.aporte), retiros: r2(suma.retiro), gastos: r2(suma.gasto), movs };
+}
+
+/**
+ * Builds the derived book from the collections, the effective settings and the day it is given, and writes
+ * each client's summary into the client record's `_`. Every call reads the sources whole; the shell keeps a
+ * `Derivador` that follows the store's changes instead (derivado.ts).
+ */
+export function derive(fuentes: FuentesLibro, A: AjustesEfectivos, hoy: string): LibroDerivado {
+  return new Derivador(false).derivar(fuentes, A, hoy);
 }

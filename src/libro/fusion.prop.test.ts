@@ -3,10 +3,11 @@
 // Replay a failure with SEMILLA=<seed printed by fast-check>.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canon } from './canon';
-import { AJ_LOCALES, aplicarFusion, fusionarLibro, mensajeDe, type Contexto, type LibroPlano } from './fusion';
+import { canon } from '../core/canon';
+import { AJ_LOCALES, aplicarFusion, fusionarLibro, type Contexto, type LibroPlano } from './fusion';
+import { mensajeDe } from '../sync/mensaje';
 import { DEF_AJUSTES } from '../core/catalogos';
-import type { Col, Lapida, Registro } from '../app/almacen';
+import type { Col, Lapida, Registro } from './tipos';
 
 const SEMILLA = Number(process.env.SEMILLA ?? 5103);
 const CORRIDAS = Number(process.env.CORRIDAS ?? 400);

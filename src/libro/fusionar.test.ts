@@ -1,14 +1,14 @@
 // The merge applied to the in-memory store and the object database.
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDB } from '../core/idb';
 import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { ENTORNO_REGION, LOC, aplicarRegion } from '../core/region';
-import { COLS, DIRTY, META, S, guardar, type Foto, type Lapida, type Registro } from '../app/almacen';
-import {
-  APP_NOMBRE, MSG_PROPIO, estadoLocal, fotosBorradas, fotosPara, fusionar, fusionarDatos, guardarFotosRemotas,
-  renumerarDuplicados,
-} from './fusion';
+import type { Foto, Lapida, Registro } from './tipos';
+import { DIRTY, META, S, guardar } from './almacen';
+import { baseNueva, libroEnMemoria } from './almacen.prueba';
+import { APP_NOMBRE } from '../sync/mensaje';
+import { MSG_PROPIO } from './fusion';
+import { fotosBorradas, fotosPara, fusionar, fusionarDatos, guardarFotosRemotas, renumerarDuplicados } from './fusionar';
 
 ENTORNO_REGION.guardarLocal = () => {};
 
@@ -24,11 +24,8 @@ function mensaje(p: { registros?: Partial<Record<string, Registro[]>>; borrados?
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  IDB.db = null;
-  IDB.nombre = 'velto-prestamos';
-  await IDB.abrir();
-  for (const k of [...COLS, 'minis'] as const) S[k] = new Map() as never;
+  await baseNueva();
+  libroEnMemoria();
   META.cuenta = null;
   META.ajustes = { ...structuredClone(DEF_AJUSTES), mod: 100 } as Ajustes;
   META.disp = { id: 'dAQUI', nombre: 'Aquí', creado: '2025-01-01T00:00:00' };
@@ -120,28 +117,6 @@ describe('fusionar on the store', () => {
     IDB.db?.close();
     IDB.db = null;
     await expect(fusionar(mensaje({ registros: { caja: [{ id: 'cj1', mod: 1 }] } }))).rejects.toThrow();
-  });
-});
-
-describe('the state message', () => {
-  it('carries the whole book, its keys in order, without memory-only keys, key material or the meta id', async () => {
-    S.clientes.set('cl1', { id: 'cl1', nombre: 'Ana', mod: 1, _: { score: 9 } } as Registro);
-    S.caja.set('cj1', { id: 'cj1', monto: 5, mod: 2 });
-    META.cuenta = { id: 'cuenta', nombre: 'Eva', uid: 'U', huella: true, k: 'secreto', wPw: 'w' };
-    META.ajustes = { ...META.ajustes, id: 'ajustes' } as Ajustes;
-    await IDB.lote('fotos', [foto('f2'), foto('f1')]);
-    await IDB.lote('borrados', [{ id: 'pagos:pg1', col: 'pagos', ref: 'pg1', mod: 3 }]);
-    const m = await estadoLocal();
-    expect(Object.keys(m)).toEqual(['v', 'app', 'de', 'nombre', 'plataforma', 'registros', 'borrados', 'ajustes', 'cuenta', 'fotos']);
-    expect(Object.keys(m.registros)).toEqual([...COLS]);
-    expect(m).toMatchObject({ v: 1, app: 'Velto Préstamos', de: 'dAQUI', nombre: 'Aquí', plataforma: 'web', fotos: ['f1', 'f2'] });
-    expect(m.registros.clientes).toEqual([{ id: 'cl1', nombre: 'Ana', mod: 1 }]);
-    expect(m.borrados).toEqual([{ id: 'pagos:pg1', col: 'pagos', ref: 'pg1', mod: 3 }]);
-    expect(m.ajustes).not.toHaveProperty('id');
-    expect(m.ajustes.mod).toBe(100);
-    expect(m.cuenta).toEqual({ nombre: 'Eva', uid: 'U', wPw: 'w' });
-    META.cuenta = { id: 'cuenta', nombre: 'Demo', demo: true };
-    expect((await estadoLocal()).cuenta).toBeNull();
   });
 });
 
