@@ -5,7 +5,7 @@ import { DEF_AJUSTES } from '../core/catalogos';
 import { fusionarLibro } from './fusion';
 import {
   DIRTY, GANCHO_ESCRITURA, META, MSG_META_NO_GUARDADA, MSG_NO_GUARDADO, S, bitacora, borrar, borrarFoto, guardar, guardarFoto,
-  guardarMeta, leerFoto, limpiar, nextCode,
+  escribirLote, guardarMeta, leerFoto, limpiar, nextCode,
 } from './almacen';
 import { type EntradaBitacora, type RegPago, type Registro } from './tipos';
 
@@ -277,6 +277,20 @@ describe('activity log', () => {
     await sembrar(2499);
     bitacora('cuenta', '', 'x');
     expect(S.bitacora.size).toBe(2500);
+  });
+});
+
+describe('escribirLote', () => {
+  it('stores the merged records without the summaries a redraw hangs on them while the database is busy', async () => {
+    const vacio = { clientes: [], prestamos: [], pagos: [], gestiones: [], caja: [], bitacora: [] };
+    const c = { id: 'cl1', nombre: 'Ana', mod: 5 } as Registro;
+    const escrito = escribirLote({
+      n: 1, lapidas: [], poner: { ...vacio, clientes: [c] }, quitar: { ...vacio }, fotosQuitar: [], fotosPoner: [], minisPoner: [], ajustes: null, cuenta: null,
+    });
+    // As the derived book does to the client records in memory.
+    (S.clientes.get('cl1') as Registro & { _?: unknown })._ = { saldo: 1 };
+    await escrito;
+    expect(await IDB.get('clientes', 'cl1')).toEqual({ id: 'cl1', nombre: 'Ana', mod: 5 });
   });
 });
 

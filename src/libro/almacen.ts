@@ -27,7 +27,7 @@ import { DEF_AJUSTES, type Ajustes } from '../core/catalogos';
 import { exponerPrueba } from '../core/prueba';
 import { dejarDeSeguir, seguir, type Diario } from './diario';
 import { podaBitacora } from './fusion';
-import { claveSegura, propia } from './recibido';
+import { claveSegura, propia, sinPrivados } from './recibido';
 import {
   BITACORA_MAX, COLS, dispAMeta, dispDeMeta, type Col, type EntradaBitacora, type Envoltura, type Foto, type Libro,
   type Lapida, type Meta, type MetaCuenta, type Miniatura, type Registro, type TipoBitacora,
@@ -395,8 +395,9 @@ export async function escribirLote(f: LoteEscritura): Promise<void> {
   await IDB.lote('borrados', f.lapidas);
   for (const col of COLS) {
     const m = mapa(col);
-    // The versions memory holds by now: an edit made meanwhile is not overwritten with the merged one.
-    const vivos = f.poner[col].map((r) => m.get(r.id)).filter((r): r is Registro => !!r);
+    // The versions memory holds by now: an edit made meanwhile is not overwritten with the merged one. A redraw
+    // meanwhile may have hung the derived summaries on them, which live in memory only.
+    const vivos = f.poner[col].map((r) => m.get(r.id)).filter((r): r is Registro => !!r).map(sinPrivados);
     await IDB.lote(col, vivos);
     for (const id of f.quitar[col]) if (!m.has(id)) await IDB.del(col, id);
   }
