@@ -23,6 +23,10 @@ const { vSync } = await import('./views/sync');
 const { restaurarInicio } = await import('./views/restaurar');
 const { renderTabs } = await import('./views/tabs');
 const { bannerTope } = await import('./views/topes');
+const { CAPTURA } = await import('./docs/captura');
+const camara = await import('./docs/camara');
+const { firmaPad } = await import('./docs/firma');
+const { rehacerMapas } = await import('./docs/mapa-estatico');
 await import('./main');
 
 describe('the page entry', () => {
@@ -43,6 +47,11 @@ describe('the page entry', () => {
     ['a redraw draws the legal cap strip', capas.GANCHOS.bannerTope, bannerTope],
     ['a rebuilt book re-plans the daily notices', capas.GANCHOS.programarAvisos, programarAvisos],
     ['the first-start restore', cuenta.GANCHO_CUENTA.restaurarInicio, restaurarInicio],
+    ['an unlock rebuilds the stored map images once', cuenta.GANCHO_CUENTA.rehacerMapas, rehacerMapas],
+    ['the identity file takes a photo with the camera', CAPTURA.camara, camara.camara],
+    ['the identity file reads the camera options of a photo kind', CAPTURA.opciones, camara.opcionesCamara],
+    ['the identity file names a photo kind', CAPTURA.docNombre, camara.docNombre],
+    ['the identity file draws a signature on the pad', CAPTURA.firmaPad, firmaPad],
     ['the wait after a change ends in a run', dispositivo.GANCHO_SYNC.trasCambio, disparadores.trasCambio],
     ['the pairing sheet writes its code', GANCHO_QR.textoQR, textoQR],
     ['the settings draw the sync segment', GANCHO_AJUSTES.vSync, vSync],

@@ -30,6 +30,10 @@ import { activarServidor, bucleEscritorio } from './sync/pc';
 import { sincronizarTodo } from './sync/telefono';
 import { GANCHO_QR } from './sync/vinculo';
 import { qrSVG, textoQR } from './sync/qr';
+import { CAPTURA } from './docs/captura';
+import { camara, docNombre, opcionesCamara } from './docs/camara';
+import { firmaPad } from './docs/firma';
+import { rehacerMapas } from './docs/mapa-estatico';
 import { GANCHO_AJUSTES } from './views/ajustes';
 import { editorPlantilla } from './views/plantilla';
 import { vSync } from './views/sync';
@@ -61,9 +65,15 @@ GANCHOS.bannerDemo = () => (DEMO.v ? bannerDemo() : '');
 GANCHOS.bannerTope = bannerTope;
 GANCHOS.programarAvisos = programarAvisos;
 
-// The account: the first-start restore. Its other member, the rebuild of the stored map images, and the
-// capture hooks of the identity files (`CAPTURA`) are filled where the documents' modules load.
+// The account: the first-start restore, and the one-time rebuild of the stored map images after an unlock.
 GANCHO_CUENTA.restaurarInicio = restaurarInicio;
+GANCHO_CUENTA.rehacerMapas = rehacerMapas;
+
+// The identity files take their photos and signatures through these.
+CAPTURA.camara = camara;
+CAPTURA.opciones = opcionesCamara;
+CAPTURA.docNombre = docNombre;
+CAPTURA.firmaPad = firmaPad;
 
 // Sync: the run after the wait that follows a change, and the pairing sheet's code.
 GANCHO_SYNC.trasCambio = trasCambio;

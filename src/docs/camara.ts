@@ -11,7 +11,7 @@ import { ICON } from '../core/iconos';
 import { cargarImg, elegirArchivo, escalar, leerComoDataURL, miniDe } from './cargador';
 import { abrirFlujo, detenerFlujo, esFaltaPermiso, fijarLinterna, hayCamara, tieneLinterna, type Orientacion } from './flujo';
 import { grisesMil, mediasLocales } from './pixeles';
-import { CAPTURA, type FotoTomada, type OpcionesCamara } from './captura';
+import type { FotoTomada, OpcionesCamara } from './captura';
 
 export type { FotoTomada, OpcionesCamara };
 
@@ -491,9 +491,7 @@ Object.assign(ACT, {
   'cam-usar': con(usar),
 });
 
-// The identity file asks for the camera through this record.
-CAPTURA.camara = camara;
-CAPTURA.opciones = (tipo) => entrada(OPC_CAM, tipo);
-CAPTURA.docNombre = docNombre;
+/** The camera's options for one kind of identity photo. */
+export const opcionesCamara = (tipo: string): OpcionesCamara | undefined => entrada(OPC_CAM, tipo);
 
 if (typeof window !== 'undefined') exponerPrueba('camara', { camara, OPC_CAM, docNombre, realzarHuella, regionRecorte });

@@ -8,7 +8,7 @@ import { popCapa, pushCapa, toast } from '../app/capas';
 import { ICON } from '../core/iconos';
 import { cargarImg, escalar, miniDe } from './cargador';
 import { OPC_CAM, camara, montarCapa, type Region } from './camara';
-import { CAPTURA, type FotoTomada, type OpcionesFirma } from './captura';
+import type { FotoTomada, OpcionesFirma } from './captura';
 import { grisesMil, mediasLocales } from './pixeles';
 
 export type { OpcionesFirma };
@@ -414,6 +414,5 @@ Object.assign(ACT, {
   'firma-foto': con(desdePapel),
 });
 
-CAPTURA.firmaPad = firmaPad;
 
 if (typeof window !== 'undefined') exponerPrueba('firma', { firmaPad, firmaDeFoto });

@@ -5,7 +5,7 @@
 // Tiles come from the tile service whose base address is the setting `teselas` (AJ(); the public service
 // below when unset).
 import { AJ } from '../libro/ajustes';
-import { S } from '../libro/almacen';
+import { S, guardarMeta } from '../libro/almacen';
 import type { Registro } from '../libro/tipos';
 import { enDemo } from '../app/arranque';
 import { ahoraISO } from '../core/fechas';
@@ -240,15 +240,10 @@ async function leerMarca(): Promise<MarcaMapas | null> {
   }
 }
 
-// Not through the store's guardarMeta: a refused write only leaves the rest of the rebuild to the next unlock,
-// and must not tell the user that the settings could not be saved.
-async function escribirMarca(m: MarcaMapas): Promise<boolean> {
-  try {
-    await IDB.put('meta', m);
-    return true;
-  } catch {
-    return false;
-  }
+// Silent: a refused write only leaves the rest of the rebuild to the next unlock, and must not tell the user
+// that the settings could not be saved.
+function escribirMarca(m: MarcaMapas): Promise<boolean> {
+  return guardarMeta(m.id, m, { silencioso: true });
 }
 
 /** A coordinate as stored: a finite number. */

@@ -5,7 +5,6 @@ import type * as Leaflet from 'leaflet';
 import estiloLeaflet from 'leaflet/dist/leaflet.css?url';
 import { S, bitacora } from '../libro/almacen';
 import type { Registro } from '../libro/tipos';
-import { GANCHO_CUENTA } from '../app/cuenta';
 import { marcarExterno, popCapa, pushCapa, quitarToast, toast } from '../app/capas';
 import { ahoraISO } from '../core/fechas';
 import { ESCRITORIO, MOVIL, NAT, NATIVO, esperarNativo } from '../core/host';
@@ -15,7 +14,7 @@ import { tr, trHTML } from '../core/traduccion';
 import { ICON } from '../core/iconos';
 import { cargarCss, cargarLib } from './cargador';
 import { guardarOVolver } from './fotos';
-import { TILES, coordenada, enLinea, mapaDeCliente, plantillaTesela, rehacerMapas } from './mapa-estatico';
+import { TILES, coordenada, enLinea, mapaDeCliente, plantillaTesela } from './mapa-estatico';
 import './mapa.css';
 
 /** Where the position came from, or why there is none (`error` in Spanish; `codigo` only on Android). */
@@ -341,4 +340,3 @@ export async function fijarUbicacion(c: Registro): Promise<void> {
   return cerrado;
 }
 
-GANCHO_CUENTA.rehacerMapas = rehacerMapas;
