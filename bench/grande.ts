@@ -19,6 +19,9 @@ export interface MedidaGrande {
   /** The same reads one store after another, each in its own transaction, in turns with `lectura`, ms. */
   lecturaPorAlmacen: number;
   deriveInicio: number;
+  /** The same unlock once the login screen has stood `espera` ms (the lender typing), in the page, ms. */
+  desbloqueoTrasEspera: number;
+  espera: number;
   /** JS heap in use after a collection, with the book loaded and the home tab drawn, MB. */
   heapLibro: number;
   /** Portfolio report to its bytes, ms (median), and its pages; the heap's growth at its peak, MB. */
@@ -86,7 +89,7 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
   const { page, libro, errores, cerrar } = await abrirConLibro({ ...o, args: ['--enable-precise-memory-info'] });
   const m: MedidaGrande = {
     prestamos: libro.prestamos.size, pagos: libro.pagos.size, filas: libro.filas,
-    recargaLista: NaN, recargaDentro: NaN, lectura: NaN, lecturaPorAlmacen: NaN, deriveInicio: NaN, heapLibro: NaN,
+    recargaLista: NaN, recargaDentro: NaN, lectura: NaN, lecturaPorAlmacen: NaN, deriveInicio: NaN, desbloqueoTrasEspera: NaN, espera: grande ? 10000 : 2000, heapLibro: NaN,
     cartera: NaN, paginasCartera: 0, heapCartera: NaN, excelPrimera: NaN, excelSiguientes: NaN, excelMB: NaN, heapExcel: NaN,
     fallo: null, errores,
   };
@@ -118,6 +121,25 @@ export async function medirGrande(o: { raiz: string; dist: string; construirAnte
       dentro.push(t2 - t0);
       derives.push(dentroPagina);
     }
+    // The unlock as a lender makes it: the login screen stands while the PIN is typed, then the tabs are drawn
+    // with the book marked changed, as the unlock marks it.
+    const tardios: number[] = [];
+    for (let x = 0; x < (grande ? 2 : 3); x++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __veltoListo?: boolean }).__veltoListo === true, null, { timeout: limite, polling: 5 });
+      await page.waitForTimeout(m.espera);
+      tardios.push(await page.evaluate(() => {
+        const t = performance.now();
+        const v = (window as unknown as VentanaG & { __velto: { almacen: { DIRTY: { v: boolean } } } }).__velto;
+        v.almacen.DIRTY.v = true;
+        v.capas.UI.tab = 'inicio';
+        v.capas.UI.pantalla = 'app';
+        v.capas.render();
+        void document.getElementById('main')!.getBoundingClientRect().height;
+        return performance.now() - t;
+      }));
+    }
+    m.desbloqueoTrasEspera = mediana(tardios);
     // The database's part: opening it and reading the book, in the page; in turns with the reads as start-up
     // made them before (store after store, each in its own transaction), for the ratio.
     const porAlmacen: number[] = [];

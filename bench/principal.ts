@@ -158,6 +158,7 @@ export async function principal(args: string[], raiz: string): Promise<number> {
     const contar = (que: string, m: MedidaGrande): void => {
       console.log(`  ${que}libro: ${m.prestamos} préstamos, ${m.pagos} pagos, ${m.filas} filas`);
       console.log(`    recarga hasta lista ${s(m.recargaLista)}; hasta la pestaña de inicio dibujada ${s(m.recargaDentro)} (lectura de la base ${s(m.lectura)}, almacén por almacén ${s(m.lecturaPorAlmacen)}; libro derivado e inicio ${s(m.deriveInicio)})`);
+      console.log(`    con la pantalla de ingreso ${fmt(m.espera / 1000, 0)} s en pie antes de entrar: la pestaña de inicio dibujada en ${s(m.desbloqueoTrasEspera)}`);
       console.log(`    montículo JS con el libro cargado y dibujado: ${fmt(m.heapLibro, 0)} MB`);
       console.log(`    informe de cartera: ${s(m.cartera)}, ${m.paginasCartera} páginas, el montículo crece ${fmt(m.heapCartera, 0)} MB`);
       console.log(`    exportación a Excel: primera ${s(m.excelPrimera)}, siguientes ${s(m.excelSiguientes)}; ${fmt(m.excelMB, 1)} MB; el montículo crece ${fmt(m.heapExcel, 0)} MB`);

@@ -7,6 +7,7 @@ import { DEF_AJUSTES } from '../core/catalogos';
 import { __nativo } from '../core/host';
 import { DIRTY, KRAW, META, S } from '../libro/almacen';
 import { UI, marcarExterno } from './capas';
+import { D } from '../libro/derivado';
 import { montarPagina } from './pagina.prueba';
 import {
   GANCHO_ARRANQUE, MSG_LECTURA, MSG_SIN_BASE, MinisDiferidas, __nativoEvento, boot, cargarBase, guardarRegion, regionDispositivo,
@@ -277,6 +278,48 @@ describe('the fingerprint prompt at start-up', () => {
     UI.pantalla = despues;
     await vi.advanceTimersByTimeAsync(1000);
     expect(huella).not.toHaveBeenCalled();
+  });
+});
+
+describe('the derived book while the login screen waits', () => {
+  const pintado = async () => {
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const LOAN = { id: 'p1', clienteId: 'c1', codigo: 'P-0001', capital: 1000, tasa: 0.05, cuotas: 2, frecuencia: 'mensual', fecha: '2026-04-01', mod: 1 };
+
+  it('is built once the login screen is painted, so the unlock only draws', async () => {
+    await sembrar({ meta: [CUENTA, ACEPTADA], clientes: [{ id: 'c1', nombre: 'Berta', mod: 1 }], prestamos: [LOAN] });
+    await boot();
+    expect(UI.pantalla).toBe('login');
+    expect(D).toBeNull();
+    await pintado();
+    expect(UI.pantalla).toBe('login');
+    expect([...(D?.Lmap.keys() ?? [])]).toEqual(['p1']);
+    expect(DIRTY.v).toBe(false);
+  });
+
+  it('with the fingerprint on, is built right after the prompt opens', async () => {
+    let alAbrir: unknown = 'sin llamar';
+    GANCHO_ARRANQUE.huellaEntrar = () => { alAbrir = D; };
+    await sembrar({ meta: [{ ...CUENTA, huella: true }, ACEPTADA] });
+    await boot();
+    await pintado();
+    expect(D).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(alAbrir).toBeNull();
+    expect(D).not.toBeNull();
+  });
+
+  it.each([
+    ['there is no account', [ACEPTADA], () => {}],
+    ['the screen changed before the paint', [CUENTA, ACEPTADA], () => { UI.pantalla = 'recuperar'; }],
+  ])('is left for the first draw of the tabs when %s', async (_c, meta, entretanto) => {
+    await sembrar({ meta });
+    await boot();
+    entretanto();
+    await pintado();
+    expect(D).toBeNull();
   });
 });
 

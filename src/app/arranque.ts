@@ -29,7 +29,7 @@ import { AJ } from '../libro/ajustes';
 import { COLS, type ConfigSincro, type Dispositivo, type Meta, type MetaCuenta, type MetaRegistro } from '../libro/tipos';
 import { DIRTY, KRAW, META, S, guardarMeta, metaInicial } from '../libro/almacen';
 import { UI, programarRender, render, toast } from './capas';
-import { fijarLibro } from '../libro/derivado';
+import { asegurarLibro, fijarLibro } from '../libro/derivado';
 import { necesitaTerminos } from './legal';
 import { aplicarVersionSiPuede, debeInstalar, pedirPersistencia, registrarSW } from './web';
 
@@ -392,12 +392,26 @@ export async function boot(): Promise<void> {
   render();
   listo();
 
-  if (UI.pantalla === 'login' && META.cuenta?.huella) {
+  if (UI.pantalla !== 'login') return;
+  // The derived book is built while the lender unlocks, so the unlock only draws the home tab.
+  const adelantar = () => { if (vigente() && UI.pantalla === 'login') aparte(asegurarLibro); };
+  if (META.cuenta?.huella) {
     tHuella = setTimeout(() => {
       tHuella = undefined;
-      if (vigente() && UI.pantalla === 'login') aparte(GANCHO_ARRANQUE.huellaEntrar);
+      if (!vigente() || UI.pantalla !== 'login') return;
+      aparte(GANCHO_ARRANQUE.huellaEntrar);
+      // The fingerprint prompt is the host's: the page is free while it waits.
+      adelantar();
     }, ESPERA_HUELLA);
+  } else {
+    trasPintar(adelantar);
   }
+}
+
+/** Runs `f` once the screen just drawn has been painted. */
+function trasPintar(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
+  else setTimeout(f, 0);
 }
 
 // ---- pause and resume ----
